@@ -1,0 +1,27 @@
+/** A value bound to a statement or read from a row. */
+export type SqlValue = string | number | bigint | null | Uint8Array;
+
+/** A row keyed by column name; a later column of the same name wins. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface RunResult {
+  changes: number;
+  lastInsertRowId: number;
+}
+
+/** The statements a transaction's work may issue; they run on the held connection. */
+export interface SqlExecutor {
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
+  exec(sql: string): Promise<void>;
+}
+
+/**
+ * One SQLite connection. Statements run in the order issued; a transaction
+ * holds the connection alone until its work settles, then commits, or rolls
+ * back and rethrows when the work fails.
+ */
+export interface SqlPort extends SqlExecutor {
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}
