@@ -5,10 +5,8 @@ import { LUNAR_MONTH_DAYS, SOLAR_1_1 } from './tables';
 let monthDays: readonly number[] | undefined;
 let newYears: readonly number[] | undefined;
 
-const FIRST_SOLAR = { year: 1888, month: 2, day: 12 };
-const LAST_SOLAR = { year: 2111, month: 12, day: 31 };
-
 const pad = (n: number) => String(n).padStart(2, '0');
+const formatSolar = (s: Solar) => `${s.solarYear}-${pad(s.solarMonth!)}-${pad(s.solarDay!)}`;
 
 function requireInteger(value: number | undefined, field: string): number {
   if (value === undefined || !Number.isInteger(value)) {
@@ -85,13 +83,13 @@ export class LunarSolarConverter {
     const month = requireMonth(solar.solarMonth, 'solarMonth');
     const day = requireInteger(solar.solarDay, 'solarDay');
     const dayNumber = LunarSolarConverter._solarToInt(year, month, day);
-    const first = LunarSolarConverter._solarToInt(FIRST_SOLAR.year, FIRST_SOLAR.month, FIRST_SOLAR.day);
-    const last = LunarSolarConverter._solarToInt(LAST_SOLAR.year, LAST_SOLAR.month, LAST_SOLAR.day);
+    // Served from the first year's New Year to the end of the last year's Gregorian year.
+    const first = LunarSolarConverter.unpack(LunarSolarConverter._solar_1_1[1]);
+    const last = LunarSolarConverter._solarToInt(LunarSolarConverter.lastLunarYear, 12, 31);
     if (dayNumber < first || dayNumber > last) {
       throw new RangeError(
         `Gregorian date ${year}-${pad(month)}-${pad(day)} is outside the supported range ` +
-          `${FIRST_SOLAR.year}-${pad(FIRST_SOLAR.month)}-${pad(FIRST_SOLAR.day)} to ` +
-          `${LAST_SOLAR.year}-${pad(LAST_SOLAR.month)}-${pad(LAST_SOLAR.day)}`,
+          `${formatSolar(LunarSolarConverter._solarFromInt(first))} to ${formatSolar(LunarSolarConverter._solarFromInt(last))}`,
       );
     }
     // A day beyond the month's end counts on, so work from the normalised date.
