@@ -1,0 +1,92 @@
+import { IonList } from '@ionic/react';
+import { createContext, useContext, useImperativeHandle, useReducer, useState, type MouseEvent, type ReactNode, type Ref } from 'react';
+import { TFormField } from './TFormField';
+import { TFormListType, type TFormContext, type TFormRow } from './TFormRow';
+import { TFormState } from './TFormState';
+import './TForm.css';
+
+/** Carries the form state to every view inside the form. */
+const TFormScope = createContext<TFormState | null>(null);
+
+/** The state of the enclosing form, for views rendered inside it. */
+export function useTFormState(): TFormState | null {
+  return useContext(TFormScope);
+}
+
+export interface TFormProps {
+  /** The screen's handle on the form state (validate, reload, working rows). */
+  ref?: Ref<TFormState | null>;
+  rows: TFormRow[];
+  listType?: TFormListType;
+  divider: ReactNode;
+}
+
+/**
+ * A form of rows. The rows are copied once, when the form first mounts; a later render with
+ * other rows keeps the copies, so what the user typed survives the screen's rebuilds.
+ */
+export function TForm({ ref, rows, listType = TFormListType.builder, divider }: TFormProps) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new TFormState(rows));
+  state.host.rebuild = rebuild;
+  state.divider = divider;
+  useImperativeHandle(ref, () => state, [state]);
+  return (
+    <TFormScope.Provider value={state}>
+      <TFormList listType={listType} />
+    </TFormScope.Provider>
+  );
+}
+
+/** The state of the form a row callback runs in, or null. */
+TForm.of = (context: TFormContext | null | undefined): TFormState | null => context?.form ?? null;
+
+/** Taps beside the fields drop the keyboard; taps on a field pass through to it. */
+function dropFocusOnBlankTap(state: TFormState) {
+  return (event: MouseEvent) => {
+    const target = event.target as Element | null;
+    if (target?.closest?.('input, textarea, ion-input, ion-textarea')) return;
+    state.host.dropFocus();
+  };
+}
+
+export function TFormList({ listType }: { listType: TFormListType }) {
+  const state = useTFormState();
+  if (!state) return null;
+  const cells = state.rows.map((row, index) => <TFormCell key={index} row={row} />);
+  if (listType === TFormListType.sliver) {
+    return (
+      <IonList className="tform-list" lines="none">
+        {state.rows.map((row, index) => (
+          <div key={index} className="tform-tap-area" onClick={dropFocusOnBlankTap(state)}>
+            <TFormCell row={row} />
+          </div>
+        ))}
+      </IonList>
+    );
+  }
+  return (
+    <div className="tform-tap-area" onClick={dropFocusOnBlankTap(state)}>
+      <IonList className="tform-list" lines="none">
+        {cells}
+      </IonList>
+    </div>
+  );
+}
+
+/** One row: its cell view, its built view or the standard field, then the divider unless last. */
+export function TFormCell({ row }: { row: TFormRow }) {
+  const state = useTFormState();
+  if (!state) return null;
+  let content: ReactNode;
+  if (row.cellView != null) content = row.cellView;
+  else if (row.widgetBuilder) content = row.widgetBuilder(state.context, row);
+  else content = <TFormField row={row} />;
+  const isLast = state.rows[state.rows.length - 1] === row;
+  return (
+    <div className="tform-cell">
+      {content}
+      {!isLast && state.divider}
+    </div>
+  );
+}

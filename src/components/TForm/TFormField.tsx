@@ -1,0 +1,82 @@
+import { IonIcon, IonInput, IonItem } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useState } from 'react';
+import { Navigator } from '../../utils/Navigator';
+import {
+  applyTypedText,
+  isRowEnabled,
+  isSelectorRow,
+  showsClearButton,
+  showsRequireStar,
+  tapSelectorField,
+  type OpenSelectorPage,
+} from './fieldLogic';
+import { useTFormState } from './TForm';
+import type { TFormKeyboardType, TFormRow } from './TFormRow';
+import { TFormSelectorPage } from './TFormSelectorPage';
+
+const INPUT_MODE: Record<TFormKeyboardType, 'text' | 'numeric' | 'tel' | 'email' | 'url' | 'decimal'> = {
+  text: 'text',
+  number: 'numeric',
+  phone: 'tel',
+  email: 'email',
+  url: 'url',
+  decimal: 'decimal',
+};
+
+const openSelectorPage: OpenSelectorPage = (title, options, multiple) =>
+  Navigator.push<string>(<TFormSelectorPage title={title} options={options} multiple={multiple} />);
+
+/** The standard view of a row: label, optional red star, one-line field, optional suffix. */
+export function TFormField({ row }: { row: TFormRow }) {
+  const form = useTFormState();
+  // What the field holds when the row has no value; every render shows the row's value otherwise.
+  const [text, setText] = useState(row.value ?? '');
+  const [, setVersion] = useState(0);
+  const selector = isSelectorRow(row);
+  const enabled = isRowEnabled(row);
+  const shown = row.value != null ? row.value : text;
+  const context = form?.context ?? { form: null };
+
+  const onTap = async () => {
+    if (!selector || !enabled) return;
+    const changed = await tapSelectorField(row, context, openSelectorPage);
+    if (changed) {
+      setText(row.value ?? '');
+      setVersion((v) => v + 1);
+    }
+  };
+
+  return (
+    <IonItem
+      className={`tform-field${enabled ? '' : ' tform-field-disabled'}`}
+      lines="none"
+      detail={false}
+      onClick={selector ? onTap : undefined}
+      data-row-title={row.title}
+    >
+      <span className="tform-field-title">
+        {row.title}
+        {showsRequireStar(row) && <span className="tform-field-star">*</span>}
+      </span>
+      <IonInput
+        className="tform-field-input"
+        style={{ textAlign: row.textAlign ?? 'left' }}
+        value={shown}
+        placeholder={row.placeholder ?? ''}
+        readonly={selector || !enabled}
+        type={row.obscureText ? 'password' : row.keyboardType === 'email' ? 'email' : 'text'}
+        inputmode={INPUT_MODE[row.keyboardType ?? 'text']}
+        maxlength={row.maxLength}
+        clearInput={showsClearButton(row)}
+        onIonInput={(e) => {
+          const next = e.detail.value ?? '';
+          setText(next);
+          applyTypedText(row, next);
+        }}
+      />
+      {selector && <IonIcon className="tform-field-arrow" icon={chevronForward} />}
+      {row.suffixWidget?.(context, row)}
+    </IonItem>
+  );
+}
