@@ -1,0 +1,106 @@
+import { pinyin } from 'pinyin-pro';
+import type { AzListItem } from '../model/AzListItem';
+
+/** Index letter of the list's head entry (the own card); it never takes part in the sort. */
+export const HEAD_TAG = '●';
+/** Index letter of every name whose pinyin does not start with A to Z; that group comes last. */
+export const OTHER_TAG = '#';
+
+const HAN = /\p{Script=Han}/u;
+const LETTER = /^[A-Z]$/;
+/** Spaces next to word characters: removing them joins the syllables, so "Li Si" and "lisi" sort alike. */
+const SYLLABLE_GAP = /\s+\b|\b\s/g;
+
+// Names repeat across reloads (every form close re-reads the book); converting is the costly part.
+const pinyinMemo = new Map<string, string>();
+
+/**
+ * Toneless pinyin of a name, pieces separated by single spaces, no space at the end.
+ * Traditional characters read as simplified, the first character as a surname (曾 zeng, 单 shan),
+ * a Chinese character the converter does not know becomes a space, every other character stays as it is.
+ */
+export function namePinyin(name: string | null | undefined): string {
+  if (!name) return '';
+  const known = pinyinMemo.get(name);
+  if (known !== undefined) return known;
+  const pieces = pinyin(name, {
+    toneType: 'none',
+    type: 'array',
+    traditional: true,
+    surname: 'head',
+    toneSandhi: false,
+  }).map((piece) => (HAN.test(piece) ? ' ' : piece));
+  const text = pieces.join(' ').replace(/\s+$/u, '');
+  pinyinMemo.set(name, text);
+  return text;
+}
+
+/** "A" to "Z" from the pinyin's first character, else "#" (an empty pinyin included). */
+export function tagIndexOf(pinyinText: string): string {
+  const first = pinyinText.charAt(0).toUpperCase();
+  return LETTER.test(first) ? first : OTHER_TAG;
+}
+
+/** The stored index letter of a name (`Contacts_Real_Pinyin`). */
+export function indexLetterOfName(name: string | null | undefined): string {
+  return tagIndexOf(namePinyin(name));
+}
+
+/** Sort key: lower-cased pinyin without the spaces between syllables; compared code unit by code unit. */
+export function azSortKey(pinyinText: string): string {
+  return pinyinText.toLowerCase().replace(SYLLABLE_GAP, '');
+}
+
+export interface AzGroupingOptions<T extends AzListItem> {
+  /** The name the list is ordered by (a contact's `Contacts_Real`, a member's `UG_GroupNick`). */
+  nameOf: (item: T) => string | null | undefined;
+  /** Head entry put at position 0 with the tag "●" (the own card's place); pickers without one leave it out. */
+  header?: T;
+}
+
+/**
+ * Fills each item's `namePinyin`, `tagIndex` and `showHeader`, orders the items by their sort keys with
+ * the "#" group moved to the end, and puts the head entry first when there is one. Returns a new list.
+ */
+export function groupAzList<T extends AzListItem>(items: readonly T[], options: AzGroupingOptions<T>): T[] {
+  const keyed = items.map((item) => {
+    const text = namePinyin(options.nameOf(item));
+    item.namePinyin = text;
+    item.tagIndex = tagIndexOf(text);
+    return { item, key: azSortKey(text) };
+  });
+  keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
+  const sorted = keyed.map((entry) => entry.item);
+  const list = [
+    ...sorted.filter((item) => item.tagIndex !== OTHER_TAG),
+    ...sorted.filter((item) => item.tagIndex === OTHER_TAG),
+  ];
+  list.forEach((item, i) => {
+    item.showHeader = i === 0 || item.tagIndex !== list[i - 1].tagIndex;
+  });
+  if (options.header) {
+    options.header.tagIndex = HEAD_TAG;
+    options.header.showHeader = false;
+    list.unshift(options.header);
+  }
+  return list;
+}
+
+export interface AzRun {
+  tag: string;
+  /** Position of the run's first item in the list. */
+  start: number;
+  count: number;
+}
+
+/** The runs of equal index letters, in list order: the groups of the list and the entries of its index bar. */
+export function azRuns(list: readonly AzListItem[]): AzRun[] {
+  const runs: AzRun[] = [];
+  list.forEach((item, i) => {
+    const tag = item.tagIndex ?? OTHER_TAG;
+    const last = runs[runs.length - 1];
+    if (last && last.tag === tag) last.count += 1;
+    else runs.push({ tag, start: i, count: 1 });
+  });
+  return runs;
+}
