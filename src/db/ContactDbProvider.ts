@@ -1,0 +1,233 @@
+import { LunarSolarConverter, Solar } from '../lunar';
+import { Contact } from '../model/Contact';
+import { now } from './clock';
+import { ChangeNotifier } from './ChangeNotifier';
+import { inBirthdayWindow } from './birthdayWindow';
+import { EventDbProvider } from './EventDbProvider';
+import { FamilyDbProvider } from './FamilyDbProvider';
+import { ProductDbProvider } from './ProductDbProvider';
+import { insertRow, requireRowList, updateRow } from './rowSql';
+import { CONTACT_COLUMNS, CONTACT_TABLE, CREATE_CONTACT_TABLE, EVENT_TABLE, FAMILY_TABLE, PRODUCT_TABLE } from './schema';
+import type { SqlExecutor, SqlPort, SqlRow, SqlValue } from './sql/SqlPort';
+import { TableAccess } from './TableAccess';
+
+/** The row map of a contact as stored: the own-card mark as the text "1"/"0" on every engine. */
+function storedMap(contact: Contact) {
+  const map = contact.toMap();
+  map['Contacts_IsMember'] = String(map['Contacts_IsMember']);
+  return map;
+}
+
+/** The store of `table_contact`. */
+export class ContactDbProvider extends ChangeNotifier {
+  private static _instance: ContactDbProvider | undefined;
+  readonly tableName = CONTACT_TABLE;
+  readonly columns = CONTACT_COLUMNS;
+  private readonly access = new TableAccess(CONTACT_TABLE, CREATE_CONTACT_TABLE);
+
+  private constructor() {
+    super();
+  }
+
+  static instance(): ContactDbProvider {
+    return (ContactDbProvider._instance ??= new ContactDbProvider());
+  }
+
+  static getInstance(): ContactDbProvider {
+    return ContactDbProvider.instance();
+  }
+
+  initDb(): Promise<SqlPort> {
+    return this.access.initDb();
+  }
+
+  get db(): Promise<SqlPort> {
+    return this.access.db;
+  }
+
+  isTableExits(): Promise<void> {
+    return this.db.then((db) => this.access.isTableExits(db));
+  }
+
+  _onCreate(db: SqlExecutor, version: number): Promise<void> {
+    return this.access._onCreate(db, version);
+  }
+
+  /** The friends: every row but the own card. */
+  async getTotalList(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(`SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_IsMember != '1'`);
+  }
+
+  async getTotalListForBakup(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(`SELECT * FROM ${CONTACT_TABLE}`);
+  }
+
+  async getItem(id: number): Promise<Contact | null> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT * FROM ${CONTACT_TABLE} WHERE ID = ?`, [id]);
+    return rows.length > 0 ? Contact.fromMap(rows[0]) : null;
+  }
+
+  /** The own card with this phone; a friend with it is never returned. */
+  async getItemByPhone(phone: string): Promise<Contact | null> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_IsMember = '1' AND Contacts_Phone = ?`, [
+      String(phone),
+    ]);
+    return rows.length > 0 ? Contact.fromMap(rows[0]) : null;
+  }
+
+  /** The first contact, own card included, whose first phone is the link key. */
+  async getItemByContactGUID(guid: string): Promise<Contact | null> {
+    const db = await this.db;
+    return this.findByLinkKey(db, guid);
+  }
+
+  private async findByLinkKey(db: SqlExecutor, guid: string): Promise<Contact | null> {
+    const rows = await db.query(`SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_Phone = ? ORDER BY ID LIMIT 1`, [String(guid)]);
+    return rows.length > 0 ? Contact.fromMap(rows[0]) : null;
+  }
+
+  /**
+   * Whether another row already holds one of the contact's numbers as its
+   * first or second phone; an empty second phone adds no comparison.
+   */
+  private async hasDuplicatePhone(
+    db: SqlExecutor,
+    contact: Contact,
+    scope: { ownCardsOnly?: boolean; exceptId?: number | null },
+  ): Promise<boolean> {
+    const phones = [contact.contactsPhone];
+    const second = contact.contactsPhone2;
+    if (second !== null && second !== undefined && second !== '') phones.push(second);
+    const match = phones.map(() => '(Contacts_Phone = ? OR Contacts_Phone2 = ?)').join(' OR ');
+    const args: SqlValue[] = phones.flatMap((phone) => [String(phone), String(phone)]);
+    let where = `(${match})`;
+    if (scope.ownCardsOnly) where = `Contacts_IsMember = '1' AND ${where}`;
+    if (scope.exceptId !== undefined) {
+      where = `ID IS NOT ? AND ${where}`;
+      args.unshift(scope.exceptId);
+    }
+    const rows = await db.query(`SELECT ID FROM ${CONTACT_TABLE} WHERE ${where} LIMIT 1`, args);
+    return rows.length > 0;
+  }
+
+  private async insertUnlessDuplicate(contact: Contact, ownCardsOnly: boolean): Promise<number> {
+    const db = await this.db;
+    // The test and the insert run as one, so two saves of one number cannot both pass.
+    const id = await db.transaction(async (tx) => {
+      if (await this.hasDuplicatePhone(tx, contact, { ownCardsOnly })) return -1;
+      return (await insertRow(tx, CONTACT_TABLE, storedMap(contact))).lastInsertRowId;
+    });
+    if (id !== -1) this.notifyListeners();
+    return id;
+  }
+
+  /** Saves a friend (or the own card made at start); -1 when any row holds one of its numbers. */
+  saveItem(contact: Contact): Promise<number> {
+    return this.insertUnlessDuplicate(contact, false);
+  }
+
+  /** Saves the own card made at sign-up; -1 only when an own card already holds one of its numbers. */
+  saveItemAdmin(contact: Contact): Promise<number> {
+    return this.insertUnlessDuplicate(contact, true);
+  }
+
+  /**
+   * Writes the contact over its row. When its first phone changed, its family
+   * members, events and products move to the new phone in the same
+   * transaction, so a failure anywhere leaves every table as it was.
+   */
+  async updateItem(contact: Contact, oldPhone: string): Promise<number> {
+    const db = await this.db;
+    return db.transaction(async (tx) => {
+      if (await this.hasDuplicatePhone(tx, contact, { exceptId: contact.id })) return -1;
+      this.notifyListeners();
+      const events = EventDbProvider.instance();
+      if (oldPhone === contact.contactsPhone) {
+        events.notifyListeners();
+      } else {
+        const relink = [oldPhone, contact.contactsPhone, contact.contactsGUID] as const;
+        await FamilyDbProvider.instance().relinkIn(tx, ...relink);
+        await events.relinkIn(tx, ...relink);
+        events.notifyListeners();
+        await ProductDbProvider.instance().relinkIn(tx, ...relink);
+      }
+      return (await updateRow(tx, CONTACT_TABLE, storedMap(contact), contact.id)).changes;
+    });
+  }
+
+  /**
+   * Deletes the contact and, unless another contact still has the same first
+   * phone (the own card and a friend may share one), its family members,
+   * events and products.
+   */
+  async deleteItem(id: number, contactGuid: string): Promise<boolean> {
+    const db = await this.db;
+    await db.transaction(async (tx) => {
+      await tx.run(`DELETE FROM ${CONTACT_TABLE} WHERE ID = ?`, [id]);
+      const key = String(contactGuid);
+      const stillLinked = await tx.query(`SELECT 1 FROM ${CONTACT_TABLE} WHERE Contacts_Phone = ? LIMIT 1`, [key]);
+      if (stillLinked.length === 0) {
+        await tx.run(`DELETE FROM ${EVENT_TABLE} WHERE Contacts_GUID = ?`, [key]);
+        await tx.run(`DELETE FROM ${PRODUCT_TABLE} WHERE Contacts_GUID = ?`, [key]);
+        await tx.run(`DELETE FROM ${FAMILY_TABLE} WHERE Contacts_GUID = ?`, [key]);
+      }
+      EventDbProvider.instance().notifyListeners();
+      ProductDbProvider.instance().notifyListeners();
+      this.notifyListeners();
+    });
+    return true;
+  }
+
+  /**
+   * The home screen's birthday strip: contacts whose solar birthday, or else
+   * lunar birthday, is 0 to 10 whole days ahead, then the owners of family
+   * members in the window, one entry per link key.
+   */
+  async getIndexList(): Promise<Contact[]> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT * FROM ${CONTACT_TABLE}`);
+    const today = now();
+    const lunarToday = LunarSolarConverter.solarToLunar(
+      new Solar({ solarYear: today.getFullYear(), solarMonth: today.getMonth() + 1, solarDay: today.getDate() }),
+    );
+    const list: Contact[] = [];
+    for (const row of rows) {
+      const contact = Contact.fromMap(row);
+      const texts = inBirthdayWindow(contact.newBirt, contact.calBirt, today, lunarToday, 'lenient');
+      if (!texts) continue;
+      contact.newBirt = texts.solar;
+      if (texts.lunar !== undefined) contact.calBirt = texts.lunar;
+      list.push(contact);
+    }
+    list.push(...(await FamilyDbProvider.instance().getFamilyBirthday()));
+    const seen = new Set<string>();
+    return list.filter((contact) => {
+      if (seen.has(contact.contactsGUID)) return false;
+      seen.add(contact.contactsGUID);
+      return true;
+    });
+  }
+
+  /** Replaces every row with the backup's rows in one transaction; notifies nobody. */
+  async recoveryData(rows: unknown): Promise<void> {
+    const db = await this.db;
+    await db.transaction((tx) => this.restoreIn(tx, rows));
+  }
+
+  /** The restore's statements, for a transaction that may span other tables too. */
+  async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {
+    await tx.run(`DELETE FROM ${CONTACT_TABLE}`);
+    for (const row of requireRowList(rows, CONTACT_TABLE)) {
+      await insertRow(tx, CONTACT_TABLE, storedMap(Contact.fromMap(row)));
+    }
+  }
+
+  async clear(): Promise<number> {
+    const db = await this.db;
+    return (await db.run(`DELETE FROM ${CONTACT_TABLE}`)).changes;
+  }
+}

@@ -1,0 +1,193 @@
+import { CONTACT_ADDED_HEADING, Event } from '../model/Event';
+import { now } from './clock';
+import { ChangeNotifier } from './ChangeNotifier';
+import { formatDay } from './dateText';
+import { insertRow, requireRowList, updateRow } from './rowSql';
+import { CONTACT_TABLE, CREATE_EVENT_TABLE, EVENT_COLUMNS, EVENT_TABLE } from './schema';
+import type { SqlExecutor, SqlPort, SqlRow } from './sql/SqlPort';
+import { TableAccess } from './TableAccess';
+
+/**
+ * Event columns, then the contact's (which win where both tables share a name),
+ * then the event's own row id and link key under names of their own.
+ */
+const EVENT_WITH_CONTACT = `SELECT e.*, c.*, e.ID AS eID, e.Contacts_GUID AS eUser_GUID FROM ${EVENT_TABLE} e`;
+
+const FOLLOW_UP_SQL = `
+SELECT c.Contacts_IsMember, c.ID, c.Contacts_Real, c.User_Avatar, e.Events_Date, c.Contacts_Date
+FROM ${CONTACT_TABLE} c
+LEFT JOIN ${EVENT_TABLE} e
+  ON c.Contacts_IsMember = '0'
+ AND e.Contacts_GUID = c.Contacts_GUID
+ AND e.Events_Date = (SELECT max(m.Events_Date) FROM ${EVENT_TABLE} m WHERE m.Contacts_GUID = c.Contacts_GUID)
+WHERE (CAST(c.Contacts_Date AS INTEGER) > 0
+       AND julianday(e.Events_Date) + CAST(c.Contacts_Date AS INTEGER)
+           BETWEEN julianday('now', 'localtime') AND julianday('now', 'localtime', '+10 days'))
+   OR julianday(e.Events_Date) BETWEEN julianday('now', 'localtime') AND julianday('now', 'localtime', '+10 days')
+GROUP BY c.Contacts_GUID
+ORDER BY e.Events_Date DESC`;
+
+/** The store of `Event`. */
+export class EventDbProvider extends ChangeNotifier {
+  private static _instance: EventDbProvider | undefined;
+  readonly tableName = EVENT_TABLE;
+  readonly columns = EVENT_COLUMNS;
+  private readonly access = new TableAccess(EVENT_TABLE, CREATE_EVENT_TABLE);
+
+  private constructor() {
+    super();
+  }
+
+  static instance(): EventDbProvider {
+    return (EventDbProvider._instance ??= new EventDbProvider());
+  }
+
+  static getInstance(): EventDbProvider {
+    return EventDbProvider.instance();
+  }
+
+  initDb(): Promise<SqlPort> {
+    return this.access.initDb();
+  }
+
+  get db(): Promise<SqlPort> {
+    return this.access.db;
+  }
+
+  isTableExits(): Promise<void> {
+    return this.db.then((db) => this.access.isTableExits(db));
+  }
+
+  _onCreate(db: SqlExecutor, version: number): Promise<void> {
+    return this.access._onCreate(db, version);
+  }
+
+  /** A contact's events, newest first, without the automatic contact-added ones. */
+  async getTotalList(contactGuid: string): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(
+      `${EVENT_WITH_CONTACT} LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_Phone = e.Contacts_GUID
+       WHERE e.Contacts_GUID = ? AND e.Events_Heading != ? ORDER BY e.Events_Date DESC`,
+      [String(contactGuid), CONTACT_ADDED_HEADING],
+    );
+  }
+
+  /** Every event but the automatic ones, oldest first: the calendar's list. */
+  async getAllList(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(
+      `${EVENT_WITH_CONTACT} LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_Phone = e.Contacts_GUID
+       WHERE e.Events_Heading != ? ORDER BY e.Events_Date ASC`,
+      [CONTACT_ADDED_HEADING],
+    );
+  }
+
+  /** Today's events not yet done, earliest first. */
+  async getEventListToday(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(
+      `${EVENT_WITH_CONTACT} LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_GUID = e.Contacts_GUID
+       WHERE e.Events_Heading != ? AND e.Events_State != 1 AND e.Events_Date LIKE ? ORDER BY e.Events_Date ASC`,
+      [CONTACT_ADDED_HEADING, `${formatDay(now())}%`],
+    );
+  }
+
+  /** The follow-up window: friends whose latest event, or that plus their interval, is 0 to 10 days ahead. */
+  async getEventList(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(FOLLOW_UP_SQL);
+  }
+
+  /** Event counts per type for the home chart, automatic events left out. */
+  async getIndexData(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(
+      `SELECT Events_Type AS title, COUNT(*) AS number FROM ${EVENT_TABLE} WHERE Events_Heading != ? GROUP BY Events_Type`,
+      [CONTACT_ADDED_HEADING],
+    );
+  }
+
+  /** One row with a contact's total minutes and cost (both null without events). */
+  async getSumData(contactGuid: string): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(
+      `SELECT SUM(Events_Duration) AS DurationTotal, SUM(Events_Cost) AS CostTotal FROM ${EVENT_TABLE} WHERE Contacts_GUID = ?`,
+      [String(contactGuid)],
+    );
+  }
+
+  async getItem(id: number): Promise<Event | null> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT * FROM ${EVENT_TABLE} WHERE ID = ?`, [id]);
+    return rows.length > 0 ? Event.fromMap(rows[0]) : null;
+  }
+
+  async getEventAllList(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(`SELECT * FROM ${EVENT_TABLE}`);
+  }
+
+  async saveItem(event: Event): Promise<number> {
+    const db = await this.db;
+    const { lastInsertRowId } = await insertRow(db, EVENT_TABLE, event.toMap());
+    this.notifyListeners();
+    return lastInsertRowId;
+  }
+
+  /** Notifies first; watchers re-query later and read the written row. */
+  async updateItem(event: Event): Promise<number> {
+    const db = await this.db;
+    this.notifyListeners();
+    return (await updateRow(db, EVENT_TABLE, event.toMap(), event.id)).changes;
+  }
+
+  async deleteItem(id: number): Promise<number> {
+    const db = await this.db;
+    const { changes } = await db.run(`DELETE FROM ${EVENT_TABLE} WHERE ID = ?`, [id]);
+    this.notifyListeners();
+    return changes;
+  }
+
+  /** Moves the events of the old or current link key to the new one; always 0. */
+  async updateContactGUID(oldGuid: string, newGuid: string, currentGuid: string): Promise<number> {
+    const db = await this.db;
+    await this.relinkIn(db, oldGuid, newGuid, currentGuid);
+    this.notifyListeners();
+    return 0;
+  }
+
+  /** The relink's statement on a given connection or transaction; notifies nobody. */
+  async relinkIn(db: SqlExecutor, oldGuid: string, newGuid: string, currentGuid: string): Promise<void> {
+    await db.run(`UPDATE ${EVENT_TABLE} SET Contacts_GUID = ? WHERE Contacts_GUID = ? OR Contacts_GUID = ?`, [
+      String(newGuid),
+      String(oldGuid),
+      String(currentGuid),
+    ]);
+  }
+
+  sentNotifyListeners(): void {
+    this.notifyListeners();
+  }
+
+  /** The same as `sentNotifyListeners`, under the name the account screens use. */
+  notifyChange(): void {
+    this.notifyListeners();
+  }
+
+  async recoveryData(rows: unknown): Promise<void> {
+    const db = await this.db;
+    await db.transaction((tx) => this.restoreIn(tx, rows));
+  }
+
+  async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {
+    await tx.run(`DELETE FROM ${EVENT_TABLE}`);
+    for (const row of requireRowList(rows, EVENT_TABLE)) {
+      await insertRow(tx, EVENT_TABLE, Event.fromMap(row).toMap());
+    }
+  }
+
+  async clear(): Promise<number> {
+    const db = await this.db;
+    return (await db.run(`DELETE FROM ${EVENT_TABLE}`)).changes;
+  }
+}

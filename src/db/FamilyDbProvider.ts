@@ -1,0 +1,138 @@
+import { LunarSolarConverter, Solar } from '../lunar';
+import type { Contact } from '../model/Contact';
+import { Family } from '../model/Family';
+import { inBirthdayWindow } from './birthdayWindow';
+import { now } from './clock';
+import { ContactDbProvider } from './ContactDbProvider';
+import { insertRow, requireRowList, updateRow } from './rowSql';
+import { CREATE_FAMILY_TABLE, FAMILY_COLUMNS, FAMILY_TABLE } from './schema';
+import type { SqlExecutor, SqlPort, SqlRow } from './sql/SqlPort';
+import { TableAccess } from './TableAccess';
+
+/** The store of `Family`. It has no listeners: its changes notify the contact store's watchers. */
+export class FamilyDbProvider {
+  private static _instance: FamilyDbProvider | undefined;
+  readonly tableName = FAMILY_TABLE;
+  readonly columns = FAMILY_COLUMNS;
+  private readonly access = new TableAccess(FAMILY_TABLE, CREATE_FAMILY_TABLE);
+
+  private constructor() {}
+
+  static instance(): FamilyDbProvider {
+    return (FamilyDbProvider._instance ??= new FamilyDbProvider());
+  }
+
+  static getInstance(): FamilyDbProvider {
+    return FamilyDbProvider.instance();
+  }
+
+  initDb(): Promise<SqlPort> {
+    return this.access.initDb();
+  }
+
+  /** The shared connection; the `Family_Avatar` migration already ran in the schema step of its open. */
+  get db(): Promise<SqlPort> {
+    return this.access.db;
+  }
+
+  isTableExits(): Promise<void> {
+    return this.db.then((db) => this.access.isTableExits(db));
+  }
+
+  _onCreate(db: SqlExecutor, version: number): Promise<void> {
+    return this.access._onCreate(db, version);
+  }
+
+  private notifyContacts(): void {
+    ContactDbProvider.instance().notifyListeners();
+  }
+
+  async getTotalList(contactGuid: string): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(`SELECT * FROM ${FAMILY_TABLE} WHERE Contacts_GUID = ?`, [String(contactGuid)]);
+  }
+
+  async getAllList(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(`SELECT * FROM ${FAMILY_TABLE}`);
+  }
+
+  async getItem(id: number): Promise<Family | null> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT * FROM ${FAMILY_TABLE} WHERE ID = ?`, [id]);
+    return rows.length > 0 ? Family.fromMap(rows[0]) : null;
+  }
+
+  async saveItem(family: Family): Promise<number> {
+    const db = await this.db;
+    const { lastInsertRowId } = await insertRow(db, FAMILY_TABLE, family.toMap());
+    this.notifyContacts();
+    return lastInsertRowId;
+  }
+
+  async updateItem(family: Family): Promise<number> {
+    const db = await this.db;
+    this.notifyContacts();
+    return (await updateRow(db, FAMILY_TABLE, family.toMap(), family.id)).changes;
+  }
+
+  async deleteItem(id: number): Promise<number> {
+    const db = await this.db;
+    this.notifyContacts();
+    return (await db.run(`DELETE FROM ${FAMILY_TABLE} WHERE ID = ?`, [id])).changes;
+  }
+
+  /** Moves the members of the old or current link key to the new one; always 0; notifies nobody. */
+  async updateContactGUID(oldGuid: string, newGuid: string, currentGuid: string): Promise<number> {
+    const db = await this.db;
+    await this.relinkIn(db, oldGuid, newGuid, currentGuid);
+    return 0;
+  }
+
+  async relinkIn(db: SqlExecutor, oldGuid: string, newGuid: string, currentGuid: string): Promise<void> {
+    await db.run(`UPDATE ${FAMILY_TABLE} SET Contacts_GUID = ? WHERE Contacts_GUID = ? OR Contacts_GUID = ?`, [
+      String(newGuid),
+      String(oldGuid),
+      String(currentGuid),
+    ]);
+  }
+
+  /**
+   * The owners of the members whose birthday is in the window, one entry per
+   * member in member order. A member whose owner no longer exists is left out.
+   */
+  async getFamilyBirthday(): Promise<Contact[]> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT * FROM ${FAMILY_TABLE}`);
+    const today = now();
+    const lunarToday = LunarSolarConverter.solarToLunar(
+      new Solar({ solarYear: today.getFullYear(), solarMonth: today.getMonth() + 1, solarDay: today.getDate() }),
+    );
+    const owners: Contact[] = [];
+    const contacts = ContactDbProvider.instance();
+    for (const row of rows) {
+      const member = Family.fromMap(row);
+      if (!inBirthdayWindow(member.newBirt, member.calBirt, today, lunarToday, 'strict')) continue;
+      const owner = await contacts.getItemByContactGUID(member.contactsGUID ?? '');
+      if (owner) owners.push(owner);
+    }
+    return owners;
+  }
+
+  async recoveryData(rows: unknown): Promise<void> {
+    const db = await this.db;
+    await db.transaction((tx) => this.restoreIn(tx, rows));
+  }
+
+  async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {
+    await tx.run(`DELETE FROM ${FAMILY_TABLE}`);
+    for (const row of requireRowList(rows, FAMILY_TABLE)) {
+      await insertRow(tx, FAMILY_TABLE, Family.fromMap(row).toMap());
+    }
+  }
+
+  async clear(): Promise<number> {
+    const db = await this.db;
+    return (await db.run(`DELETE FROM ${FAMILY_TABLE}`)).changes;
+  }
+}

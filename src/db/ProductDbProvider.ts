@@ -1,0 +1,130 @@
+import { Product } from '../model/Product';
+import { ChangeNotifier } from './ChangeNotifier';
+import { insertRow, requireRowList, updateRow } from './rowSql';
+import { CONTACT_TABLE, CREATE_PRODUCT_TABLE, PRODUCT_COLUMNS, PRODUCT_TABLE } from './schema';
+import type { SqlExecutor, SqlPort, SqlRow } from './sql/SqlPort';
+import { TableAccess } from './TableAccess';
+
+/** The store of `ContactsGoods`. Its own writes notify nobody; only `updateSearch` does. */
+export class ProductDbProvider extends ChangeNotifier {
+  private static _instance: ProductDbProvider | undefined;
+  readonly tableName = PRODUCT_TABLE;
+  readonly columns = PRODUCT_COLUMNS;
+  private readonly access = new TableAccess(PRODUCT_TABLE, CREATE_PRODUCT_TABLE);
+
+  private constructor() {
+    super();
+  }
+
+  static instance(): ProductDbProvider {
+    return (ProductDbProvider._instance ??= new ProductDbProvider());
+  }
+
+  static getInstance(): ProductDbProvider {
+    return ProductDbProvider.instance();
+  }
+
+  initDb(): Promise<SqlPort> {
+    return this.access.initDb();
+  }
+
+  get db(): Promise<SqlPort> {
+    return this.access.db;
+  }
+
+  isTableExits(): Promise<void> {
+    return this.db.then((db) => this.access.isTableExits(db));
+  }
+
+  _onCreate(db: SqlExecutor, version: number): Promise<void> {
+    return this.access._onCreate(db, version);
+  }
+
+  async getTotalList(contactGuid: string): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(`SELECT * FROM ${PRODUCT_TABLE} WHERE Contacts_GUID = ?`, [String(contactGuid)]);
+  }
+
+  async getAllList(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(`SELECT * FROM ${PRODUCT_TABLE}`);
+  }
+
+  async getItem(id: number): Promise<Product | null> {
+    const db = await this.db;
+    const rows = await db.query(`SELECT * FROM ${PRODUCT_TABLE} WHERE ID = ?`, [id]);
+    return rows.length > 0 ? Product.fromMap(rows[0]) : null;
+  }
+
+  async saveItem(product: Product): Promise<number> {
+    const db = await this.db;
+    return (await insertRow(db, PRODUCT_TABLE, product.toMap())).lastInsertRowId;
+  }
+
+  async updateItem(product: Product): Promise<number> {
+    const db = await this.db;
+    return (await updateRow(db, PRODUCT_TABLE, product.toMap(), product.id)).changes;
+  }
+
+  async deleteItem(id: number): Promise<number> {
+    const db = await this.db;
+    return (await db.run(`DELETE FROM ${PRODUCT_TABLE} WHERE ID = ?`, [id])).changes;
+  }
+
+  /**
+   * Moves the products of the old or current link key to the new one and
+   * yields 0 at once; the update is queued on the connection, so later
+   * statements see it. A failure is only logged.
+   */
+  async updateContactGUID(oldGuid: string, newGuid: string, currentGuid: string): Promise<number> {
+    const db = await this.db;
+    this.relinkIn(db, oldGuid, newGuid, currentGuid).catch((error) => console.error('更新产品联系人出错', error));
+    return 0;
+  }
+
+  async relinkIn(db: SqlExecutor, oldGuid: string, newGuid: string, currentGuid: string): Promise<void> {
+    await db.run(`UPDATE ${PRODUCT_TABLE} SET Contacts_GUID = ? WHERE Contacts_GUID = ? OR Contacts_GUID = ?`, [
+      String(newGuid),
+      String(oldGuid),
+      String(currentGuid),
+    ]);
+  }
+
+  /**
+   * Products whose name or explanation contains the keyword (LIKE, so ASCII
+   * case is ignored and "%"/"_" act as wildcards), each with its contact's
+   * columns, which win on shared names; the product's own ID is under `tpID`.
+   */
+  async getListBykeyWord(keyword: string): Promise<SqlRow[]> {
+    const db = await this.db;
+    const pattern = `%${keyword ?? ''}%`;
+    return db.query(
+      `SELECT p.*, c.*, p.ID AS tpID FROM ${PRODUCT_TABLE} p
+       LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_GUID = p.Contacts_GUID
+       WHERE p.Contacts_Goods LIKE ? OR p.Goods_Explain LIKE ?`,
+      [pattern, pattern],
+    );
+  }
+
+  async recoveryData(rows: unknown): Promise<void> {
+    const db = await this.db;
+    await db.transaction((tx) => this.restoreIn(tx, rows));
+  }
+
+  async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {
+    await tx.run(`DELETE FROM ${PRODUCT_TABLE}`);
+    for (const row of requireRowList(rows, PRODUCT_TABLE)) {
+      await insertRow(tx, PRODUCT_TABLE, Product.fromMap(row).toMap());
+    }
+  }
+
+  async clear(): Promise<number> {
+    const db = await this.db;
+    return (await db.run(`DELETE FROM ${PRODUCT_TABLE}`)).changes;
+  }
+
+  /** Tells the search screen to run its query again. */
+  updateSearch(): void {
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,72 @@
+/**
+ * Date texts of the local tables. They are parsed here as local wall-clock
+ * times: `new Date("yyyy-MM-dd")` would read them as UTC midnight.
+ */
+
+export const pad2 = (n: number): string => String(n).padStart(2, '0');
+const pad3 = (n: number): string => String(n).padStart(3, '0');
+
+/** "yyyy-MM-dd". */
+export function formatDay(d: Date): string {
+  return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+/** "yyyy-MM-dd HH:mm", the form of event times. */
+export function formatMinute(d: Date): string {
+  return `${formatDay(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** Full local time of edit and creation stamps, "yyyy-MM-dd HH:mm:ss.SSS". */
+export function formatFullLocalTime(d: Date): string {
+  return `${formatMinute(d)}:${pad2(d.getSeconds())}.${pad3(d.getMilliseconds())}`;
+}
+
+export interface DateTimeParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+}
+
+const DATE_TEXT = /^(-?\d{1,6})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,6}))?)?)?$/;
+
+/** Splits "yyyy-MM-dd[ HH:mm[:ss[.SSS]]]" into its numbers, unchecked against month lengths; null when it is not such a text. */
+export function parseDateTimeParts(text: string): DateTimeParts | null {
+  const m = DATE_TEXT.exec(text.trim());
+  if (!m) return null;
+  const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
+  return {
+    year: num(m[1]),
+    month: num(m[2]),
+    day: num(m[3]),
+    hour: num(m[4]),
+    minute: num(m[5]),
+    second: num(m[6]),
+    millisecond: m[7] === undefined ? 0 : Math.floor(Number(m[7].padEnd(3, '0').slice(0, 3))),
+  };
+}
+
+/** The local moment of the given numbers; a day beyond its month's length rolls into the next month. */
+export function localDateTime(p: DateTimeParts): Date {
+  const d = new Date(0);
+  // setFullYear, unlike the Date constructor, keeps years 0-99 as they are.
+  d.setFullYear(p.year, p.month - 1, p.day);
+  d.setHours(p.hour, p.minute, p.second, p.millisecond);
+  return d;
+}
+
+/** Reads a date text as local time; null when it is not a date text. */
+export function parseLocalDateTime(text: string): Date | null {
+  const parts = parseDateTimeParts(text);
+  return parts ? localDateTime(parts) : null;
+}
+
+const DAY_MS = 86_400_000;
+
+/** Whole days from a to b, truncated toward zero (-23 hours count as 0 days). */
+export function wholeDaysBetween(a: Date, b: Date): number {
+  return Math.trunc((b.getTime() - a.getTime()) / DAY_MS);
+}

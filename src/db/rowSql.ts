@@ -1,0 +1,22 @@
+import type { ColumnValue } from '../model/rowMap';
+import type { SqlExecutor, SqlValue } from './sql/SqlPort';
+
+/** Statements built from a record's own column keys; every value goes in as a bound argument. */
+export function insertRow(db: SqlExecutor, table: string, map: Record<string, ColumnValue>) {
+  const keys = Object.keys(map);
+  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
+  return db.run(sql, keys.map((key) => map[key] as SqlValue));
+}
+
+/** Writes every key of the map over the row whose `ID` is `id`. */
+export function updateRow(db: SqlExecutor, table: string, map: Record<string, ColumnValue>, id: number | null) {
+  const keys = Object.keys(map);
+  const sql = `UPDATE ${table} SET ${keys.map((key) => `${key} = ?`).join(', ')} WHERE ID = ?`;
+  return db.run(sql, [...keys.map((key) => map[key] as SqlValue), id]);
+}
+
+/** Backup rows must come as a list; anything else fails the restore before a row is touched. */
+export function requireRowList(rows: unknown, table: string): unknown[] {
+  if (!Array.isArray(rows)) throw new TypeError(`恢复${table}失败: the backup rows must be a list`);
+  return rows;
+}

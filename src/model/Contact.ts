@@ -1,0 +1,141 @@
+import { now } from '../db/clock';
+import { formatFullLocalTime } from '../db/dateText';
+import type { AzListItem } from './AzListItem';
+import { type ColumnValue, defineColumnAliases, parseIntegerText, requireRowMap, textForm } from './rowMap';
+
+/** Column key and member, in the order `toMap` writes them. */
+const KEYS = [
+  ['Contacts_Real', 'contactsReal'],
+  ['Contacts_Sex', 'contactsSex'],
+  ['Contacts_Phone', 'contactsPhone'],
+  ['Contacts_Phone2', 'contactsPhone2'],
+  ['Contacts_Date', 'contactsDate'],
+  ['Native_Place', 'nativePlace'],
+  ['Company', 'company'],
+  ['Contacts_Post', 'contactsPost'],
+  ['Company_Addres', 'companyAddres'],
+  ['Company_Phone', 'companyPhone'],
+  ['Company_Mail', 'companyMail'],
+  ['Home_Addres', 'homeAddres'],
+  ['New_Birt', 'newBirt'],
+  ['Cal_Birt', 'calBirt'],
+  ['User_GUID', 'userGUID'],
+  ['User_Avatar', 'userAvatar'],
+  ['Contacts_GUID', 'contactsGUID'],
+  ['Contacts_Real_Pinyin', 'contactsRealPinyin'],
+  ['Contacts_Dasc', 'contactsDasc'],
+  ['APP_With', 'appWith'],
+  ['PC_With', 'pcWith'],
+  ['Edit_Date', 'editDate'],
+  ['ID', 'id'],
+  ['Contacts_IsMember', 'contactsIsMember'],
+] as const;
+
+type Member = (typeof KEYS)[number][1];
+
+/** Texts that old rows may hold as "null" and that are written back as "". */
+const NULL_AS_EMPTY = new Set<string>([
+  'Contacts_Sex', 'Contacts_Phone2', 'Native_Place', 'Company', 'Contacts_Post', 'Company_Addres',
+  'Company_Phone', 'Company_Mail', 'Home_Addres', 'New_Birt', 'Cal_Birt', 'User_GUID', 'User_Avatar',
+  'Contacts_GUID', 'Contacts_Real_Pinyin', 'Contacts_Dasc',
+]);
+
+/** The 18 texts from "Contacts_Real" to "Contacts_Real_Pinyin", plus "Edit_Date": read through their text form. */
+const PLAIN_TEXTS = [...KEYS.slice(0, 18), ['Edit_Date', 'editDate']] as const;
+
+/** A row of `table_contact`; also an item of the A–Z contact lists. */
+export class Contact implements AzListItem {
+  showHeader = false;
+  id: number | null = null;
+  contactsReal: string | null;
+  contactsSex = '男';
+  contactsPhone = '';
+  contactsPhone2 = '';
+  /** Follow-up interval in days, as digits; "0" for none. */
+  contactsDate = '';
+  nativePlace = '';
+  company = '';
+  contactsPost = '';
+  companyAddres = '';
+  companyPhone = '';
+  companyMail = '';
+  homeAddres = '';
+  /** Solar birthday "yyyy-MM-dd". */
+  newBirt = '';
+  /** Lunar birthday "yyyy-MM-dd" (lunar year, month, day). */
+  calBirt = '';
+  /** Link key: the first phone number. */
+  contactsGUID = '';
+  userGUID = '';
+  userAvatar = '';
+  contactsRealPinyin = '';
+  contactsDasc = '';
+  appWith = 1;
+  pcWith = 0;
+  editDate: string = formatFullLocalTime(now());
+  namePinyin: string | null = null;
+  tagIndex: string | null;
+  /** 1 for the user's own card, 0 for a friend. */
+  contactsIsMember = 0;
+
+  constructor(args: { contactsReal?: string; tagIndex?: string } = {}) {
+    this.contactsReal = args.contactsReal ?? null;
+    this.tagIndex = args.tagIndex ?? null;
+  }
+
+  static fromMap(input: unknown): Contact {
+    const map = requireRowMap(input, 'Contact');
+    const contact = new Contact();
+    const self = contact as unknown as Record<Member, unknown>;
+    for (const [key, member] of PLAIN_TEXTS) self[member] = textForm(map[key]);
+    const dasc = textForm(map['Contacts_Dasc']);
+    contact.contactsDasc = dasc === 'null' ? '' : dasc;
+    for (const [key, member] of [['APP_With', 'appWith'], ['PC_With', 'pcWith']] as const) {
+      const text = textForm(map[key]);
+      contact[member] = text === 'null' ? 0 : parseIntegerText(text, key, 'Contact');
+    }
+    for (const [key, member] of [['ID', 'id'], ['Contacts_IsMember', 'contactsIsMember']] as const) {
+      const value = map[key];
+      contact[member] = value === undefined || value === null ? 0 : parseIntegerText(textForm(value), key, 'Contact');
+    }
+    return contact;
+  }
+
+  toMap(): Record<string, ColumnValue> {
+    const self = this as unknown as Record<Member, ColumnValue>;
+    const map: Record<string, ColumnValue> = {};
+    for (const [key, member] of KEYS) {
+      const value = self[member];
+      map[key] = NULL_AS_EMPTY.has(key) && value === 'null' ? '' : value;
+    }
+    return map;
+  }
+}
+
+/** Column-named access, as screens name a contact's fields. */
+export interface Contact {
+  Contacts_Real: string | null;
+  Contacts_Sex: string;
+  Contacts_Phone: string;
+  Contacts_Phone2: string;
+  Contacts_Date: string;
+  Native_Place: string;
+  Company: string;
+  Contacts_Post: string;
+  Company_Addres: string;
+  Company_Phone: string;
+  Company_Mail: string;
+  Home_Addres: string;
+  New_Birt: string;
+  Cal_Birt: string;
+  User_GUID: string;
+  User_Avatar: string;
+  Contacts_GUID: string;
+  Contacts_Real_Pinyin: string;
+  Contacts_Dasc: string;
+  APP_With: number;
+  PC_With: number;
+  Edit_Date: string;
+  Contacts_IsMember: number;
+}
+defineColumnAliases(Contact.prototype, KEYS.filter(([key]) => key !== 'ID'));
