@@ -1,0 +1,250 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { resolveCaller } from './auth';
+import { refuse, type Answer, type RequestContext, type Route, type UploadedFile } from './context';
+import { clearDb, openDb } from './db';
+import { CONTENT_TYPES, STORED_NAME, diskFileStore, memoryFileStore } from './files';
+import { accountRoutes } from './routes/account';
+import { appRoutes } from './routes/app';
+import { backupRoutes } from './routes/backup';
+import { goodsRoutes } from './routes/goods';
+import { groupGoodsRoutes } from './routes/groupGoods';
+import { groupRoutes } from './routes/groups';
+import { memberRoutes } from './routes/members';
+import { isRecord } from './util';
+
+export interface ServerOptions {
+  /** 0 or absent: a free port. */
+  port?: number;
+  /** Folder for the database file and uploads; null or absent keeps everything in memory. */
+  dataDir?: string | null;
+  /** Adds the control routes under "/Basics/Test/" used by failure tests. */
+  testMode?: boolean;
+  host?: string;
+  /** One line per request (method, path, status); bodies and headers are never logged. */
+  log?: (line: string) => void;
+  appVersion?: string;
+  notice?: string;
+}
+
+export interface RunningServer {
+  /** Ends with "/Basics/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+const PREFIX = '/Basics/';
+const MAX_JSON_BYTES = 20 * 1024 * 1024;
+const MAX_MULTIPART_BYTES = 60 * 1024 * 1024;
+
+type NextAnswer = { mode: 'slow'; ms: number } | { mode: '500' | '204' | 'notjson' };
+
+class HttpError extends Error {
+  constructor(readonly status: number, message: string) {
+    super(message);
+  }
+}
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  // The browser asks before sending the identity headers and multipart bodies.
+  'Access-Control-Allow-Headers': 'Content-Type, User_Phone, User_GUID',
+  'Access-Control-Max-Age': '600',
+};
+
+function send(res: ServerResponse, status: number, body: string | Buffer, contentType: string, extra: Record<string, string> = {}) {
+  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff', ...extra });
+  res.end(body);
+}
+
+const sendJson = (res: ServerResponse, status: number, answer: unknown) =>
+  send(res, status, JSON.stringify(answer), 'application/json; charset=utf-8');
+
+async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) throw new HttpError(413, '请求数据过大');
+    chunks.push(chunk as Buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
+function parseJsonObject(raw: string): Record<string, unknown> {
+  if (raw.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    throw new HttpError(400, '请求数据格式错误');
+  }
+  if (!isRecord(value)) throw new HttpError(400, '请求数据格式错误');
+  return value;
+}
+
+async function readMultipart(req: IncomingMessage): Promise<{ body: Record<string, unknown>; file: UploadedFile | null }> {
+  const type = req.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data;/i.test(type)) throw new HttpError(400, '请求数据格式错误');
+  const raw = await readBody(req, MAX_MULTIPART_BYTES);
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData();
+  } catch {
+    throw new HttpError(400, '请求数据格式错误');
+  }
+  const reqField = form.get('req');
+  const fileField = form.get('file');
+  const body = typeof reqField === 'string' ? parseJsonObject(reqField) : {};
+  // Only the bytes are kept: the uploaded file name is the client's and is never used as a path.
+  const file = fileField instanceof Blob ? { bytes: new Uint8Array(await fileField.arrayBuffer()) } : null;
+  return { body, file };
+}
+
+const header = (req: IncomingMessage, name: string) => {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+};
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? null;
+  const db = openDb(dataDir);
+  const files = dataDir ? diskFileStore(join(dataDir, 'UploadFile')) : memoryFileStore();
+  const log = options.log ?? (() => {});
+  const routes = new Map<string, Route>();
+  for (const route of [
+    ...accountRoutes,
+    ...backupRoutes,
+    ...appRoutes({ version: options.appVersion ?? '1.0.0', notice: options.notice ?? '欢迎使用Vellora商务' }),
+    ...goodsRoutes,
+    ...groupRoutes,
+    ...memberRoutes,
+    ...groupGoodsRoutes,
+  ]) {
+    routes.set(route.path, route);
+  }
+  let nextAnswer: NextAnswer | null = null;
+  let ownUrl = '';
+
+  function publicBase(req: IncomingMessage): string {
+    const host = header(req, 'host');
+    return host && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? `http://${host}${PREFIX}` : ownUrl;
+  }
+
+  function serveFile(req: IncomingMessage, res: ServerResponse, path: string): boolean {
+    const backup = /^UploadFile\/Backup\/([^/]+)$/.exec(path);
+    const picture = /^UploadFile\/([^/]+)$/.exec(path);
+    const name = backup?.[1] ?? picture?.[1];
+    if (!name) return false;
+    const notFound = () => sendJson(res, 404, refuse('文件不存在'));
+    if (req.method !== 'GET' || !STORED_NAME.test(name) || name.startsWith('backup_') !== Boolean(backup)) return notFound(), true;
+    if (backup) {
+      // A backup archive goes only to its owner.
+      const caller = resolveCaller(db, header(req, 'user_phone'), header(req, 'user_guid'));
+      const owner = db.prepare('SELECT User_ID FROM backups WHERE Archive_File = ?').pluck().get(name);
+      if (!caller || owner !== caller.ID) return notFound(), true;
+    }
+    const bytes = files.get(name);
+    if (!bytes) return notFound(), true;
+    send(res, 200, bytes, CONTENT_TYPES[name.split('.').pop()!] ?? 'application/octet-stream', {
+      'Cache-Control': backup ? 'no-store' : 'public, max-age=3600',
+    });
+    return true;
+  }
+
+  function testControl(path: string, body: Record<string, unknown>): Answer | null {
+    if (path === 'Test/Reset') {
+      clearDb(db);
+      files.clear();
+      nextAnswer = null;
+      return { Success: true, Message: 'reset', Data: '1' };
+    }
+    if (path === 'Test/NextAnswer') {
+      const mode = body.mode;
+      if (mode === 'slow') nextAnswer = { mode, ms: typeof body.ms === 'number' ? body.ms : 2000 };
+      else if (mode === '500' || mode === '204' || mode === 'notjson') nextAnswer = { mode };
+      else throw new HttpError(400, 'unknown mode');
+      return { Success: true, Message: String(mode), Data: '1' };
+    }
+    return null;
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    if (!url.pathname.startsWith(PREFIX)) return sendJson(res, 404, refuse('接口不存在'));
+    const path = url.pathname.slice(PREFIX.length);
+
+    if (options.testMode && path.startsWith('Test/') && req.method === 'POST') {
+      const answer = testControl(path, parseJsonObject((await readBody(req, MAX_JSON_BYTES)).toString('utf8')));
+      if (answer) return sendJson(res, 200, answer);
+    }
+
+    const override = nextAnswer;
+    nextAnswer = null;
+    if (override?.mode === 'slow') await new Promise((r) => setTimeout(r, override.ms));
+    if (override?.mode === '500') return sendJson(res, 500, refuse('服务器内部错误'));
+    if (override?.mode === '204') {
+      res.writeHead(204, CORS_HEADERS);
+      res.end();
+      return;
+    }
+    if (override?.mode === 'notjson') return send(res, 200, '<html><body>Service Unavailable</body></html>', 'text/html; charset=utf-8');
+
+    if (serveFile(req, res, path)) return;
+    const route = routes.get(path);
+    if (!route) return sendJson(res, 404, refuse('接口不存在'));
+    if (req.method !== route.method) return sendJson(res, 405, refuse('请求方法错误'));
+
+    let body: Record<string, unknown> = {};
+    let file: UploadedFile | null = null;
+    if (route.body === 'json') body = parseJsonObject((await readBody(req, MAX_JSON_BYTES)).toString('utf8'));
+    else if (route.body === 'multipart') ({ body, file } = await readMultipart(req));
+    else req.resume();
+
+    const caller = resolveCaller(db, header(req, 'user_phone'), header(req, 'user_guid'));
+    if (route.auth && !caller) return sendJson(res, 200, refuse('请先登记个人信息'));
+    const ctx: RequestContext = { db, files, query: url.searchParams, body, file, caller, publicBase: publicBase(req) };
+    sendJson(res, 200, await route.handle(ctx as RequestContext & { caller: NonNullable<RequestContext['caller']> }));
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    handle(req, res)
+      .catch((error: unknown) => {
+        if (error instanceof HttpError) {
+          sendJson(res, error.status, refuse(error.message));
+        } else {
+          log(`error ${req.method} ${req.url?.split('?')[0]}: ${error instanceof Error ? error.message : String(error)}`);
+          if (!res.headersSent) sendJson(res, 500, refuse('服务器内部错误'));
+        }
+      })
+      .finally(() => log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`));
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  ownUrl = `http://${options.host ?? '127.0.0.1'}:${port}${PREFIX}`;
+
+  return {
+    url: ownUrl,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
