@@ -1,10 +1,37 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/**
+ * Ionic's per-component modules only define custom elements and export them;
+ * left as "has side effects" every component of the library lands in the
+ * first load. Marking them pure keeps just the ones the app imports.
+ */
+function ionicSideEffectFree(): Plugin {
+  const perComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
+  return {
+    name: 'vlx-ionic-side-effect-free',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.includes('@ionic/core/components') && !importer?.includes('@ionic')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      if (resolved && perComponent.test(resolved.id)) return { ...resolved, moduleSideEffects: false };
+      return null;
+    },
+  };
+}
+
+// An extra entry with the in-browser SQL checks, built only for the end-to-end run (VLX_E2E=1).
+const e2eInputs: Record<string, string> = process.env.VLX_E2E === '1' ? { sqlContract: 'e2e/pages/sql-contract.html' } : {};
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), ionicSideEffectFree()],
   // sqlite-wasm must not be pre-bundled: it locates its .wasm beside its own module.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1500,
+    outDir: process.env.VLX_OUT_DIR || 'dist',
+    rollupOptions: { input: { main: 'index.html', ...e2eInputs } },
+  },
 });

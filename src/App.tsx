@@ -1,3 +1,34 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { IonApp } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { NavigatorStack } from './utils/NavigatorStack';
+import { defineOverlayElements } from './utils/ionOverlays';
+import { AlreadyOpen } from './AlreadyOpen';
+import { databaseProblem, runStartHook } from './startup';
+
+async function showDatabaseUnavailable(): Promise<void> {
+  defineOverlayElements();
+  const alert = await alertController.create({
+    header: '无法打开本地数据库',
+    message: '浏览器拒绝了本地存储（可能是存储空间已满或已被禁用），本次输入的数据无法保存。请检查浏览器的存储设置后重新打开应用。',
+    buttons: ['知道了'],
+  });
+  await alert.present();
+}
+
+/** The application object: the screen stack with its route table inside the Ionic app. */
 export default function App() {
-  return <div>VLX</div>;
+  const problem = useSyncExternalStore(databaseProblem.subscribe, databaseProblem.get);
+
+  useEffect(() => runStartHook(), []);
+  useEffect(() => {
+    if (problem === 'unavailable') void showDatabaseUnavailable();
+  }, [problem]);
+
+  if (problem === 'busy') return <AlreadyOpen />;
+  return (
+    <IonApp>
+      <NavigatorStack />
+    </IonApp>
+  );
 }

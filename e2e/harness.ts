@@ -1,0 +1,110 @@
+/**
+ * End-to-end harness. The global setup (e2e/globalSetup.ts) builds the app once
+ * per run, starts the stand-in backend when backend/server.ts exists (in memory,
+ * test mode) and serves the build on a free 127.0.0.1 port. The build points at
+ * the backend twice over: at build time through VITE_API_BASE, and at run time
+ * through `window.__VLX_CONFIG__ = { apiBase }`, which the static server writes
+ * into every HTML page. `inject('backendUrl')` gives the backend URL ('' when
+ * there is none yet).
+ *
+ * Each `openApp()` starts Debian's Chromium (PATH `chromium`, or CHROMIUM_PATH)
+ * headless, 375 x 667, touch, mobile, zh-CN, with a fresh profile directory;
+ * pass `profileDir` (and `keepProfile` to close) to reopen the same profile.
+ */
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    backendUrl: string;
+  }
+}
+
+const SCREENSHOT_DIR = resolve(import.meta.dirname, '..', 'test-results', 'screens');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+  }
+}
+
+export interface OpenAppOptions {
+  /** Reuse this profile directory (a browser restart on the same profile). */
+  profileDir?: string;
+  /** Path and query under the app's address; default "/". */
+  path?: string;
+  /** Wait until the tab bar shows (default true). */
+  waitForTabs?: boolean;
+}
+
+export interface OpenApp {
+  page: Page;
+  browser: BrowserContext;
+  profileDir: string;
+  /** The app's address, ending in "/". */
+  url: string;
+  /** Uncaught page errors seen so far. */
+  errors: string[];
+  close(options?: { keepProfile?: boolean }): Promise<void>;
+}
+
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
+  const profileDir = options.profileDir ?? mkdtempSync(join(tmpdir(), 'vlx-profile-'));
+  const browser = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    args: [
+      '--lang=zh-CN',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const errors: string[] = [];
+  const watch = (page: Page) => page.on('pageerror', (error) => errors.push(String(error)));
+  browser.on('page', watch);
+  const page = browser.pages()[0] ?? (await browser.newPage());
+  watch(page);
+  const url = appUrl();
+  await page.goto(new URL(options.path ?? '/', url).href);
+  if (options.waitForTabs !== false) await page.locator('.vlx-tab-bar').first().waitFor();
+  return {
+    page,
+    browser,
+    profileDir,
+    url,
+    errors,
+    async close({ keepProfile = false } = {}) {
+      await browser.close();
+      if (!keepProfile && !options.profileDir) rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Saves what the screen shows into test-results/screens/<name>.png and returns the path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path });
+  return path;
+}

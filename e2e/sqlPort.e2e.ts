@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { openApp } from './harness';
+
+async function openContractPage(profileDir?: string) {
+  const app = await openApp({ path: '/e2e/pages/sql-contract.html', waitForTabs: false, profileDir });
+  await app.page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+  return app;
+}
+
+describe('browser SQL adapter (sqlite-wasm, opfs-sahpool)', () => {
+  it('passes the shared SQL contract inside Chromium', async () => {
+    const app = await openContractPage();
+    try {
+      const failures = await app.page.evaluate(() => window.vlxSql.runContract());
+      expect(failures).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keeps written rows across a reload and a browser restart on the same profile', async () => {
+    const first = await openContractPage();
+    const profileDir = first.profileDir;
+    const rowsNow = (app: typeof first) =>
+      app.page.evaluate(async () => {
+        await window.vlxSql.open('/durable.db');
+        return window.vlxSql.query('SELECT v, typeof(n) AS type FROM kept ORDER BY id');
+      });
+    try {
+      await first.page.evaluate(async () => {
+        await window.vlxSql.open('/durable.db');
+        await window.vlxSql.run('CREATE TABLE kept (id INTEGER PRIMARY KEY, v TEXT, n)');
+        await window.vlxSql.run('INSERT INTO kept (v, n) VALUES (?, ?)', ['留下', 7]);
+      });
+      await first.page.reload();
+      await first.page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
+      expect(await rowsNow(first)).toEqual([{ v: '留下', type: 'integer' }]);
+    } finally {
+      await first.close({ keepProfile: true });
+    }
+    const again = await openContractPage(profileDir);
+    try {
+      expect(await rowsNow(again)).toEqual([{ v: '留下', type: 'integer' }]);
+    } finally {
+      await again.close();
+      (await import('node:fs')).rmSync(profileDir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,186 @@
+import type { SqlPort } from './SqlPort';
+
+/**
+ * Behaviour every SQL adapter must share. Each case gets a fresh port and
+ * throws on failure, so the same cases run under Vitest and inside Chromium.
+ */
+export interface ContractCase {
+  name: string;
+  run(port: SqlPort): Promise<void>;
+}
+
+function check(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new Error(message);
+}
+
+function same(actual: unknown, expected: unknown, what: string): void {
+  const a = JSON.stringify(actual, (_k, v) => (typeof v === 'bigint' ? `${v}n` : v));
+  const e = JSON.stringify(expected, (_k, v) => (typeof v === 'bigint' ? `${v}n` : v));
+  check(a === e, `${what}: expected ${e}, got ${a}`);
+}
+
+const fresh = 'DROP TABLE IF EXISTS t; CREATE TABLE t (id INTEGER PRIMARY KEY, v, note TEXT)';
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export const contractCases: ContractCase[] = [
+  {
+    name: 'binds whole numbers as integers, texts as texts, fractions as reals and null as null',
+    async run(port) {
+      await port.exec(fresh);
+      const values = [42, -7, 0, 2 ** 40, '42', '', 1.5, null];
+      for (const v of values) await port.run('INSERT INTO t (v) VALUES (?)', [v]);
+      const rows = await port.query('SELECT v, typeof(v) AS type FROM t ORDER BY id');
+      same(
+        rows.map((r) => r.type),
+        ['integer', 'integer', 'integer', 'integer', 'text', 'text', 'real', 'null'],
+        'stored types',
+      );
+      same(
+        rows.map((r) => r.v),
+        values,
+        'values read back',
+      );
+      check(typeof rows[0].v === 'number', 'an integer column reads back as a number');
+    },
+  },
+  {
+    name: 'integer and text keys do not match each other',
+    async run(port) {
+      await port.exec(fresh);
+      await port.run('INSERT INTO t (v) VALUES (?)', ['13800000000']);
+      same(await port.query('SELECT count(*) AS n FROM t WHERE v = ?', ['13800000000']), [{ n: 1 }], 'text match');
+      same(await port.query('SELECT count(*) AS n FROM t WHERE v = ?', [13800000000]), [{ n: 0 }], 'integer against text');
+    },
+  },
+  {
+    name: 'run reports changes and the last insert row id as numbers',
+    async run(port) {
+      await port.exec(fresh);
+      const first = await port.run('INSERT INTO t (v) VALUES (?)', ['a']);
+      const second = await port.run('INSERT INTO t (id, v) VALUES (?, ?)', [100, 'b']);
+      same([first.changes, first.lastInsertRowId], [1, 1], 'first insert');
+      same([second.changes, second.lastInsertRowId], [1, 100], 'insert with explicit id');
+      check(typeof second.lastInsertRowId === 'number', 'lastInsertRowId is a number');
+      const updated = await port.run('UPDATE t SET note = ? WHERE id >= ?', ['x', 1]);
+      same(updated.changes, 2, 'rows updated');
+      const none = await port.run('DELETE FROM t WHERE id = ?', [999]);
+      same(none.changes, 0, 'rows deleted when none match');
+    },
+  },
+  {
+    name: 'statements issued without waiting run in the order issued',
+    async run(port) {
+      await port.exec(fresh);
+      const issued: Promise<unknown>[] = [];
+      for (let i = 0; i < 20; i++) issued.push(port.run('INSERT INTO t (v) VALUES (?)', [i]));
+      const read = port.query('SELECT v FROM t ORDER BY id');
+      await Promise.all(issued);
+      same(
+        (await read).map((r) => r.v),
+        Array.from({ length: 20 }, (_, i) => i),
+        'rows seen by a query issued after the inserts',
+      );
+    },
+  },
+  {
+    name: 'a transaction commits all its statements',
+    async run(port) {
+      await port.exec(fresh);
+      const result = await port.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['a']);
+        const { lastInsertRowId } = await tx.run('INSERT INTO t (v) VALUES (?)', ['b']);
+        return lastInsertRowId;
+      });
+      same(result, 2, 'value returned by the work');
+      same((await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v), ['a', 'b'], 'committed rows');
+    },
+  },
+  {
+    name: 'a failing transaction rolls back and its error reaches the caller',
+    async run(port) {
+      await port.exec(fresh);
+      await port.run('INSERT INTO t (v) VALUES (?)', ['kept']);
+      const cases: Array<[string, (tx: Parameters<Parameters<SqlPort['transaction']>[0]>[0]) => Promise<unknown>, RegExp]> = [
+        [
+          'thrown by the work',
+          async (tx) => {
+            await tx.run('INSERT INTO t (v) VALUES (?)', ['lost']);
+            throw new Error('work failed');
+          },
+          /work failed/,
+        ],
+        [
+          'raised by SQLite',
+          async (tx) => {
+            await tx.run('INSERT INTO t (v) VALUES (?)', ['lost']);
+            await tx.run('INSERT INTO t (id, v) VALUES (?, ?)', [1, 'duplicate key']);
+          },
+          /UNIQUE|constraint/i,
+        ],
+      ];
+      for (const [label, work, expected] of cases) {
+        let caught: unknown;
+        try {
+          await port.transaction(work);
+        } catch (error) {
+          caught = error;
+        }
+        check(caught instanceof Error && expected.test(caught.message), `${label}: error reaches the caller (got ${String(caught)})`);
+        same((await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v), ['kept'], `${label}: rows after rollback`);
+      }
+      // The connection is usable again, including for a new transaction.
+      await port.transaction((tx) => tx.run('INSERT INTO t (v) VALUES (?)', ['after']));
+      same((await port.query('SELECT count(*) AS n FROM t')), [{ n: 2 }], 'rows after a later transaction');
+    },
+  },
+  {
+    name: 'other calls wait until a transaction ends',
+    async run(port) {
+      await port.exec(fresh);
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const transaction = port.transaction(async (tx) => {
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['in tx']);
+        await gate;
+        await tx.run('INSERT INTO t (v) VALUES (?)', ['in tx, later']);
+      });
+      let outsideDone = false;
+      const outside = port.run('INSERT INTO t (v) VALUES (?)', ['outside']).then(() => (outsideDone = true));
+      await delay(50);
+      check(!outsideDone, 'a call outside the transaction finished while it was open');
+      release();
+      await Promise.all([transaction, outside]);
+      same(
+        (await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v),
+        ['in tx', 'in tx, later', 'outside'],
+        'order of rows',
+      );
+    },
+  },
+  {
+    name: 'a failed statement rejects without disturbing later ones',
+    async run(port) {
+      await port.exec(fresh);
+      const bad = port.query('SELECT * FROM missing_table');
+      const good = port.run('INSERT INTO t (v) VALUES (?)', ['ok']);
+      let failed = false;
+      await bad.catch(() => (failed = true));
+      check(failed, 'a statement on a missing table rejects');
+      same((await good).changes, 1, 'the statement after it');
+    },
+  },
+];
+
+/** Runs every case on ports made by `open`; resolves to the failures found. */
+export async function runContract(open: () => Promise<SqlPort>): Promise<Array<{ name: string; error: string }>> {
+  const failures: Array<{ name: string; error: string }> = [];
+  for (const c of contractCases) {
+    const port = await open();
+    try {
+      await c.run(port);
+    } catch (error) {
+      failures.push({ name: c.name, error: error instanceof Error ? error.message : String(error) });
+    }
+  }
+  return failures;
+}

@@ -1,0 +1,108 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { WorkerRequest, WorkerResponse, OpenFailureKind } from './workerProtocol';
+import { readValue } from './bindValue';
+import type { SqlRow } from './SqlPort';
+
+// One connection per worker; the main thread serialises every request.
+let db: Database | null = null;
+let pool: SAHPoolUtil | null = null;
+let sqlite3: Sqlite3Static | null = null;
+
+const post = (message: WorkerResponse) => (self as unknown as DedicatedWorkerGlobalScope).postMessage(message);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Access handles still held elsewhere mean another tab (or a closing one) owns the pool. */
+function isBusy(error: unknown): boolean {
+  const text = `${(error as Error)?.name ?? ''} ${(error as Error)?.message ?? ''}`;
+  return /NoModificationAllowed|InvalidState|another open Access Handle|createSyncAccessHandle/i.test(text);
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  sqlite3 ??= await sqlite3InitModule();
+  let lastError: unknown;
+  // A reloaded page can start before the previous page's worker has let go of its handles.
+  for (let attempt = 0; attempt < 12; attempt++) {
+    try {
+      return await sqlite3!.installOpfsSAHPoolVfs({
+        // Never wipe the stored database because this tab could not get the pool.
+        preserveOnInitFailure: true,
+        ...(attempt > 0 ? { forceReinitIfPreviouslyFailed: true } : {}),
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    } catch (error) {
+      lastError = error;
+      if (!isBusy(error)) break;
+      await sleep(150);
+    }
+  }
+  throw lastError;
+}
+
+async function open(filename: string): Promise<void> {
+  if (db) return;
+  try {
+    pool = await installPool();
+  } catch (error) {
+    const kind: OpenFailureKind = isBusy(error) ? 'busy' : 'unavailable';
+    throw Object.assign(new Error((error as Error)?.message ?? String(error)), { kind });
+  }
+  db = new pool.OpfsSAHPoolDb(filename);
+}
+
+function connection(): Database {
+  if (!db) throw new Error('数据库尚未打开');
+  return db;
+}
+
+function handle(request: WorkerRequest): unknown {
+  const conn = connection();
+  switch (request.op) {
+    case 'query': {
+      const rows = conn.exec({
+        sql: request.sql,
+        bind: request.args.length ? request.args : undefined,
+        rowMode: 'object',
+        returnValue: 'resultRows',
+      }) as Record<string, unknown>[];
+      return rows.map((row) => {
+        const out: SqlRow = {};
+        for (const key of Object.keys(row)) out[key] = readValue(row[key]);
+        return out;
+      });
+    }
+    case 'run': {
+      conn.exec({ sql: request.sql, bind: request.args.length ? request.args : undefined });
+      return { changes: conn.changes(), lastInsertRowId: Number(sqlite3!.capi.sqlite3_last_insert_rowid(conn)) };
+    }
+    case 'exec':
+      conn.exec(request.sql);
+      return null;
+    case 'begin':
+      conn.exec('BEGIN');
+      return null;
+    case 'commit':
+      conn.exec('COMMIT');
+      return null;
+    case 'rollback':
+      // A failed COMMIT or a statement error may already have ended the transaction.
+      if (sqlite3!.capi.sqlite3_get_autocommit(conn) === 0) conn.exec('ROLLBACK');
+      return null;
+    case 'close':
+      conn.close();
+      db = null;
+      return null;
+    default:
+      throw new Error('未知的数据库请求');
+  }
+}
+
+self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
+  const request = event.data;
+  try {
+    const value = request.op === 'open' ? await open(request.filename) : handle(request);
+    post({ id: request.id, ok: true, value: value ?? null });
+  } catch (error) {
+    const err = error as Error & { kind?: OpenFailureKind };
+    post({ id: request.id, ok: false, error: { name: err?.name ?? 'Error', message: err?.message ?? String(error), kind: err?.kind } });
+  }
+};

@@ -1,0 +1,119 @@
+import type { ReactElement } from 'react';
+
+export type RouteBuilder = (args?: Record<string, unknown>) => ReactElement;
+
+export interface ScreenEntry {
+  key: string;
+  element: ReactElement;
+  /** Set while the screen slides out; it is removed when the slide ends. */
+  leaving: boolean;
+}
+
+export interface NavigatorSnapshot {
+  root: ScreenEntry;
+  stack: readonly ScreenEntry[];
+}
+
+type Pending = ScreenEntry & { resolve: (value: unknown) => void };
+
+const LEAVE_MS = 350;
+const routes = new Map<string, RouteBuilder>();
+const listeners = new Set<() => void>();
+const rootBackHandlers: Array<() => void> = [];
+let serial = 0;
+let stack: Pending[] = [];
+let root: ScreenEntry | null = null;
+let snapshot: NavigatorSnapshot | null = null;
+
+function changed(): void {
+  snapshot = null;
+  listeners.forEach((listener) => listener());
+}
+
+function build(name: string, args?: Record<string, unknown>): ReactElement {
+  // A name without a builder opens the root screen.
+  const builder = routes.get(name) ?? routes.get('/');
+  if (!builder) throw new Error(`没有注册路由 "/"，无法打开 "${name}"`);
+  return builder(args);
+}
+
+function remove(entry: Pending): void {
+  stack = stack.filter((e) => e !== entry);
+  changed();
+}
+
+/** The app's screen stack: the tab navigator at the root and pushed screens above it, all kept mounted. */
+export const Navigator = {
+  registerRoute(name: string, builder: RouteBuilder): void {
+    routes.set(name, builder);
+  },
+
+  hasRoute(name: string): boolean {
+    return routes.has(name);
+  },
+
+  pushNamed<T>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
+    return Navigator.push<T>(build(name, args));
+  },
+
+  push<T>(element: ReactElement): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      stack = [...stack, { key: `screen-${++serial}`, element, leaving: false, resolve: resolve as (value: unknown) => void }];
+      changed();
+    });
+  },
+
+  /** Pops the top screen; its push resolves with `result`. */
+  pop(result?: unknown): void {
+    const top = [...stack].reverse().find((e) => !e.leaving);
+    if (!top) return;
+    const leaving: Pending = { ...top, leaving: true };
+    stack = stack.map((e) => (e === top ? leaving : e));
+    changed();
+    top.resolve(result);
+    setTimeout(() => remove(leaving), LEAVE_MS);
+  },
+
+  canPop(): boolean {
+    return stack.some((e) => !e.leaving);
+  },
+
+  /** Shows a new screen for `name` at the root with every other screen removed. */
+  resetTo(name: string, args?: Record<string, unknown>): void {
+    const element = build(name, args);
+    const dropped = stack;
+    stack = [];
+    root = { key: `root-${++serial}`, element, leaving: false };
+    changed();
+    dropped.forEach((e) => e.resolve(undefined));
+  },
+
+  /**
+   * The back key on the root screen goes to the handler added last (the home tab's exit question).
+   * Returns the removal.
+   */
+  addRootBackHandler(handler: () => void): () => void {
+    rootBackHandlers.push(handler);
+    return () => {
+      const index = rootBackHandlers.lastIndexOf(handler);
+      if (index >= 0) rootBackHandlers.splice(index, 1);
+    };
+  },
+
+  /** What the back key does: pop a pushed screen, or ask the root screen. */
+  handleBackKey(): void {
+    if (Navigator.canPop()) Navigator.pop();
+    else rootBackHandlers[rootBackHandlers.length - 1]?.();
+  },
+
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+
+  getSnapshot(): NavigatorSnapshot {
+    root ??= { key: `root-${++serial}`, element: build('/'), leaving: false };
+    snapshot ??= { root, stack: [...stack] };
+    return snapshot;
+  },
+};

@@ -1,0 +1,52 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Navigator } from './Navigator';
+import { backKey } from '../platform/backKey';
+import './NavigatorStack.css';
+
+type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean>; backdropDismiss?: boolean };
+
+/** A dialog or sheet on top takes the back key first, as the phone's own dialogs do. */
+function dismissTopOverlay(): boolean {
+  const open = [...document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-picker, ion-modal, ion-popover')].filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  const top = open[open.length - 1];
+  if (!top) return false;
+  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
+  return true;
+}
+
+/** Renders the root screen and the pushed screens, each in its own full-screen layer. */
+export function NavigatorStack() {
+  const { root, stack } = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
+
+  useEffect(
+    () =>
+      backKey.addListener(() => {
+        if (!dismissTopOverlay()) Navigator.handleBackKey();
+      }),
+    [],
+  );
+
+  const visible = stack.filter((e) => !e.leaving);
+  const topKey = visible.length ? visible[visible.length - 1].key : root.key;
+  return (
+    <div className="vlx-stack">
+      <div key={root.key} className={`vlx-screen ion-page${topKey === root.key ? '' : ' vlx-screen-covered'}`} data-screen="root">
+        {root.element}
+      </div>
+      {stack.map((entry) => (
+        <div
+          key={entry.key}
+          className={`vlx-screen vlx-screen-pushed ion-page${entry.leaving ? ' vlx-screen-leaving' : ''}${
+            entry.key === topKey || entry.leaving ? '' : ' vlx-screen-covered'
+          }`}
+          data-screen="pushed"
+          aria-hidden={entry.key !== topKey || undefined}
+        >
+          {entry.element}
+        </div>
+      ))}
+    </div>
+  );
+}
