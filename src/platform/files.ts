@@ -1,0 +1,206 @@
+import { Capacitor } from '@capacitor/core';
+
+export type EntryType = 'file' | 'directory';
+
+export interface DirEntry {
+  name: string;
+  type: EntryType;
+}
+
+/**
+ * The app's private data folder. Paths are full texts that begin with `dataDir()` and "/"; anything else is
+ * refused, so no caller can reach outside the folder.
+ */
+export interface FilesPort {
+  /** The data folder's own path, without a trailing "/". */
+  dataDir(): Promise<string>;
+  /** null when nothing is there. */
+  stat(path: string): Promise<{ type: EntryType; size: number } | null>;
+  readFile(path: string): Promise<Uint8Array>;
+  /** Creates or replaces the file; missing folders on the way are made. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  deleteFile(path: string): Promise<void>;
+  /** Makes the folder and its parents; an existing folder is fine. */
+  mkdir(path: string): Promise<void>;
+  readdir(path: string): Promise<DirEntry[]>;
+  /** An address an <img> can show, or null when there is no such file. */
+  displayUrl(path: string): Promise<string | null>;
+}
+
+export function bytesToBase64(bytes: Uint8Array): string {
+  let binary = '';
+  // Chunks keep String.fromCharCode below the engine's argument limit.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(binary);
+}
+
+export function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text.includes(',') ? text.slice(text.indexOf(',') + 1) : text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function trimSlashes(path: string): string {
+  return path.replace(/^\/+|\/+$/g, '');
+}
+
+/** The relative part of a full path, or an error when the path is not inside the data folder. */
+export function relativeTo(root: string, path: string): string {
+  if (path === root || path === `${root}/`) return '';
+  if (!path.startsWith(`${root}/`)) throw new Error(`路径不在应用数据目录内：${path}`);
+  return trimSlashes(path.slice(root.length + 1));
+}
+
+/**
+ * Capacitor Filesystem in Directory.Data (the app's private folder; on the web the plugin keeps it in
+ * IndexedDB). Data goes as base64 on every platform so that bytes survive unchanged.
+ */
+function capacitorFiles(): FilesPort {
+  let rootPromise: Promise<string> | null = null;
+  const plugin = async () => {
+    const { Filesystem, Directory } = await import('@capacitor/filesystem');
+    return { Filesystem, directory: Directory.Data };
+  };
+  const root = () => {
+    rootPromise ??= plugin().then(async ({ Filesystem, directory }) =>
+      (await Filesystem.getUri({ directory, path: '' })).uri.replace(/\/+$/, ''),
+    );
+    return rootPromise;
+  };
+  const resolve = async (path: string) => {
+    const rel = relativeTo(await root(), path);
+    return { ...(await plugin()), rel };
+  };
+
+  const port: FilesPort = {
+    dataDir: root,
+    async stat(path) {
+      const { Filesystem, directory, rel } = await resolve(path);
+      // The data folder itself always exists (the web side keeps no entry for it).
+      if (rel === '') return { type: 'directory', size: 0 };
+      try {
+        const info = await Filesystem.stat({ directory, path: rel });
+        return { type: info.type === 'directory' ? 'directory' : 'file', size: info.size };
+      } catch {
+        return null;
+      }
+    },
+    async readFile(path) {
+      const { Filesystem, directory, rel } = await resolve(path);
+      const { data } = await Filesystem.readFile({ directory, path: rel });
+      if (typeof data === 'string') return base64ToBytes(data);
+      return new Uint8Array(await data.arrayBuffer());
+    },
+    async writeFile(path, bytes) {
+      const { Filesystem, directory, rel } = await resolve(path);
+      if (rel === '') throw new Error('不能写入数据目录本身');
+      await Filesystem.writeFile({ directory, path: rel, data: bytesToBase64(bytes), recursive: true });
+    },
+    async deleteFile(path) {
+      const { Filesystem, directory, rel } = await resolve(path);
+      await Filesystem.deleteFile({ directory, path: rel });
+    },
+    async mkdir(path) {
+      const { Filesystem, directory, rel } = await resolve(path);
+      if (rel === '' || (await port.stat(path))?.type === 'directory') return;
+      await Filesystem.mkdir({ directory, path: rel, recursive: true });
+    },
+    async readdir(path) {
+      const { Filesystem, directory, rel } = await resolve(path);
+      const { files } = await Filesystem.readdir({ directory, path: rel });
+      return files.map((f) => ({ name: f.name, type: f.type === 'directory' ? 'directory' : 'file' }));
+    },
+    async displayUrl(path) {
+      if ((await port.stat(path))?.type !== 'file') return null;
+      if (Capacitor.getPlatform() !== 'web') return Capacitor.convertFileSrc(path);
+      const bytes = await port.readFile(path);
+      return URL.createObjectURL(new Blob([bytes as BlobPart]));
+    },
+  };
+  return port;
+}
+
+/** A data folder held in memory, for tests and tools that run outside a device. */
+export function memoryFiles(root = '/data'): FilesPort & { files: Map<string, Uint8Array>; dirs: Set<string> } {
+  const files = new Map<string, Uint8Array>();
+  const dirs = new Set<string>(['']);
+  const makeDirs = (rel: string) => {
+    const parts = rel.split('/').filter(Boolean);
+    for (let i = 1; i <= parts.length; i++) dirs.add(parts.slice(0, i).join('/'));
+  };
+  const parentOf = (rel: string) => (rel.includes('/') ? rel.slice(0, rel.lastIndexOf('/')) : '');
+  const rel = (path: string) => relativeTo(root, path);
+  // Folders also follow from the files put straight into the map by tests.
+  const allDirs = () => {
+    const all = new Set(dirs);
+    for (const f of files.keys()) {
+      const parts = f.split('/').slice(0, -1);
+      for (let i = 1; i <= parts.length; i++) all.add(parts.slice(0, i).join('/'));
+    }
+    return all;
+  };
+  return {
+    files,
+    dirs,
+    async dataDir() {
+      return root;
+    },
+    async stat(path) {
+      const r = rel(path);
+      if (allDirs().has(r)) return { type: 'directory', size: 0 };
+      const bytes = files.get(r);
+      return bytes ? { type: 'file', size: bytes.length } : null;
+    },
+    async readFile(path) {
+      const bytes = files.get(rel(path));
+      if (!bytes) throw new Error('File does not exist.');
+      return bytes.slice();
+    },
+    async writeFile(path, bytes) {
+      const r = rel(path);
+      if (r === '' || allDirs().has(r)) throw new Error('The supplied path is a directory.');
+      makeDirs(parentOf(r));
+      files.set(r, bytes.slice());
+    },
+    async deleteFile(path) {
+      if (!files.delete(rel(path))) throw new Error('File does not exist.');
+    },
+    async mkdir(path) {
+      const r = rel(path);
+      if (files.has(r)) throw new Error('A file is in the way.');
+      makeDirs(r);
+    },
+    async readdir(path) {
+      const r = rel(path);
+      const known = allDirs();
+      if (!known.has(r)) throw new Error('Folder does not exist.');
+      const children = new Map<string, EntryType>();
+      for (const d of known) if (d !== r && parentOf(d) === r) children.set(d.slice(r ? r.length + 1 : 0), 'directory');
+      for (const f of files.keys()) if (parentOf(f) === r) children.set(f.slice(r ? r.length + 1 : 0), 'file');
+      return [...children].map(([name, type]) => ({ name, type }));
+    },
+    async displayUrl(path) {
+      return files.has(rel(path)) ? `memory:${path}` : null;
+    },
+  };
+}
+
+let current: FilesPort = capacitorFiles();
+
+export function setFilesPort(port: FilesPort): void {
+  current = port;
+}
+
+export const files: FilesPort = {
+  dataDir: () => current.dataDir(),
+  stat: (path) => current.stat(path),
+  readFile: (path) => current.readFile(path),
+  writeFile: (path, bytes) => current.writeFile(path, bytes),
+  deleteFile: (path) => current.deleteFile(path),
+  mkdir: (path) => current.mkdir(path),
+  readdir: (path) => current.readdir(path),
+  displayUrl: (path) => current.displayUrl(path),
+};

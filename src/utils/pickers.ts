@@ -1,0 +1,125 @@
+/** Date and time pickers shown from plain code as Ionic modals. */
+
+const STYLE_ID = 'vlx-picker-style';
+const PURPLE = '#673AB7';
+const CONFIRM_ROLE = 'datetime-confirm';
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function formatDay(date: Date): string {
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export function formatClock(hour: number, minute: number): string {
+  return `${pad(hour)}:${pad(minute)}`;
+}
+
+/** Reads a Date, a "yyyy-MM-dd[ HH:mm[:ss]]" text (local time) or nothing; unreadable input gives null. */
+export function readLocalDate(value: Date | string | null | undefined): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (!value) return null;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(value.trim());
+  if (!m) return null;
+  const date = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+async function ionic() {
+  const core = await import('@ionic/core/components');
+  const [{ defineCustomElement: modal }, { defineCustomElement: datetime }, { defineCustomElement: picker }] =
+    await Promise.all([
+      import('@ionic/core/components/ion-modal.js'),
+      import('@ionic/core/components/ion-datetime.js'),
+      import('@ionic/core/components/ion-picker.js'),
+    ]);
+  const [{ defineCustomElement: column }, { defineCustomElement: option }] = await Promise.all([
+    import('@ionic/core/components/ion-picker-column.js'),
+    import('@ionic/core/components/ion-picker-column-option.js'),
+  ]);
+  [modal, datetime, picker, column, option].forEach((define) => define());
+  if (!document.getElementById(STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = STYLE_ID;
+    style.textContent = `
+.vlx-date-picker{--width:340px;--max-width:94vw;--height:auto;--border-radius:8px;
+  --ion-color-primary:${PURPLE};--ion-color-primary-rgb:103,58,183;--ion-color-primary-contrast:#fff;}
+.vlx-date-picker ion-datetime{width:100%;}
+.vlx-time-picker{--width:100%;--max-width:100%;--height:220px;--border-radius:0;align-items:flex-end;}
+.vlx-time-sheet{display:flex;flex-direction:column;height:220px;background:#fff;}
+.vlx-time-sheet header{display:flex;justify-content:space-between;border-bottom:1px solid #eee;}
+.vlx-time-sheet header button{background:none;border:0;font-size:16px;padding:10px 16px;color:#007aff;}
+.vlx-time-sheet ion-picker{flex:1;--highlight-background:#f2f2f2;}
+.vlx-time-sheet ion-picker-column-option{height:38px;line-height:38px;}
+`;
+    document.head.appendChild(style);
+  }
+  return core;
+}
+
+/** The calendar date picker; "yyyy-MM-dd", or "" when dismissed. */
+export async function showDatePicker(initial?: Date | string | null): Promise<string> {
+  const { modalController } = await ionic();
+  const start = readLocalDate(initial) ?? new Date();
+  const host = document.createElement('div');
+  const datetime = document.createElement('ion-datetime');
+  datetime.presentation = 'date';
+  datetime.locale = 'zh-CN';
+  datetime.min = '1900-01-01';
+  datetime.max = '2100-01-01';
+  datetime.value = formatDay(start);
+  datetime.showDefaultButtons = true;
+  datetime.doneText = '确定';
+  datetime.cancelText = '取消';
+  host.appendChild(datetime);
+  const modal = await modalController.create({ component: host, cssClass: 'vlx-date-picker' });
+  await modal.present();
+  const { role } = await modal.onDidDismiss();
+  const value = typeof datetime.value === 'string' ? datetime.value.slice(0, 10) : '';
+  return role === CONFIRM_ROLE && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : '';
+}
+
+function column(count: number, selected: number, onChange: (value: number) => void): HTMLIonPickerColumnElement {
+  const col = document.createElement('ion-picker-column');
+  for (let i = 0; i < count; i++) {
+    const option = document.createElement('ion-picker-column-option');
+    option.value = i;
+    option.textContent = pad(i);
+    col.appendChild(option);
+  }
+  col.value = selected;
+  col.addEventListener('ionChange', (e) => onChange(Number((e as CustomEvent<{ value: number }>).detail.value)));
+  return col;
+}
+
+/** The hour-and-minute sheet; "HH:mm", or "" unless "确定" was tapped. */
+export async function showTimePicker(initial?: Date | string | null): Promise<string> {
+  const { modalController } = await ionic();
+  const start = readLocalDate(initial) ?? new Date();
+  let hour = start.getHours();
+  let minute = start.getMinutes();
+
+  const sheet = document.createElement('div');
+  sheet.className = 'vlx-time-sheet';
+  const header = document.createElement('header');
+  const cancel = document.createElement('button');
+  cancel.textContent = '取消';
+  const done = document.createElement('button');
+  done.textContent = '确定';
+  header.append(cancel, done);
+  const picker = document.createElement('ion-picker');
+  picker.append(
+    column(24, hour, (v) => (hour = v)),
+    column(60, minute, (v) => (minute = v)),
+  );
+  sheet.append(header, picker);
+
+  const modal = await modalController.create({ component: sheet, cssClass: 'vlx-time-picker' });
+  cancel.addEventListener('click', () => void modal.dismiss(undefined, 'cancel'));
+  done.addEventListener('click', () => void modal.dismiss(undefined, 'confirm'));
+  await modal.present();
+  const { role } = await modal.onDidDismiss();
+  if (role !== 'confirm') return '';
+  const text = formatClock(hour, minute);
+  console.log(`选择的日期时间：${formatDay(start)} ${text}`);
+  return text;
+}
