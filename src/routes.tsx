@@ -1,9 +1,11 @@
 import { Navigator, type RouteBuilder } from './utils/Navigator';
 import { TabNavigator } from './pages/TabNavigator';
+import { SimpleCropRoute } from './pages/friend/SimpleCropRoute';
 
 /** The named routes, in table order; each screen's line is added when the screen exists. */
 export const routes: Array<[string, RouteBuilder]> = [
   ['/', () => <TabNavigator />],
+  ['crop_page', (args) => <SimpleCropRoute args={args} />],
 ];
 
 export function registerRoutes(): void {

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest';
+import { registerRoutes } from '../../routes';
+import { Navigator } from '../../utils/Navigator';
+import { TabNavigator } from '../TabNavigator';
+import { SimpleCropRoute, cropImageArgument } from './SimpleCropRoute';
+
+describe('crop page route', () => {
+  registerRoutes();
+
+  const top = () => {
+    const { stack } = Navigator.getSnapshot();
+    return stack[stack.length - 1].element;
+  };
+
+  it('"crop_page" makes the crop page with the route argument map', () => {
+    void Navigator.pushNamed('crop_page', { image: '/data/pick.jpg' });
+    const element = top();
+    expect(element.type).toBe(SimpleCropRoute);
+    expect((element.props as { args: unknown }).args).toEqual({ image: '/data/pick.jpg' });
+  });
+
+  it('the page result is what it pops with: a path text on confirm, nothing on back', async () => {
+    const confirmed = Navigator.pushNamed<string>('crop_page', { image: '/data/pick.jpg' });
+    Navigator.pop('/data/cut.jpg');
+    expect(await confirmed).toBe('/data/cut.jpg');
+    const left = Navigator.pushNamed<string>('crop_page', { image: '/data/pick.jpg' });
+    Navigator.pop();
+    expect(await left).toBeUndefined();
+  });
+
+  it('an unknown route name opens the tab navigator', () => {
+    void Navigator.pushNamed('no_such_page', { image: 'x' });
+    expect(top().type).toBe(TabNavigator);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, string | null]>([
+    ['a path', { image: '/data/pick.jpg' }, '/data/pick.jpg'],
+    ['no map', undefined, null],
+    ['no image', {}, null],
+    ['an empty path', { image: '' }, null],
+    ['not a text', { image: 42 }, null],
+  ])('reads the picture from the argument map: %s', (_name, args, expected) => {
+    expect(cropImageArgument(args)).toBe(expected);
+  });
+});
