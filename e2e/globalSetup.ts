@@ -29,7 +29,7 @@ export default async function setup(project: TestProject) {
   const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
     cwd: repo,
     stdio: 'inherit',
-    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: E2E_DIST, ...(backend ? { VITE_API_BASE: backend.url } : {}) },
+    env: { ...process.env, VLX_E2E: '1', VITE_VLX_E2E: '1', VLX_OUT_DIR: E2E_DIST, ...(backend ? { VITE_API_BASE: backend.url } : {}) },
   });
   if (build.status !== 0) {
     await backend?.close();

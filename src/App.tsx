@@ -4,6 +4,7 @@ import { alertController } from '@ionic/core/components';
 import { NavigatorStack } from './utils/NavigatorStack';
 import { defineOverlayElements } from './utils/ionOverlays';
 import { AlreadyOpen } from './AlreadyOpen';
+import { StoresProvider } from './AppStores';
 import { databaseProblem, runStartHook } from './startup';
 
 async function showDatabaseUnavailable(): Promise<void> {
@@ -27,8 +28,10 @@ export default function App() {
 
   if (problem === 'busy') return <AlreadyOpen />;
   return (
-    <IonApp>
-      <NavigatorStack />
-    </IonApp>
+    <StoresProvider>
+      <IonApp>
+        <NavigatorStack />
+      </IonApp>
+    </StoresProvider>
   );
 }

@@ -8,6 +8,8 @@ import './theme/variables.css';
 import App from './App';
 import { AlreadyOpen } from './AlreadyOpen';
 import { registerRoutes } from './routes';
+import { setDatabaseOpener } from './db/database';
+import { openDatabaseReporting } from './startup';
 import { orientation } from './platform/orientation';
 import { claimSingleTab } from './db/sql/singleTab';
 import { installDesignUnit } from './utils/screen';
@@ -32,8 +34,11 @@ async function main(): Promise<void> {
     root.render(<AlreadyOpen />);
     return;
   }
+  setDatabaseOpener(openDatabaseReporting);
   registerRoutes();
   root.render(<App />);
+  // Hooks for the end-to-end run only; the condition is false in every other build, which drops the import.
+  if (import.meta.env.VITE_VLX_E2E === '1') void import('../e2e/pages/appHooks');
 }
 
 void main();

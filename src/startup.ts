@@ -2,6 +2,11 @@ import type { SqlPort } from './db/sql/SqlPort';
 import { openPlatformSqlPort } from './db/sql/platformSqlPort';
 import { DatabaseBusyError } from './db/sql/openErrors';
 import { statusBar } from './platform/statusBar';
+import { ContactDbProvider } from './db/ContactDbProvider';
+import { EventDbProvider } from './db/EventDbProvider';
+import { FamilyDbProvider } from './db/FamilyDbProvider';
+import { ProductDbProvider } from './db/ProductDbProvider';
+import { initVersion } from './utils/initVersion';
 
 export type DatabaseProblem = 'busy' | 'unavailable';
 
@@ -48,5 +53,11 @@ let started = false;
 export function runStartHook(): void {
   if (started) return;
   started = true;
+  // The four opens share one connection; none is waited for.
+  start('联系人表初始化', () => ContactDbProvider.instance().initDb());
+  start('事件表初始化', () => EventDbProvider.instance().initDb());
+  start('家属表初始化', () => FamilyDbProvider.instance().initDb());
+  start('产品表初始化', () => ProductDbProvider.instance().initDb());
   start('状态栏设置', () => statusBar.setTransparent());
+  start('本人名片检查', () => initVersion());
 }
