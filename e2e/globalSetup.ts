@@ -35,7 +35,7 @@ export default async function setup(project: TestProject) {
     await backend?.close();
     throw new Error(`vite build failed (exit ${build.status})`);
   }
-  const server = await serveStatic({ root: E2E_DIST, config: backend ? { apiBase: backend.url } : {} });
+  const server = await serveStatic({ root: E2E_DIST, apiBase: backend?.url });
   project.provide('appUrl', server.url);
   project.provide('backendUrl', backend?.url ?? '');
   return async () => {

@@ -3,7 +3,7 @@
  * per run, starts the stand-in backend when backend/server.ts exists (in memory,
  * test mode) and serves the build on a free 127.0.0.1 port. The build points at
  * the backend twice over: at build time through VITE_API_BASE, and at run time
- * through `window.__VLX_CONFIG__ = { apiBase }`, which the static server writes
+ * through `window.__VLX_API_BASE__`, which the static server writes
  * into every HTML page. `inject('backendUrl')` gives the backend URL ('' when
  * there is none yet).
  *

@@ -2,5 +2,5 @@ export function serveStatic(options: {
   root: string;
   port?: number;
   host?: string;
-  config?: Record<string, unknown>;
+  apiBase?: string;
 }): Promise<{ url: string; close(): Promise<void> }>;

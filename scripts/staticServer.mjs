@@ -22,13 +22,13 @@ const TYPES = {
 };
 
 /**
- * Serves `root` on 127.0.0.1. `config` is written into every HTML page as
- * `window.__VLX_CONFIG__` so the app can learn run-time settings (the backend URL).
+ * Serves `root` on 127.0.0.1. When `apiBase` is given it is written into every
+ * HTML page as `window.__VLX_API_BASE__`, the app's run-time backend address.
  * Unknown paths without an extension fall back to index.html.
  */
-export async function serveStatic({ root, port = 0, host = '127.0.0.1', config = {} }) {
+export async function serveStatic({ root, port = 0, host = '127.0.0.1', apiBase }) {
   const base = resolve(root);
-  const configScript = `<script>window.__VLX_CONFIG__ = ${JSON.stringify(config).replace(/</g, '\\u003c')};</script>`;
+  const configScript = apiBase ? `<script>window.__VLX_API_BASE__ = ${JSON.stringify(apiBase).replace(/</g, '\\u003c')};</script>` : '';
 
   const server = createServer(async (req, res) => {
     try {

@@ -1,0 +1,87 @@
+import { createElement, type ReactElement } from 'react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The navigator keeps module state; each test gets a fresh copy.
+let Navigator: typeof import('./Navigator').Navigator;
+const screen = (name: string, args?: Record<string, unknown>): ReactElement => createElement('div', { 'data-name': name, ...args });
+const names = () => Navigator.getSnapshot().stack.filter((e) => !e.leaving).map((e) => e.element.props['data-name']);
+
+beforeEach(async () => {
+  vi.resetModules();
+  vi.useFakeTimers();
+  ({ Navigator } = await import('./Navigator'));
+  Navigator.registerRoute('/', () => screen('tabs'));
+  Navigator.registerRoute('baseInfo', (args) => screen('baseInfo', args));
+});
+
+describe('Navigator', () => {
+  it('pushes named screens with their arguments and resolves each push with its pop result', async () => {
+    const first = Navigator.pushNamed<string>('baseInfo', { id: 7 });
+    const second = Navigator.pushNamed('baseInfo');
+    expect(names()).toEqual(['baseInfo', 'baseInfo']);
+    expect(Navigator.getSnapshot().stack[0].element.props.id).toBe(7);
+    Navigator.pop();
+    Navigator.pop('saved');
+    await expect(second).resolves.toBeUndefined();
+    await expect(first).resolves.toBe('saved');
+    expect(Navigator.canPop()).toBe(false);
+  });
+
+  it('keeps a popped screen while it slides out, then removes it', () => {
+    void Navigator.pushNamed('baseInfo');
+    Navigator.pop();
+    expect(Navigator.getSnapshot().stack.map((e) => e.leaving)).toEqual([true]);
+    expect(Navigator.canPop()).toBe(false);
+    vi.advanceTimersByTime(1000);
+    expect(Navigator.getSnapshot().stack).toEqual([]);
+  });
+
+  it('opens "/" for a name without a builder', () => {
+    void Navigator.pushNamed('noSuchRoute');
+    expect(names()).toEqual(['tabs']);
+  });
+
+  it('pop on the root screen does nothing', () => {
+    const root = Navigator.getSnapshot().root;
+    Navigator.pop('ignored');
+    expect(Navigator.getSnapshot().root).toBe(root);
+    expect(Navigator.getSnapshot().stack).toEqual([]);
+  });
+
+  it('resetTo("/") builds a new root, removes every other screen and settles their pushes', async () => {
+    const oldRoot = Navigator.getSnapshot().root;
+    const pending = Navigator.pushNamed('baseInfo');
+    Navigator.resetTo('/');
+    const { root, stack } = Navigator.getSnapshot();
+    expect(stack).toEqual([]);
+    expect(root.key).not.toBe(oldRoot.key);
+    expect(root.element.props['data-name']).toBe('tabs');
+    await expect(pending).resolves.toBeUndefined();
+  });
+
+  it('gives the back key to the top screen, else to the root handler added last', () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    Navigator.addRootBackHandler(first);
+    const removeSecond = Navigator.addRootBackHandler(second);
+    void Navigator.pushNamed('baseInfo');
+    Navigator.handleBackKey();
+    expect(Navigator.canPop()).toBe(false);
+    expect(second).not.toHaveBeenCalled();
+    Navigator.handleBackKey();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+    removeSecond();
+    Navigator.handleBackKey();
+    expect(first).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells subscribers of every change and hands out a stable snapshot between changes', () => {
+    const listener = vi.fn();
+    Navigator.subscribe(listener);
+    const before = Navigator.getSnapshot();
+    expect(Navigator.getSnapshot()).toBe(before);
+    void Navigator.pushNamed('baseInfo');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(Navigator.getSnapshot()).not.toBe(before);
+  });
+});
