@@ -68,5 +68,5 @@ const DAY_MS = 86_400_000;
 
 /** Whole days from a to b, truncated toward zero (-23 hours count as 0 days). */
 export function wholeDaysBetween(a: Date, b: Date): number {
-  return Math.trunc((b.getTime() - a.getTime()) / DAY_MS);
+  return Math.trunc((b.getTime() - a.getTime()) / DAY_MS) + 0; // + 0 turns -0 into 0
 }

@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LunarSolarConverter, Solar } from '../lunar';
+import { Contact } from '../model/Contact';
+import { Event } from '../model/Event';
+import { Family } from '../model/Family';
+import { Product } from '../model/Product';
+import { setClock } from './clock';
+import { ContactDbProvider } from './ContactDbProvider';
+import { getDatabase, resetDatabaseForTests } from './database';
+import { EventDbProvider } from './EventDbProvider';
+import { FamilyDbProvider } from './FamilyDbProvider';
+import { ProductDbProvider } from './ProductDbProvider';
+import { openNodeSqlPort } from './sql/nodeSqlPort';
+
+const contacts = ContactDbProvider.instance();
+const events = EventDbProvider.instance();
+const families = FamilyDbProvider.instance();
+const products = ProductDbProvider.instance();
+
+function contact(name: string, phone: string, extra: Partial<Contact> = {}): Contact {
+  return Object.assign(new Contact({ contactsReal: name }), { contactsPhone: phone, contactsGUID: phone }, extra);
+}
+const ownCard = (phone: string) => contact('我', phone, { contactsIsMember: 1 });
+
+function event(guid: string, heading = '见面'): Event {
+  return Object.assign(new Event(), { contactsGUID: guid, eventsHeading: heading });
+}
+function member(guid: string, extra: Partial<Family> = {}): Family {
+  return Object.assign(new Family(), { familyReal: '家属', contactsGUID: guid, appWith: 1, pcWith: 0 }, extra);
+}
+function product(guid: string): Product {
+  return Object.assign(new Product(), {
+    contactsGoods: '茶叶', industry: '商业', contactsPhone: guid, contactsGUID: guid, appWith: 1, pcWith: 0,
+  });
+}
+
+/** The link keys of every dependent row, to see what a relink or a delete touched. */
+async function dependentKeys() {
+  const db = await getDatabase();
+  const keys = async (table: string) => (await db.query(`SELECT Contacts_GUID AS k FROM ${table} ORDER BY ID`)).map((r) => r.k);
+  return { family: await keys('Family'), event: await keys('Event'), product: await keys('ContactsGoods') };
+}
+
+beforeEach(() => resetDatabaseForTests(openNodeSqlPort()));
+afterEach(() => setClock(null));
+
+describe('saving and the duplicate-phone test', () => {
+  it.each([
+    ['first phone equals a second phone', { contactsPhone: '13900000002' }],
+    ['second phone equals a first phone', { contactsPhone: '13900000009', contactsPhone2: '13900000001' }],
+    ['same first phone', { contactsPhone: '13900000001' }],
+  ])('refuses a new contact whose %s', async (_case, phones) => {
+    await contacts.saveItem(contact('甲', '13900000001', { contactsPhone2: '13900000002' }));
+    expect(await contacts.saveItem(contact('乙', '', phones))).toBe(-1);
+    expect(await contacts.getTotalList()).toHaveLength(1);
+  });
+
+  it('adds no comparison for an empty second phone', async () => {
+    await contacts.saveItem(contact('甲', '13900000001'));
+    expect(await contacts.saveItem(contact('乙', '13900000002'))).toBeGreaterThan(0);
+  });
+
+  it('refuses a friend with the own card phone, yet saveItemAdmin saves a card beside such a friend', async () => {
+    await contacts.saveItem(ownCard('13900000001'));
+    expect(await contacts.saveItem(contact('友', '13900000001'))).toBe(-1);
+
+    resetDatabaseForTests(openNodeSqlPort());
+    await contacts.saveItem(contact('友', '13900000001'));
+    expect(await contacts.saveItemAdmin(ownCard('13900000001'))).toBeGreaterThan(0);
+    expect(await contacts.saveItemAdmin(ownCard('13900000001'))).toBe(-1);
+  });
+
+  it('notifies after a save and not after a refusal', async () => {
+    const listener = vi.fn();
+    contacts.addListener(listener);
+    await contacts.saveItem(contact('甲', '13900000001'));
+    await contacts.saveItem(contact('乙', '13900000001'));
+    contacts.removeListener(listener);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('finds the own card by phone but never a friend', async () => {
+    await contacts.saveItem(contact('友', '13900000001'));
+    await contacts.saveItemAdmin(ownCard('13900000002'));
+    expect(await contacts.getItemByPhone('13900000001')).toBeNull();
+    expect((await contacts.getItemByPhone('13900000002'))?.contactsIsMember).toBe(1);
+    expect((await contacts.getItemByContactGUID('13900000001'))?.contactsReal).toBe('友');
+    expect((await contacts.getTotalList()).map((r) => r.Contacts_Real)).toEqual(['友']);
+    expect(await contacts.getTotalListForBakup()).toHaveLength(2);
+    expect(await contacts.getItem(99)).toBeNull();
+  });
+});
+
+describe('updateItem', () => {
+  it('keeps its own phones, notifies the contact then the event watchers, and relinks nothing', async () => {
+    const id = await contacts.saveItem(contact('甲', '13900000001', { contactsPhone2: '13900000002' }));
+    await events.saveItem(event('13900000001'));
+    const order: string[] = [];
+    const offs = [contacts.addListener(() => order.push('contact')), events.addListener(() => order.push('event'))];
+    const loaded = (await contacts.getItem(id))!;
+    loaded.company = '新公司';
+    expect(await contacts.updateItem(loaded, '13900000001')).toBe(1);
+    offs.forEach((off) => off());
+    expect(order).toEqual(['contact', 'event']);
+    expect((await contacts.getItem(id))?.company).toBe('新公司');
+  });
+
+  it('refuses a phone that another row holds, own card included', async () => {
+    await contacts.saveItem(ownCard('13900000009'));
+    const id = await contacts.saveItem(contact('甲', '13900000001'));
+    const changed = Object.assign((await contacts.getItem(id))!, { contactsPhone: '13900000009', contactsGUID: '13900000009' });
+    expect(await contacts.updateItem(changed, '13900000001')).toBe(-1);
+    expect((await contacts.getItem(id))?.contactsPhone).toBe('13900000001');
+  });
+
+  it('moves family members, events and products to the new phone and leaves other contacts alone', async () => {
+    const id = await contacts.saveItem(contact('甲', '13900000001'));
+    await contacts.saveItem(contact('乙', '13900000005'));
+    for (const guid of ['13900000001', '13900000005']) {
+      await families.saveItem(member(guid));
+      await events.saveItem(event(guid));
+      await products.saveItem(product(guid));
+    }
+    const changed = Object.assign((await contacts.getItem(id))!, { contactsPhone: '13900000002', contactsGUID: '13900000002' });
+    expect(await contacts.updateItem(changed, '13900000001')).toBe(1);
+    const moved = ['13900000002', '13900000005'];
+    expect(await dependentKeys()).toEqual({ family: moved, event: moved, product: moved });
+    expect(await families.getTotalList('13900000001')).toEqual([]);
+  });
+
+  it('changes nothing in any table when the row write fails, and hands the error to the caller', async () => {
+    const id = await contacts.saveItem(contact('甲', '13900000001'));
+    await families.saveItem(member('13900000001'));
+    await events.saveItem(event('13900000001'));
+    await products.saveItem(product('13900000001'));
+    const changed = Object.assign((await contacts.getItem(id))!, { contactsPhone: '13900000002', contactsGUID: '13900000002' });
+    changed.editDate = null as unknown as string; // breaks the NOT NULL of Edit_Date
+    await expect(contacts.updateItem(changed, '13900000001')).rejects.toThrow(/NOT NULL/);
+    const kept = ['13900000001'];
+    expect(await dependentKeys()).toEqual({ family: kept, event: kept, product: kept });
+    expect((await contacts.getItem(id))?.contactsPhone).toBe('13900000001');
+  });
+});
+
+describe('deleteItem', () => {
+  it('deletes the contact with its family members, events and products, notifying event, product, contact', async () => {
+    const id = await contacts.saveItem(contact('甲', '13900000001'));
+    await contacts.saveItem(contact('乙', '13900000005'));
+    for (const guid of ['13900000001', '13900000005']) {
+      await families.saveItem(member(guid));
+      await events.saveItem(event(guid));
+      await products.saveItem(product(guid));
+    }
+    const order: string[] = [];
+    const offs = [
+      contacts.addListener(() => order.push('contact')),
+      events.addListener(() => order.push('event')),
+      products.addListener(() => order.push('product')),
+    ];
+    expect(await contacts.deleteItem(id, '13900000001')).toBe(true);
+    offs.forEach((off) => off());
+    expect(order).toEqual(['event', 'product', 'contact']);
+    const left = ['13900000005'];
+    expect(await dependentKeys()).toEqual({ family: left, event: left, product: left });
+  });
+
+  it('yields true for a contact without dependent rows', async () => {
+    const id = await contacts.saveItem(contact('甲', '13900000001'));
+    expect(await contacts.deleteItem(id, '13900000001')).toBe(true);
+    expect(await contacts.getTotalListForBakup()).toEqual([]);
+  });
+
+  it('keeps the rows of a link key that the own card still has as its first phone', async () => {
+    const friend = await contacts.saveItem(contact('友', '13900000001'));
+    await contacts.saveItemAdmin(ownCard('13900000001'));
+    await events.saveItem(event('13900000001', '我的会议'));
+    await contacts.deleteItem(friend, '13900000001');
+    expect((await events.getEventAllList()).map((r) => r.Events_Heading)).toEqual(['我的会议']);
+  });
+});
+
+describe('restore and clear', () => {
+  it('replaces every row, keeping the backup IDs and normalising "null" texts', async () => {
+    await contacts.saveItem(contact('旧', '13900000009'));
+    await contacts.recoveryData([
+      { ID: 5, Contacts_Real: '甲', Contacts_Phone: '13900000001', Contacts_Phone2: 'null', Contacts_IsMember: '1', APP_With: 1, PC_With: 0, Edit_Date: 'x' },
+    ]);
+    const rows = await contacts.getTotalListForBakup();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ ID: 5, Contacts_Real: '甲', Contacts_Phone2: '', Contacts_IsMember: '1' });
+  });
+
+  it('leaves the table empty after restoring an empty list', async () => {
+    await contacts.saveItem(contact('旧', '13900000009'));
+    await contacts.recoveryData([]);
+    expect(await contacts.getTotalListForBakup()).toEqual([]);
+  });
+
+  it.each([
+    ['two rows with the same ID', [{ ID: 1, Edit_Date: 'x' }, { ID: 1, Edit_Date: 'y' }]],
+    ['a list that is absent', undefined],
+    ['a row that is no map', [7]],
+  ])('keeps the old rows when the backup holds %s', async (_case, rows) => {
+    await contacts.saveItem(contact('旧', '13900000009'));
+    await expect(contacts.recoveryData(rows)).rejects.toThrow();
+    expect((await contacts.getTotalListForBakup()).map((r) => r.Contacts_Real)).toEqual(['旧']);
+  });
+
+  it('clears every row without notifying', async () => {
+    await contacts.saveItem(contact('甲', '13900000001'));
+    await contacts.saveItemAdmin(ownCard('13900000002'));
+    const listener = vi.fn();
+    const off = contacts.addListener(listener);
+    expect(await contacts.clear()).toBe(2);
+    off();
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
+
+describe('getIndexList, the birthday window', () => {
+  const at = (y: number, m: number, d: number, h = 0) => () => new Date(y, m - 1, d, h);
+
+  it.each([
+    ['on the 1st', '1990-06-01', true],
+    ['on the last day of the month before', '1990-05-31', false],
+    ['on the 12th', '1988-06-12', true],
+    ['on the 13th', '1988-06-13', false],
+    ['with a time, past today', '1990-06-01 14:00', true],
+  ])('at 15:00 on the 1st takes a solar birthday %s: %s', async (_case, birthday, inWindow) => {
+    setClock(at(2025, 6, 1, 15));
+    await contacts.saveItem(contact('甲', '13900000001', { newBirt: birthday }));
+    expect((await contacts.getIndexList()).length).toBe(inWindow ? 1 : 0);
+  });
+
+  it('moves a past birthday into next year and reads 29 February of a common year as 1 March', async () => {
+    setClock(at(2025, 2, 25, 9));
+    await contacts.saveItem(contact('甲', '13900000001', { newBirt: '2000-02-29' }));
+    await contacts.saveItem(contact('乙', '13900000002', { newBirt: '2000-01-03' }));
+    const [found, ...rest] = await contacts.getIndexList();
+    expect([found.contactsReal, found.newBirt, rest.length]).toEqual(['甲', '2025-02-29 00:00', 0]);
+  });
+
+  it('brings in a lunar birthday counted from today\'s lunar date, in January before the lunar new year too', async () => {
+    setClock(at(2025, 1, 20, 10));
+    const lunarToday = LunarSolarConverter.solarToLunar(new Solar({ solarYear: 2025, solarMonth: 1, solarDay: 20 }));
+    expect([lunarToday.lunarYear, lunarToday.lunarMonth, lunarToday.lunarDay]).toEqual([2024, 12, 21]);
+    await contacts.saveItem(contact('甲', '13900000001', { newBirt: '1980-07-07', calBirt: '1980-12-25' }));
+    await contacts.saveItem(contact('乙', '13900000002', { newBirt: '1980-07-07', calBirt: '1980-11-25' }));
+    await contacts.saveItem(contact('丙', '13900000003', { newBirt: '', calBirt: '1980-12-25' }));
+    const list = await contacts.getIndexList();
+    expect(list.map((c) => [c.contactsReal, c.calBirt])).toEqual([['甲', '2024-12-25 00:00']]);
+  });
+
+  it('lists a contact once when it and its family members are all in the window, and skips orphan members', async () => {
+    setClock(at(2025, 6, 1, 15));
+    await contacts.saveItem(contact('甲', '13900000001', { newBirt: '1990-06-03' }));
+    await contacts.saveItem(contact('乙', '13900000002'));
+    await families.saveItem(member('13900000001', { newBirt: '2015-06-04' }));
+    await families.saveItem(member('13900000002', { newBirt: '2015-06-05' }));
+    await families.saveItem(member('13900000002', { newBirt: '2016-06-06' }));
+    await families.saveItem(member('13900000077', { newBirt: '2016-06-06' }));
+    expect((await contacts.getIndexList()).map((c) => c.contactsReal)).toEqual(['甲', '乙']);
+  });
+
+  it('treats a contact birthday that is no date as none', async () => {
+    setClock(at(2025, 6, 1, 15));
+    await contacts.recoveryData([{ ID: 1, Contacts_Real: '甲', Contacts_Phone: '1', New_Birt: 'null', Edit_Date: 'x' }]);
+    const db = await getDatabase();
+    await db.run("UPDATE table_contact SET New_Birt = NULL, Cal_Birt = 'soon'");
+    expect(await contacts.getIndexList()).toEqual([]);
+  });
+});
+
+describe('singleton', () => {
+  it('is one object under both names', () => {
+    expect(ContactDbProvider.getInstance()).toBe(ContactDbProvider.instance());
+  });
+});
