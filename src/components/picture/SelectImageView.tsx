@@ -1,0 +1,128 @@
+import { IonIcon, useIonActionSheet } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useState } from 'react';
+import { Utils } from '../../utils/Utils';
+import { FadeRoute } from './FadeRoute';
+import { PhotoViewSimpleScreen } from './PhotoViewSimpleScreen';
+import {
+  PICTURE_CLEARED,
+  PICTURE_REPLACED,
+  choosePicture,
+  hasReference,
+  shownPicture,
+  type PickedFile,
+  type PictureSource,
+} from './pictureLogic';
+import { picturePicker } from './picturePicker';
+import { usePictureUrl } from './usePictureUrl';
+import './picture.css';
+
+export const HERO_TAG = 'simple';
+
+export interface SelectImageViewProps {
+  /** Told of an accepted file; the tile waits for it before signalling 2. */
+  onChange: (file: PickedFile) => unknown;
+  /** The picture to show: a network address or a local path; absent or "" for none. */
+  picurl?: string | null;
+  /** 1 when the picture is cleared, 2 when a new one has been delivered. */
+  resetImg: (kind: number) => void;
+  /** Told when the user clears the picture. */
+  onClear?: () => void;
+}
+
+/** One picture tile: the picture on grey, a red clear mark and the "选择" bar. */
+export function SelectImageView({ onChange, picurl, resetImg, onClear }: SelectImageViewProps) {
+  const [presentSheet] = useIonActionSheet();
+  // The tile's own reference, as long as the view's `picurl` is the one it was taken from.
+  const [own, setOwn] = useState<{ from: string | null | undefined; ref: string | null }>({ from: picurl, ref: picurl ?? null });
+  const [image, setImage] = useState<string | null>(null);
+  const [viewing, setViewing] = useState<string | null>(null);
+  const ref = own.from === picurl ? own.ref : (picurl ?? null);
+  const shown = shownPicture(ref, image);
+  const url = usePictureUrl(shown);
+  const [broken, setBroken] = useState<string | null>(null);
+
+  const chooseSource = () =>
+    new Promise<PictureSource | null>((resolve) => {
+      void presentSheet({
+        mode: 'ios',
+        cssClass: 'picture-source-sheet',
+        buttons: [
+          { text: '拍照', data: 'camera' },
+          { text: '从相册选择', data: 'gallery' },
+          { text: '取消', role: 'cancel' },
+        ],
+        onDidDismiss: ({ detail }) => resolve((detail.data as PictureSource | undefined) ?? null),
+      });
+    });
+
+  const choose = async () => {
+    const picker = await picturePicker();
+    const file = await choosePicture({
+      checkLogin: () => Utils.checkLogin(),
+      chooseSource,
+      pick: (source) => picker.pick(source),
+      fileLength: (f) => picker.fileLength(f),
+      showToast: (text) => Utils.showToast(text),
+      printSize: (bytes) => Utils.getPrintSize(bytes),
+    });
+    if (!file) return;
+    setImage(file.path);
+    await onChange(file);
+    resetImg(PICTURE_REPLACED);
+    setOwn({ from: picurl, ref: file.path });
+  };
+
+  const clear = () => {
+    setOwn({ from: picurl, ref: null });
+    setImage(null);
+    onClear?.();
+    resetImg(PICTURE_CLEARED);
+  };
+
+  const open = () => {
+    let current = image;
+    if (!current && hasReference(ref)) {
+      current = ref;
+      setImage(ref);
+    }
+    if (current) setViewing(current);
+  };
+
+  return (
+    <div className="picture-tile" onClick={open}>
+      <div className="picture-tile-area">
+        {url && broken !== url && (
+          <img className="picture-tile-image" data-hero-tag={HERO_TAG} src={url} alt="" onError={() => setBroken(url)} />
+        )}
+      </div>
+      <button
+        className="picture-tile-clear"
+        aria-label="清除图片"
+        style={{ width: shown ? 30 : 0 }}
+        onClick={(e) => {
+          e.stopPropagation();
+          clear();
+        }}
+      >
+        {shown && (
+          <span className="picture-tile-clear-mark">
+            <IonIcon icon={close} />
+          </span>
+        )}
+      </button>
+      <div
+        className="picture-tile-choose"
+        onClick={(e) => {
+          e.stopPropagation();
+          void choose().catch((error) => console.log(`选择图片失败：${String(error)}`));
+        }}
+      >
+        选择
+      </div>
+      <FadeRoute isOpen={viewing !== null} onClose={() => setViewing(null)}>
+        {viewing && <PhotoViewSimpleScreen source={viewing} heroTag={HERO_TAG} onClose={() => setViewing(null)} />}
+      </FadeRoute>
+    </div>
+  );
+}
