@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest';
+import { createWebScheduler, WEB_STORE_KEY, type PendingReminder } from './notifications';
+
+/** A page's timers under a hand-driven clock; a "reload" makes a new page over the same storage. */
+function world(start = Date.UTC(2030, 0, 1)) {
+  const storage = new Map<string, string>();
+  const clock = { now: start };
+  const pages: Array<{ timers: Map<number, { at: number; fn: () => void }> }> = [];
+  const shown: Array<{ reminder: PendingReminder; click: () => void }> = [];
+
+  const open = () => {
+    const timers = new Map<number, { at: number; fn: () => void }>();
+    pages.push({ timers });
+    let next = 0;
+    const port = createWebScheduler({
+      storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
+      now: () => clock.now,
+      setTimer: (fn, ms) => {
+        timers.set(++next, { at: clock.now + ms, fn });
+        return next;
+      },
+      clearTimer: (handle) => void timers.delete(handle as number),
+      show: (reminder, click) => void shown.push({ reminder, click }),
+      requestPermission: async () => undefined,
+    });
+    return port;
+  };
+
+  /** Moves the clock, running the timers of the page opened last as they fall due. */
+  const advance = (ms: number) => {
+    const end = clock.now + ms;
+    const { timers } = pages[pages.length - 1];
+    for (;;) {
+      const due = [...timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
+      if (!due) break;
+      timers.delete(due[0]);
+      clock.now = Math.max(clock.now, due[1].at);
+      due[1].fn();
+    }
+    clock.now = end;
+  };
+
+  return { storage, clock, open, advance, shown };
+}
+
+const MINUTE = 60_000;
+const reminder = (id: number, inMs: number, now: number) => ({
+  id,
+  title: `t${id}`,
+  body: `b${id}`,
+  payload: JSON.stringify({ id, phone: '138' }),
+  at: new Date(now + inMs),
+});
+
+describe('web reminder scheduler', () => {
+  it('keeps pending reminders across a reload and shows each once when due', async () => {
+    const w = world();
+    const first = w.open();
+    await first.schedule(reminder(1, 10 * MINUTE, w.clock.now));
+    await first.schedule(reminder(2, 20 * MINUTE, w.clock.now));
+
+    const reloaded = w.open();
+    expect((await reloaded.pending()).map((r) => r.id)).toEqual([1, 2]);
+    w.advance(10 * MINUTE);
+    expect(w.shown.map((s) => s.reminder.id)).toEqual([1]);
+    expect((await reloaded.pending()).map((r) => r.id)).toEqual([2]);
+    w.advance(60 * MINUTE);
+    expect(w.shown.map((s) => s.reminder.id)).toEqual([1, 2]);
+    expect(await reloaded.pending()).toEqual([]);
+  });
+
+  it('shows a reminder that fell due while the page was closed as soon as it opens again', async () => {
+    const w = world();
+    await w.open().schedule(reminder(3, MINUTE, w.clock.now));
+    w.clock.now += 5 * MINUTE;
+    const page = w.open();
+    await page.prepare();
+    w.advance(0);
+    expect(w.shown.map((s) => s.reminder.id)).toEqual([3]);
+  });
+
+  it('replaces by id, cancels one, and cancels all', async () => {
+    const w = world();
+    const port = w.open();
+    await port.schedule(reminder(7, 10 * MINUTE, w.clock.now));
+    await port.schedule({ ...reminder(7, 30 * MINUTE, w.clock.now), title: 'later' });
+    await port.schedule(reminder(8, 15 * MINUTE, w.clock.now));
+    expect((await port.pending()).map((r) => [r.id, r.title])).toEqual([
+      [7, 'later'],
+      [8, 't8'],
+    ]);
+    await port.cancel(8);
+    await port.cancel(99);
+    w.advance(20 * MINUTE);
+    expect(w.shown).toEqual([]);
+    w.advance(20 * MINUTE);
+    expect(w.shown.map((s) => s.reminder.title)).toEqual(['later']);
+
+    await port.schedule(reminder(9, MINUTE, w.clock.now));
+    await port.cancelAll();
+    w.advance(10 * MINUTE);
+    expect(await port.pending()).toEqual([]);
+    expect(w.shown).toHaveLength(1);
+  });
+
+  it('waits out delays longer than one timer can hold', async () => {
+    const w = world();
+    const port = w.open();
+    const days = 40 * 24 * 60 * MINUTE;
+    await port.schedule(reminder(4, days, w.clock.now));
+    w.advance(days - MINUTE);
+    expect(w.shown).toEqual([]);
+    w.advance(MINUTE);
+    expect(w.shown.map((s) => s.reminder.id)).toEqual([4]);
+  });
+
+  it('hands a clicked reminder to the tap listeners with its payload', async () => {
+    const w = world();
+    const port = w.open();
+    const taps: string[] = [];
+    port.onTap((payload) => taps.push(payload));
+    await port.schedule(reminder(5, MINUTE, w.clock.now));
+    w.advance(MINUTE);
+    w.shown[0].click();
+    expect(taps).toEqual(['{"id":5,"phone":"138"}']);
+  });
+
+  it.each(['not json', '{"a":1}', '[{"id":"x"}]'])('treats a damaged store %j as empty', async (stored) => {
+    const w = world();
+    w.storage.set(WEB_STORE_KEY, stored);
+    const port = w.open();
+    expect(await port.pending()).toEqual([]);
+    await port.schedule(reminder(1, MINUTE, w.clock.now));
+    expect((await port.pending()).map((r) => r.id)).toEqual([1]);
+  });
+});

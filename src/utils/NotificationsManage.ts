@@ -1,0 +1,129 @@
+import { notifications, type PendingReminder } from '../platform/notifications';
+import { deviceTimeZone, isKnownTimeZone, timeZone } from '../platform/timeZone';
+import { openReminderTarget } from './reminderTap';
+import { readWallTime, wallTimeToDate } from './wallTime';
+
+/** The payload of a reminder: the event's row id and its contact's link key. */
+export interface ReminderPayload {
+  id: number;
+  phone: string;
+}
+
+/** The payload text, keys in the order "id", "phone". */
+export function reminderPayload(id: number, phone: string): string {
+  return JSON.stringify({ id, phone });
+}
+
+/** The payload of a reminder text, or null when it is not an object with an integer "id". */
+export function parseReminderPayload(text: string): ReminderPayload | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null;
+  const { id, phone } = value as Record<string, unknown>;
+  if (!Number.isInteger(id)) return null;
+  return { id: id as number, phone: typeof phone === 'string' ? phone : String(phone ?? '') };
+}
+
+/** The error of a reminder time that is not in the future; nothing is scheduled. */
+export class ArgumentError extends Error {
+  constructor(
+    readonly invalidValue: unknown,
+    readonly argumentName: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ArgumentError';
+  }
+}
+
+// The process-wide local zone: set by the first successful set-up and kept for the whole run.
+let localZone: string | null = null;
+let tapListening = false;
+let latest: NotificationsManage | null = null;
+
+/** The zone in which reminder times are read. */
+export function localTimeZone(): string {
+  return localZone ?? deviceTimeZone();
+}
+
+export function resetLocalTimeZoneForTests(): void {
+  localZone = null;
+}
+
+async function configureLocalTimeZone(): Promise<void> {
+  let name: string | null = null;
+  try {
+    name = await timeZone.getTimeZoneName();
+  } catch (error) {
+    console.log('获取时区失败', error);
+  }
+  if (isKnownTimeZone(name)) {
+    localZone = name;
+    return;
+  }
+  // An unknown or missing answer must not leave reminders in UTC: the device's own zone stands in.
+  console.log(`未知时区：${name}，使用设备时区`);
+  localZone ??= deviceTimeZone();
+}
+
+/**
+ * Turns events into local reminders. Every use makes its own manager; the tap listener is installed once per
+ * process and hands taps to the manager made last, so one tap opens the event form once.
+ */
+export class NotificationsManage {
+  static readonly channelName = 'com.orvane.app.vlx';
+
+  private readonly zoneReady: Promise<void>;
+  private readonly schedulerReady: Promise<void>;
+
+  constructor() {
+    this.zoneReady = configureLocalTimeZone();
+    latest = this;
+    if (!tapListening) {
+      tapListening = true;
+      notifications.onTap((payload) => latest?.onSelectNotification(payload));
+    }
+    this.schedulerReady = notifications.prepare().catch((error) => console.log('通知初始化失败', error));
+  }
+
+  /**
+   * Schedules the reminder at the wall-clock `time` ("yyyy-MM-dd HH:mm", longer forms, or a Date's local
+   * fields) in the local zone; the same id replaces an earlier reminder. A time not in the future is refused.
+   */
+  async sentNotification(id: number, title: string, body: string, payload: string, time: Date | string): Promise<void> {
+    await this.zoneReady;
+    await this.schedulerReady;
+    if (!Number.isInteger(id) || id < -(2 ** 31) || id >= 2 ** 31) {
+      throw new ArgumentError(id, 'id', 'Must be a 32-bit integer');
+    }
+    const wall = readWallTime(time);
+    if (!wall) throw new ArgumentError(time, 'scheduledDate', 'Invalid date format');
+    const at = wallTimeToDate(wall, localTimeZone());
+    if (at.getTime() <= Date.now()) throw new ArgumentError(time, 'scheduledDate', 'Must be a date in the future');
+    await notifications.schedule({ id, title, body, payload, at });
+  }
+
+  cancelNotificationsByID(id: number): Promise<void> {
+    return notifications.cancel(id);
+  }
+
+  cancelAllNotifications(): Promise<void> {
+    return notifications.cancelAll();
+  }
+
+  checkPendingNotificationRequests(): Promise<PendingReminder[]> {
+    return notifications.pending();
+  }
+
+  /** A tapped reminder opens the event form for the payload's "id"; a bad payload opens nothing. */
+  onSelectNotification(payload: string): void {
+    console.log(`========${payload}`);
+    const decoded = parseReminderPayload(payload);
+    console.log('========', decoded);
+    if (decoded) openReminderTarget(decoded.id);
+  }
+}
