@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+
+export interface UrlLauncherPort {
+  /** Opens a telephone link, a store page or a download outside the app; false when refused. */
+  launch(url: string): Promise<boolean>;
+}
+
+// Only these leave the app; anything else (javascript:, data:, file:) is refused.
+const ALLOWED = /^(tel|https?|market|itms-apps|itms-services):/i;
+
+export function isLaunchable(url: string): boolean {
+  return ALLOWED.test(url.trim());
+}
+
+/** A "tel:" link for a phone number, keeping only the characters a dialler understands. */
+export function telLink(phone: string): string {
+  return `tel:${phone.replace(/[^0-9+*#,;]/g, '')}`;
+}
+
+const defaultLauncher: UrlLauncherPort = {
+  async launch(url) {
+    if (!isLaunchable(url)) return false;
+    const web = /^https?:/i.test(url);
+    if (Capacitor.getPlatform() === 'web' && web) {
+      // With noopener the browser answers null even when the tab opened.
+      window.open(url, '_blank', 'noopener');
+      return true;
+    }
+    // The native shells hand every address outside the app to the system (dialler, store, browser).
+    window.location.href = url;
+    return true;
+  },
+};
+
+let current: UrlLauncherPort = defaultLauncher;
+
+export function setUrlLauncherPort(port: UrlLauncherPort): void {
+  current = port;
+}
+
+export const urlLauncher: UrlLauncherPort = {
+  launch: (url) => current.launch(url),
+};
