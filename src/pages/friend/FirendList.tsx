@@ -1,6 +1,247 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { IonButton, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
+import { ContactDbProvider } from '../../db/ContactDbProvider';
+import { EventDbProvider } from '../../db/EventDbProvider';
+import { useStoreVersion } from '../../db/useStore';
+import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
+import { Contact } from '../../model/Contact';
+import { NotificationsManage } from '../../utils/NotificationsManage';
+import { Navigator } from '../../utils/Navigator';
+import { Utils } from '../../utils/Utils';
+import { azRuns, groupAzList, HEAD_TAG } from '../../utils/azGrouping';
+import { BaseInfo } from './BaseInfo';
+import { callSheetButtons } from './callSheet';
+import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion';
+import { FriendRow } from './FriendRow';
+import { IndexBar } from './IndexBar';
+import { OwnCard, type OwnCardData } from './OwnCard';
+import './FirendList.css';
 
-/** The contacts tab. */
+const COLLAPSE_MS = 300;
+
+function headerEntry(): Contact {
+  return new Contact({ contactsReal: 'header', tagIndex: HEAD_TAG });
+}
+
+function textOf(record: Record<string, unknown> | null, ...keys: string[]): string {
+  if (!record) return '';
+  for (const key of keys) {
+    const value = record[key];
+    if (value !== undefined && value !== null && value !== '') return String(value);
+  }
+  return '';
+}
+
+/** Reads what the own card shows: the cached user and, by its phone, the own card of the contact book. */
+async function readOwnCard(): Promise<OwnCardData> {
+  const record = await VlxUserDbProvider.instance().getCacheInfo();
+  const phone = textOf(record, 'User_Phone', 'userPhone');
+  const own = record && phone ? await ContactDbProvider.instance().getItemByPhone(phone) : null;
+  const savePath = await Utils.getSavaPath();
+  return { record, own, savePath, name: textOf(record, 'User_Name'), phone };
+}
+
+/** The contacts tab: the own card, then the friends under A–Z letters, with a letter index at the side. */
 export function FirendList() {
-  return <AppPage title="好友" back={false} tab />;
+  const [entries, setEntries] = useState<Contact[]>([]);
+  const [savePath, setSavePath] = useState('');
+  const [card, setCard] = useState<OwnCardData | null>(null);
+  const [collapsing, setCollapsing] = useState<number | null>(null);
+  const cardRef = useRef<OwnCardData | null>(null);
+  const loadSerial = useRef(0);
+  const virtuoso = useRef<GroupedVirtuosoHandle>(null);
+  const [presentAlert] = useIonAlert();
+  const [presentSheet] = useIonActionSheet();
+
+  const loadData = useCallback(async () => {
+    // Overlapping reloads: only the latest one may fill the list.
+    const serial = ++loadSerial.current;
+    try {
+      const path = await Utils.getSavaPath();
+      const rows = await ContactDbProvider.instance().getTotalList();
+      if (serial !== loadSerial.current) return;
+      const friends = rows.map((row) => Contact.fromMap(row));
+      setSavePath(path);
+      setEntries(groupAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry() }));
+    } catch (error) {
+      console.log('读取联系人失败', error);
+      if (serial === loadSerial.current) setEntries([headerEntry()]);
+    }
+  }, []);
+
+  const _refresh = useCallback(() => void loadData(), [loadData]);
+
+  useEffect(() => _refresh(), [_refresh]);
+
+  // The own card follows the signed-in user, and the contact book for the card made at start.
+  const userVersion = useStoreVersion(VlxUserDbProvider.instance());
+  const contactVersion = useStoreVersion(ContactDbProvider.instance());
+  useEffect(() => {
+    let current = true;
+    readOwnCard()
+      .then((data) => {
+        if (!current) return;
+        cardRef.current = data;
+        setCard(data);
+      })
+      .catch((error) => console.log('读取个人名片失败', error));
+    return () => {
+      current = false;
+    };
+  }, [userVersion, contactVersion]);
+
+  const friends = useMemo(() => entries.slice(1), [entries]);
+  const runs = useMemo(() => azRuns(friends), [friends]);
+  const letters = useMemo(() => [HEAD_TAG, ...runs.map((r) => r.tag)], [runs]);
+
+  const openContact = useCallback(
+    async (id: number | null) => {
+      if (id === null) return;
+      await Navigator.push(<BaseInfo id={id} />);
+      _refresh();
+    },
+    [_refresh],
+  );
+
+  const tapOwnCard = useCallback(() => {
+    const data = cardRef.current;
+    if (!data?.record || !data.name || !data.own) return;
+    void openContact(data.own.id);
+  }, [openContact]);
+
+  const openNew = useCallback(async () => {
+    const saved = await Navigator.pushNamed<boolean>('baseInfo');
+    if (saved === true) _refresh();
+  }, [_refresh]);
+
+  const tapAdd = useCallback(() => {
+    if (cardRef.current?.record) {
+      void openNew();
+      return;
+    }
+    void presentAlert({
+      header: '登记个人信息',
+      message: '为了向您提供更多优质的服务，请先登记个人信息',
+      mode: 'ios',
+      buttons: [
+        { text: '去登记', cssClass: 'vlx-accent-button', handler: () => void Navigator.pushNamed('/userRegist') },
+        { text: '忽略', handler: () => void openNew() },
+      ],
+    });
+  }, [openNew, presentAlert]);
+
+  const showCallSheet = useCallback(
+    (contact: Contact) => {
+      void presentSheet({
+        cssClass: 'vlx-call-sheet',
+        buttons: callSheetButtons(contact.contactsPhone, contact.contactsPhone2, contact.companyPhone),
+      });
+    },
+    [presentSheet],
+  );
+
+  const askDelete = useCallback(
+    (contact: Contact, close: () => void) => {
+      void presentAlert({
+        header: DELETE_TITLE,
+        message: DELETE_QUESTION,
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          {
+            text: '确定',
+            role: 'confirm',
+            handler: async () => {
+              try {
+                await deleteContact(
+                  {
+                    contacts: ContactDbProvider.instance(),
+                    events: EventDbProvider.instance(),
+                    newReminderManager: () => new NotificationsManage(),
+                    log: console.log,
+                  },
+                  contact.id ?? 0,
+                  contact.contactsGUID,
+                );
+              } catch (error) {
+                console.log('删除联系人失败', error);
+                return false; // the question stays up; nothing was removed
+              }
+              setCollapsing(contact.id);
+              window.setTimeout(() => {
+                setCollapsing(null);
+                _refresh();
+              }, COLLAPSE_MS);
+              return true;
+            },
+          },
+        ],
+        // "取消" or a tap outside: the row slides back closed.
+        onDidDismiss: (event) => {
+          if (event.detail.role !== 'confirm') close();
+        },
+      });
+    },
+    [presentAlert, _refresh],
+  );
+
+  const scrollToLetter = useCallback(
+    (tag: string) => {
+      if (tag === HEAD_TAG) {
+        virtuoso.current?.scrollTo({ top: 0 });
+        return;
+      }
+      const groupIndex = runs.findIndex((r) => r.tag === tag);
+      if (groupIndex >= 0) virtuoso.current?.scrollToIndex({ groupIndex, align: 'start' });
+    },
+    [runs],
+  );
+
+  const context = useMemo(() => ({ card, onTapOwnCard: tapOwnCard }), [card, tapOwnCard]);
+
+  return (
+    <AppPage
+      title="好友"
+      back={false}
+      tab
+      noScroll
+      actions={
+        <IonButton className="vlx-friend-add" onClick={tapAdd}>
+          新增
+        </IonButton>
+      }
+    >
+      <div className="vlx-friend-list">
+        <GroupedVirtuoso
+          ref={virtuoso}
+          className="vlx-friend-scroller"
+          context={context}
+          groupCounts={runs.map((r) => r.count)}
+          increaseViewportBy={{ top: 200, bottom: 400 }}
+          components={{ Header: OwnCardHeader }}
+          groupContent={(index) => <div className="vlx-letter-bar">{runs[index]?.tag}</div>}
+          itemContent={(index) => {
+            const contact = friends[index];
+            if (!contact) return null;
+            return (
+              <FriendRow
+                contact={contact}
+                savePath={savePath}
+                collapsing={collapsing !== null && contact.id === collapsing}
+                onOpen={() => void openContact(contact.id)}
+                onLongPress={() => showCallSheet(contact)}
+                onDelete={(close) => askDelete(contact, close)}
+              />
+            );
+          }}
+        />
+        <IndexBar letters={letters} onLetter={scrollToLetter} />
+      </div>
+    </AppPage>
+  );
+}
+
+function OwnCardHeader({ context }: { context: { card: OwnCardData | null; onTapOwnCard: () => void } }) {
+  return <OwnCard data={context.card} onTap={context.onTapOwnCard} />;
 }

@@ -1,0 +1,375 @@
+import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
+import { cashOutline, timeOutline } from 'ionicons/icons';
+import { AppPage } from '../../components/AppPage';
+import { TForm, TFormRow, type TFormContext, type TFormState } from '../../components/TForm';
+import { ContactDbProvider } from '../../db/ContactDbProvider';
+import { EventDbProvider } from '../../db/EventDbProvider';
+import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
+import { Contact } from '../../model/Contact';
+import { Application } from '../../utils/Application';
+import { Loading } from '../../utils/Loading';
+import { Navigator } from '../../utils/Navigator';
+import { NotificationsManage } from '../../utils/NotificationsManage';
+import { Utils } from '../../utils/Utils';
+import { isInlineAddress, pickAvatarPicture, readPictureBytes, type PictureSource } from './avatarPicture';
+import { contactIdFrom, convertBirthday, isEmail, isInterval, isPhone } from './contactForm';
+import { createContactSaver } from './contactSaving';
+import { relatedScreen, type RelatedScreenName } from './relatedScreens';
+import './BaseInfo.css';
+
+export const CONTACT_MISSING = '该联系人不存在或已被删除';
+
+/** What the form works on; one object per screen, read by the rows' callbacks made at the first build. */
+interface BaseInfoData {
+  contact: Contact;
+  oldPhone: string;
+  contactId: number | null;
+  avatarPath: string | null;
+  loaded: number;
+}
+
+interface TextWidgetHandle {
+  onPressed(path: string): void;
+}
+
+interface TotalWidgetHandle {
+  updateTotalWidget(sums: Record<string, unknown>[]): void;
+}
+
+/** The avatar of the header: 65 px, the default picture when there is no file. */
+function TextWidget({ ref, avatarPath, onTap }: { ref: Ref<TextWidgetHandle>; avatarPath: string | null; onTap: () => void }) {
+  const [path, setPath] = useState(avatarPath);
+  useImperativeHandle(ref, () => ({ onPressed: setPath }), []);
+  return (
+    <button type="button" className="vlx-baseinfo-avatar" aria-label="头像" onClick={onTap}>
+      {isInlineAddress(path) ? (
+        <img className="vlx-avatar" src={path} alt="" style={{ width: 65, height: 65, borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
+      ) : (
+        Utils.getAvatar(path ?? '', { height: 65, width: 65 })
+      )}
+    </button>
+  );
+}
+
+function totalText(value: unknown): string {
+  return value === undefined || value === null || String(value) === 'null' ? '0' : String(value);
+}
+
+/** The minutes and the cost of the events recorded with the contact. */
+function TotalWidget({ ref, contactGuid }: { ref: Ref<TotalWidgetHandle>; contactGuid: string }) {
+  const [sums, setSums] = useState<Record<string, unknown>[]>([{ DurationTotal: 0, CostTotal: 0 }]);
+  useImperativeHandle(ref, () => ({ updateTotalWidget: setSums }), []);
+  useEffect(() => {
+    // initData: nothing to read for a contact without a link key yet.
+    if (contactGuid === '') return;
+    let current = true;
+    EventDbProvider.instance()
+      .getSumData(contactGuid)
+      .then((rows) => current && setSums(rows))
+      .catch((error) => console.log('读取交往合计失败', error));
+    return () => {
+      current = false;
+    };
+  }, [contactGuid]);
+  const first = sums[0] ?? {};
+  return (
+    <div className="vlx-baseinfo-totals">
+      <span>
+        <IonIcon icon={timeOutline} /> <span data-total="duration">{totalText(first['DurationTotal'])}</span>
+      </span>
+      <span>
+        <IonIcon icon={cashOutline} /> <span data-total="cost">{totalText(first['CostTotal'])}</span>
+      </span>
+    </div>
+  );
+}
+
+function SexCell({ data, context }: { data: BaseInfoData; context: TFormContext }) {
+  const choose = (sex: string) => {
+    data.contact.contactsSex = sex;
+    TForm.of(context)?.reload();
+  };
+  return (
+    <div className="vlx-baseinfo-sex">
+      <span className="vlx-baseinfo-sex-label">性别</span>
+      <span className="vlx-baseinfo-sex-toggle" role="radiogroup" aria-label="性别">
+        {['男', '女'].map((sex) => (
+          <button
+            key={sex}
+            type="button"
+            role="radio"
+            aria-checked={data.contact.contactsSex === sex}
+            className={data.contact.contactsSex === sex ? 'selected' : ''}
+            onClick={() => choose(sex)}
+          >
+            {sex}
+          </button>
+        ))}
+      </span>
+    </div>
+  );
+}
+
+function NotesField({ data }: { data: BaseInfoData }) {
+  const [text, setText] = useState(data.contact.contactsDasc);
+  return (
+    <textarea
+      className="vlx-baseinfo-notes"
+      rows={5}
+      value={text}
+      aria-label="备注"
+      onChange={(event) => {
+        setText(event.target.value);
+        data.contact.contactsDasc = event.target.value;
+      }}
+    />
+  );
+}
+
+export interface BaseInfoProps {
+  /** The contact's row ID; absent for a new contact. */
+  id?: number;
+  /** The route's argument map, as the home screen passes {"id": n}. */
+  routeArgs?: Record<string, unknown>;
+}
+
+/** The contact form "联系人": one contact, or a new one, as 18 rows. */
+export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
+  const dataRef = useRef<BaseInfoData>({
+    contact: new Contact(),
+    oldPhone: '',
+    contactId: null,
+    avatarPath: null,
+    loaded: 0,
+  });
+  const data = dataRef.current;
+  const formKey = useRef<TFormState | null>(null);
+  const avatarKey = useRef<TextWidgetHandle | null>(null);
+  const totalKey = useRef<TotalWidgetHandle | null>(null);
+  const [rows, setRows] = useState<TFormRow[] | null>(null);
+  const [presentSheet] = useIonActionSheet();
+  const saver = useMemo(
+    () =>
+      createContactSaver({
+        contacts: ContactDbProvider.instance(),
+        events: EventDbProvider.instance(),
+        userWatchers: VlxUserDbProvider.instance(),
+        newReminderManager: () => new NotificationsManage(),
+        getUUid: () => Utils.getUUid(),
+        readFile: readPictureBytes,
+        writeAvatar: (name, bytes, oldImg) => Utils.createFileFromString(name, bytes, { oldImg }),
+        showToast: (text) => void Utils.showToast(text),
+        loading: Loading,
+        close: (result) => Navigator.pop(result),
+        log: console.log,
+      }),
+    [],
+  );
+
+  // Toasts and dialogs of the helpers appear over the screen built last.
+  Application.appContext = data;
+
+  useEffect(() => {
+    if (data.loaded === 1) return;
+    data.loaded = 1;
+    let current = true;
+    void (async () => {
+      const target = contactIdFrom(id, routeArgs);
+      if (target === 'missing') {
+        void Loading.showInfo(CONTACT_MISSING);
+        Navigator.pop();
+        return;
+      }
+      if (target !== null) {
+        const contact = await ContactDbProvider.instance().getItem(target);
+        if (!current) return;
+        if (!contact) {
+          void Loading.showInfo(CONTACT_MISSING);
+          Navigator.pop();
+          return;
+        }
+        data.contactId = target;
+        data.contact = contact;
+        data.oldPhone = contact.contactsPhone;
+        if (contact.contactsDate === '0') contact.contactsDate = '';
+        if (contact.userAvatar !== '' && contact.userAvatar !== 'null') {
+          data.avatarPath = (await Utils.getSavaPath()) + contact.userAvatar;
+        }
+      }
+      if (current) setRows(buildFormRows());
+    })().catch((error) => {
+      console.log('读取联系人失败', error);
+      void Loading.showError(CONTACT_MISSING);
+      Navigator.pop();
+    });
+    return () => {
+      current = false;
+    };
+    // The store is read once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const showPictureSheet = () => {
+    const pick = (source: PictureSource) => () => {
+      void pickAvatarPicture(source).then((path) => {
+        if (!path) return;
+        data.avatarPath = path;
+        avatarKey.current?.onPressed(path);
+      });
+    };
+    void presentSheet({
+      cssClass: 'vlx-picture-sheet',
+      buttons: [
+        { text: '拍照', handler: pick('camera') },
+        { text: '从相册选择', handler: pick('gallery') },
+        { text: '取消', role: 'cancel' },
+      ],
+    });
+  };
+
+  const tapAvatar = async () => {
+    if (await Utils.checkLogin()) showPictureSheet();
+  };
+
+  const openRelated = async (name: RelatedScreenName) => {
+    if (data.contactId === null) {
+      void Utils.showToast('请先保存');
+      return;
+    }
+    const contactGuid = name === 'ContactRecordList' ? data.contact.contactsGUID : data.oldPhone;
+    await Navigator.push(relatedScreen(name, { contactGuid, contact: data.contact }));
+    if (name !== 'ContactRecordList') return;
+    try {
+      totalKey.current?.updateTotalWidget(await EventDbProvider.instance().getSumData(data.contact.contactsGUID));
+    } catch (error) {
+      console.log('读取交往合计失败', error);
+    }
+  };
+
+  /** A birthday row's picker: the other calendar's row follows the pick; a cancel changes nothing. */
+  const pickBirthday = (solar: boolean) => async (context: TFormContext): Promise<string | null> => {
+    const field = solar ? data.contact.newBirt : data.contact.calBirt;
+    const initial = field && field !== 'null' ? field : null;
+    const picked = await Utils.showPickerDate(Application.appContext, initial);
+    if (picked === '') return null;
+    const other = convertBirthday(picked, solar);
+    if (solar) {
+      data.contact.newBirt = picked;
+      data.contact.calBirt = other;
+    } else {
+      data.contact.calBirt = picked;
+      data.contact.newBirt = other;
+    }
+    const form = TForm.of(context);
+    const otherRow = form?.rows[solar ? 14 : 13];
+    if (otherRow) otherRow.value = other;
+    form?.reload();
+    return picked;
+  };
+
+  function buildFormRows(): TFormRow[] {
+    const c = data.contact;
+    const own = c.contactsIsMember === 1;
+    const input = (title: string, tag: string, placeholder: string, value: string | null, write: (v: string) => void, extra = {}) =>
+      TFormRow.input(title, {
+        tag,
+        placeholder,
+        value: value ?? '',
+        require: false,
+        onChanged: (row) => write(row.value ?? ''),
+        ...extra,
+      });
+    return [
+      TFormRow.fixedCell(
+        <div className="vlx-baseinfo-header">
+          <TextWidget ref={avatarKey} avatarPath={data.avatarPath} onTap={() => void tapAvatar()} />
+          <TotalWidget ref={totalKey} contactGuid={c.contactsGUID} />
+          <div className="vlx-baseinfo-buttons">
+            <IonButton className="vlx-btn-family" onClick={() => void openRelated('FamilyList')}>
+              家属
+            </IonButton>
+            <IonButton className="vlx-btn-product" onClick={() => void openRelated('ProductList')}>
+              产品
+            </IonButton>
+            <IonButton className="vlx-btn-record" onClick={() => void openRelated('ContactRecordList')}>
+              交往
+            </IonButton>
+          </div>
+        </div>,
+      ),
+      input('姓名', 'contactsReal', '请输入姓名', c.contactsReal, (v) => (data.contact.contactsReal = v), {
+        require: true,
+        requireStar: true,
+        enabled: !own,
+      }),
+      TFormRow.builderCell((context) => <SexCell data={data} context={context} />, { tag: 'contactsSex' }),
+      input('手机1', 'contactsPhone', '请输入手机号码', c.contactsPhone, (v) => (data.contact.contactsPhone = v), {
+        require: true,
+        requireStar: true,
+        enabled: !own,
+        keyboardType: 'number',
+        maxLength: 11,
+        requireMsg: '请输入正确的手机号',
+        validator: (row: TFormRow) => isPhone(row.value),
+      }),
+      input('手机2', 'contactsPhone2', '请输入手机号码', c.contactsPhone2, (v) => (data.contact.contactsPhone2 = v), {
+        keyboardType: 'number',
+        maxLength: 11,
+        requireMsg: '请输入正确的手机号',
+        validator: (row: TFormRow) => !row.value || isPhone(row.value),
+      }),
+      input('联系周期', 'contactsDate', '请输入联系周期', c.contactsDate, (v) => (data.contact.contactsDate = v), {
+        keyboardType: 'number',
+        requireMsg: '请输入0-366的数据',
+        validator: (row: TFormRow) => !row.value || isInterval(row.value),
+      }),
+      input('籍贯', 'nativePlace', '请输入籍贯', c.nativePlace, (v) => (data.contact.nativePlace = v)),
+      input('单位', 'company', '请输入单位', c.company, (v) => (data.contact.company = v)),
+      input('职务', 'contactsPost', '请输入职务', c.contactsPost, (v) => (data.contact.contactsPost = v)),
+      input('单位地址', 'companyAddres', '请输入单位地址', c.companyAddres, (v) => (data.contact.companyAddres = v)),
+      input('电话', 'companyPhone', '请输入电话', c.companyPhone, (v) => (data.contact.companyPhone = v)),
+      input('邮箱', 'companyMail', '请输入的邮箱', c.companyMail, (v) => (data.contact.companyMail = v), {
+        keyboardType: 'email',
+        requireMsg: '请输入正确的邮箱地址',
+        validator: (row: TFormRow) => !row.value || isEmail(row.value),
+      }),
+      input('家庭住址', 'homeAddres', '请输入家庭住址', c.homeAddres, (v) => (data.contact.homeAddres = v)),
+      TFormRow.customSelector(pickBirthday(true), '新历生日', c.newBirt, { require: false }),
+      TFormRow.customSelector(pickBirthday(false), '农历生日', c.calBirt, { require: false }),
+      TFormRow.fixedCell(<div className="vlx-baseinfo-notes-label">备注</div>),
+      TFormRow.fixedCell(<NotesField data={data} />),
+      TFormRow.fixedCell(Utils.getSaveTips()),
+    ];
+  }
+
+  const save = () => {
+    const form = formKey.current;
+    if (!form) return; // still loading
+    void saver.save({
+      contact: data.contact,
+      oldPhone: data.oldPhone,
+      avatarPath: data.avatarPath,
+      validate: () => form.validate(),
+    });
+  };
+
+  return (
+    <AppPage
+      title="联系人"
+      actions={
+        <IonButton className="vlx-baseinfo-save" onClick={save}>
+          保存
+        </IonButton>
+      }
+    >
+      {rows ? (
+        <TForm ref={formKey} rows={rows} divider={<div className="vlx-baseinfo-divider" />} />
+      ) : (
+        <div className="vlx-baseinfo-loading">
+          <IonSpinner name="circular" />
+        </div>
+      )}
+    </AppPage>
+  );
+}

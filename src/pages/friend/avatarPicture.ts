@@ -1,0 +1,33 @@
+import { camera, type ImageSource } from '../../platform/camera';
+import { base64ToBytes, files } from '../../platform/files';
+import { Navigator } from '../../utils/Navigator';
+
+export type PictureSource = ImageSource;
+
+/** Addresses the browser shows as they are (a freshly cropped picture), rather than files of the save folder. */
+export function isInlineAddress(path: string | null | undefined): path is string {
+  return !!path && /^(data:|blob:)/.test(path);
+}
+
+/**
+ * A new avatar: one picture from the camera or the gallery, cut to a circle on the crop page. Null when
+ * nothing was picked or the crop was left; the picture is at most 200 × 200 JPEG.
+ */
+export async function pickAvatarPicture(source: PictureSource): Promise<string | null> {
+  try {
+    const picked = await camera.pickImage(source);
+    if (!picked) return null;
+    const cropped = await Navigator.pushNamed<string>('crop_page', { image: picked.path });
+    return typeof cropped === 'string' && cropped !== '' ? cropped : null;
+  } catch (error) {
+    console.log('选择头像失败', error);
+    return null;
+  }
+}
+
+/** All bytes of the picture at once, wherever the crop left it. */
+export async function readPictureBytes(path: string): Promise<Uint8Array> {
+  if (path.startsWith('data:')) return base64ToBytes(path);
+  if (path.startsWith('blob:')) return new Uint8Array(await (await fetch(path)).arrayBuffer());
+  return files.readFile(path);
+}
