@@ -1,10 +1,12 @@
 import { Navigator, type RouteBuilder } from './utils/Navigator';
 import { TabNavigator } from './pages/TabNavigator';
 import { SimpleCropRoute } from './pages/friend/SimpleCropRoute';
+import { BaseInfo } from './pages/friend/BaseInfo';
 
 /** The named routes, in table order; each screen's line is added when the screen exists. */
 export const routes: Array<[string, RouteBuilder]> = [
   ['/', () => <TabNavigator />],
+  ['baseInfo', (args) => <BaseInfo routeArgs={args} />],
   ['crop_page', (args) => <SimpleCropRoute args={args} />],
 ];
 
