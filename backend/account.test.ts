@@ -91,7 +91,8 @@ describe('access', () => {
   it.each(perUser)('%s refuses a request without a matching header pair', async (path, method) => {
     const { headers } = await api.signUp('13900000001');
     const body = method === 'GET' ? {} : multipart.has(path) ? { form: { req: {} } } : { json: {} };
-    for (const given of [{}, { User_Phone: headers.User_Phone, User_GUID: '0'.repeat(32) }, { User_Phone: '13900000002', User_GUID: headers.User_GUID }]) {
+    const pairs: Record<string, string>[] = [{}, { User_Phone: headers.User_Phone, User_GUID: '0'.repeat(32) }, { User_Phone: '13900000002', User_GUID: headers.User_GUID }];
+    for (const given of pairs) {
       const response = await api.raw(path, { ...body, headers: given });
       expect(response.status).toBe(200);
       expect(await response.json()).toEqual({ Success: false, Message: '请先登记个人信息', Data: '0' });
