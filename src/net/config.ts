@@ -4,7 +4,7 @@ export const API_PORT = 4439;
 export const API_PATH = '/Basics/';
 
 /** The backend's host name; a build can set it with VITE_API_HOST. */
-export const API_HOST: string = (import.meta.env?.VITE_API_HOST as string | undefined) || 'localhost';
+export const API_HOST: string = (import.meta.env.VITE_API_HOST as string | undefined) || 'localhost';
 
 export function defaultApiBase(host = API_HOST): string {
   return `https://${host}:${API_PORT}${API_PATH}`;
@@ -21,7 +21,7 @@ let apiBase: string | null = null;
  */
 export function getApiBase(): string {
   const injected = (globalThis as { __VLX_API_BASE__?: unknown }).__VLX_API_BASE__;
-  const fromBuild = import.meta.env?.VITE_API_BASE as string | undefined;
+  const fromBuild = import.meta.env.VITE_API_BASE as string | undefined;
   return withSlash(apiBase ?? (typeof injected === 'string' && injected ? injected : fromBuild || defaultApiBase()));
 }
 
