@@ -168,7 +168,7 @@ describe('answers', () => {
   });
 
   it('reads a refused connection as a failed request', async () => {
-    setApiBase('http://127.0.0.1:9/Basics/');
+    setApiBase(await closedPortBase());
     expectFailure(await Api.getUserGroups());
     expect(logLines.some((line) => line.startsWith('数据请求错误：'))).toBe(true);
   });
@@ -176,7 +176,7 @@ describe('answers', () => {
   it('hands a failure to the failure callback of the core, a success to the result callback', async () => {
     const calls: string[] = [];
     await HttpUtil.get('VlxBase/getVersion', null, () => calls.push('failure'), () => calls.push('result'));
-    setApiBase('http://127.0.0.1:9/Basics/');
+    setApiBase(await closedPortBase());
     await HttpUtil.get('VlxBase/getVersion', null, () => calls.push('failure'), () => calls.push('result'));
     expect(calls).toEqual(['result', 'failure']);
   });
@@ -284,6 +284,15 @@ describe('against the stand-in backend', () => {
     }
   });
 });
+
+/** The address of a port that was just free: nothing listens there. */
+async function closedPortBase(): Promise<string> {
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise<void>((r) => probe.close(() => r()));
+  return `http://127.0.0.1:${port}/Basics/`;
+}
 
 function completion(start: (done: (a: ApiResponse) => void) => unknown): Promise<ApiResponse> {
   return new Promise((resolve) => void start(resolve));
