@@ -203,6 +203,18 @@ describe('settings', () => {
     }
   });
 
+  it('logs one line per request and never a digest or a GUID', async () => {
+    const lines: string[] = [];
+    const logged = new TestClient(await startServer({ log: (line) => lines.push(line) }));
+    const me = await logged.signUp('13900000001', '张三', 'pw');
+    await logged.call('VlxBase/GetUserinfo', { headers: me.headers, query: { User_Phone: '13900000001' } });
+    await logged.call('VlxBase/EditUserinfo', { headers: me.headers, json: { ...me.record, User_Pass: md5('pw'), New_Pass: md5('pw2') } });
+    await logged.call('VlxBase/UserLogout', { headers: me.headers, json: { pwd: md5('pw2') } });
+    await logged.close();
+    expect(lines).toHaveLength(4);
+    for (const secret of [md5('pw'), md5('pw2'), me.headers.User_GUID]) expect(lines.join('\n')).not.toContain(secret);
+  });
+
   it('has no control routes outside test mode', async () => {
     const plain = new TestClient(await startServer());
     expect((await plain.raw('Test/Reset', { json: {} })).status).toBe(404);
