@@ -19,7 +19,11 @@ export interface ServerOptions {
   port?: number;
   /** Folder for the database file and uploads; null or absent keeps everything in memory. */
   dataDir?: string | null;
-  /** Adds the control routes under "/Basics/Test/" used by failure tests. */
+  /**
+   * Adds control routes for failure tests: POST "Test/Reset" empties all data and files;
+   * POST "Test/NextAnswer" with {"mode": "slow", "ms": 2000} | {"mode": "500" | "204" | "notjson"}
+   * changes the next answer only.
+   */
   testMode?: boolean;
   host?: string;
   /** One line per request (method, path, status); bodies and headers are never logged. */
