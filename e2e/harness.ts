@@ -43,6 +43,8 @@ export interface OpenAppOptions {
   path?: string;
   /** Wait until the tab bar shows (default true). */
   waitForTabs?: boolean;
+  /** Script run in every page before the app's own (e.g. to simulate a refusing platform). */
+  initScript?: string;
 }
 
 export interface OpenApp {
@@ -83,6 +85,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const errors: string[] = [];
   const watch = (page: Page) => page.on('pageerror', (error) => errors.push(String(error)));
   browser.on('page', watch);
+  if (options.initScript) await browser.addInitScript(options.initScript);
   const page = browser.pages()[0] ?? (await browser.newPage());
   watch(page);
   const url = appUrl();

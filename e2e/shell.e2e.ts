@@ -12,12 +12,16 @@ async function withApp(work: (app: OpenApp) => Promise<void>): Promise<void> {
     await app.page.waitForFunction(() => Boolean(window.vlxTest));
     await work(app);
     expect(app.errors).toEqual([]);
+  } catch (error) {
+    await screenshot(app.page, `failed-${expect.getState().currentTestName ?? 'shell'}`).catch(() => undefined);
+    throw error;
   } finally {
     await app.close();
   }
 }
 
-const tab = (page: Page, label: string) => page.locator('.vlx-tab-item', { hasText: label });
+// The label: the 首页 item's icon lies under the centre button.
+const tab = (page: Page, label: string) => page.locator('.vlx-tab-item span', { hasText: label }).last();
 const shownTab = (page: Page) => page.locator('.vlx-tab-page-shown').getAttribute('data-tab');
 
 /** Puts a text field and a tall body into a tab page, as a page with content would have. */
@@ -187,7 +191,7 @@ describe('screen stack and back key', () => {
       await expect.poll(() => page.locator('[data-screen="pushed"] .vlx-tab-navigator').count()).toBe(1);
       expect(await page.locator('[data-screen="pushed"] .vlx-tab-page-shown').getAttribute('data-tab')).toBe('首页');
 
-      await tab(page, '好友').first().tap();
+      await tab(page, '好友').tap();
       await page.locator('[data-screen="root"]').evaluate((el) => el.setAttribute('data-old', 'yes'));
       await page.evaluate(() => window.vlxTest.pushScreen('要被移除的页'));
       await page.evaluate(() => window.vlxTest.Navigator.resetTo('/'));
@@ -204,7 +208,7 @@ describe('loading overlay', () => {
   it('lets touches through until touch blocking is switched on, then blocks them', async () => {
     await withApp(async ({ page }) => {
       await page.evaluate(() => window.vlxTest.Loading.show('正在加载...'));
-      await page.locator('ion-loading').waitFor();
+      await page.locator('ion-loading .loading-wrapper').waitFor({ state: 'attached' });
       await tab(page, '好友').tap();
       expect(await shownTab(page)).toBe('好友');
       await page.evaluate(() => window.vlxTest.Loading.showSuccess('保存成功'));

@@ -2,6 +2,8 @@
 import { Navigator } from '../../src/utils/Navigator';
 import { Loading } from '../../src/utils/Loading';
 import { AppPage } from '../../src/components/AppPage';
+import { getDatabase } from '../../src/db/database';
+import type { SqlValue } from '../../src/db/sql/SqlPort';
 
 declare global {
   interface Window {
@@ -11,6 +13,9 @@ declare global {
       /** Pushes a plain screen; its result lands in `results` when it is popped. */
       pushScreen(title: string): void;
       results: unknown[];
+      /** Statements on the app's own database connection. */
+      query(sql: string, args?: SqlValue[]): Promise<unknown[]>;
+      run(sql: string, args?: SqlValue[]): Promise<unknown>;
     };
   }
 }
@@ -19,6 +24,8 @@ window.vlxTest = {
   Navigator,
   Loading,
   results: [],
+  query: async (sql, args) => (await getDatabase()).query(sql, args),
+  run: async (sql, args) => (await getDatabase()).run(sql, args),
   pushScreen(title) {
     void Navigator.push(
       <AppPage title={title}>

@@ -3,8 +3,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The navigator keeps module state; each test gets a fresh copy.
 let Navigator: typeof import('./Navigator').Navigator;
-const screen = (name: string, args?: Record<string, unknown>): ReactElement => createElement('div', { 'data-name': name, ...args });
-const names = () => Navigator.getSnapshot().stack.filter((e) => !e.leaving).map((e) => e.element.props['data-name']);
+type Props = Record<string, unknown>;
+const screen = (name: string, args?: Props): ReactElement<Props> => createElement('div', { 'data-name': name, ...args });
+const props = (element: ReactElement) => element.props as Props;
+const names = () => Navigator.getSnapshot().stack.filter((e) => !e.leaving).map((e) => props(e.element)['data-name']);
 
 beforeEach(async () => {
   vi.resetModules();
@@ -19,7 +21,7 @@ describe('Navigator', () => {
     const first = Navigator.pushNamed<string>('baseInfo', { id: 7 });
     const second = Navigator.pushNamed('baseInfo');
     expect(names()).toEqual(['baseInfo', 'baseInfo']);
-    expect(Navigator.getSnapshot().stack[0].element.props.id).toBe(7);
+    expect(props(Navigator.getSnapshot().stack[0].element).id).toBe(7);
     Navigator.pop();
     Navigator.pop('saved');
     await expect(second).resolves.toBeUndefined();
@@ -55,7 +57,7 @@ describe('Navigator', () => {
     const { root, stack } = Navigator.getSnapshot();
     expect(stack).toEqual([]);
     expect(root.key).not.toBe(oldRoot.key);
-    expect(root.element.props['data-name']).toBe('tabs');
+    expect(props(root.element)['data-name']).toBe('tabs');
     await expect(pending).resolves.toBeUndefined();
   });
 
