@@ -1,12 +1,13 @@
 import { LunarSolarConverter, Solar } from '../lunar';
 import { Contact } from '../model/Contact';
+import { textForm } from '../model/rowMap';
 import { now } from './clock';
 import { ChangeNotifier } from './ChangeNotifier';
-import { inBirthdayWindow } from './birthdayWindow';
+import { inBirthdayWindow, windowToday } from './birthdayWindow';
 import { EventDbProvider } from './EventDbProvider';
 import { FamilyDbProvider } from './FamilyDbProvider';
 import { ProductDbProvider } from './ProductDbProvider';
-import { insertRow, requireRowList, updateRow } from './rowSql';
+import { insertRow, requireRowList, selectIn, updateRow } from './rowSql';
 import { CONTACT_COLUMNS, CONTACT_TABLE, CREATE_CONTACT_TABLE, EVENT_TABLE, FAMILY_TABLE, PRODUCT_TABLE } from './schema';
 import type { SqlExecutor, SqlPort, SqlRow, SqlValue } from './sql/SqlPort';
 import { TableAccess } from './TableAccess';
@@ -189,18 +190,31 @@ export class ContactDbProvider extends ChangeNotifier {
    */
   async getIndexList(): Promise<Contact[]> {
     const db = await this.db;
-    const rows = await db.query(`SELECT * FROM ${CONTACT_TABLE}`);
+    // Only the birthdays of every row; the whole rows are read for the few in the window.
+    const rows = await db.query(`SELECT ID, New_Birt, Cal_Birt FROM ${CONTACT_TABLE} ORDER BY ID`);
     const today = now();
-    const lunarToday = LunarSolarConverter.solarToLunar(
-      new Solar({ solarYear: today.getFullYear(), solarMonth: today.getMonth() + 1, solarDay: today.getDate() }),
+    const window = windowToday(
+      today,
+      LunarSolarConverter.solarToLunar(
+        new Solar({ solarYear: today.getFullYear(), solarMonth: today.getMonth() + 1, solarDay: today.getDate() }),
+      ),
     );
-    const list: Contact[] = [];
+    const hits: Array<{ id: SqlValue; solar: string; lunar?: string }> = [];
     for (const row of rows) {
+      const texts = inBirthdayWindow(textForm(row.New_Birt), textForm(row.Cal_Birt), window, 'lenient');
+      if (texts) hits.push({ id: row.ID, ...texts });
+    }
+    const byId = new Map<SqlValue, SqlRow>();
+    for (const row of await selectIn(db, `SELECT * FROM ${CONTACT_TABLE} WHERE ID IN`, hits.map((hit) => hit.id))) {
+      byId.set(row.ID, row);
+    }
+    const list: Contact[] = [];
+    for (const hit of hits) {
+      const row = byId.get(hit.id);
+      if (!row) continue;
       const contact = Contact.fromMap(row);
-      const texts = inBirthdayWindow(contact.newBirt, contact.calBirt, today, lunarToday, 'lenient');
-      if (!texts) continue;
-      contact.newBirt = texts.solar;
-      if (texts.lunar !== undefined) contact.calBirt = texts.lunar;
+      contact.newBirt = hit.solar;
+      if (hit.lunar !== undefined) contact.calBirt = hit.lunar;
       list.push(contact);
     }
     list.push(...(await FamilyDbProvider.instance().getFamilyBirthday()));
@@ -210,6 +224,21 @@ export class ContactDbProvider extends ChangeNotifier {
       seen.add(contact.contactsGUID);
       return true;
     });
+  }
+
+  /**
+   * For each link key, the first contact in table order whose first phone is
+   * that key (as `getItemByContactGUID` finds it), read in a few statements.
+   */
+  async getItemsByContactGUIDs(guids: readonly string[]): Promise<Map<string, SqlRow>> {
+    const db = await this.db;
+    const keys = [...new Set(guids.map(String))];
+    const first = new Map<string, SqlRow>();
+    for (const row of await selectIn(db, `SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_Phone IN`, keys, 'ORDER BY ID')) {
+      const key = String(row.Contacts_Phone);
+      if (!first.has(key)) first.set(key, row);
+    }
+    return first;
   }
 
   /** Replaces every row with the backup's rows in one transaction; notifies nobody. */

@@ -13,7 +13,7 @@ import { TableAccess } from './TableAccess';
  */
 const EVENT_WITH_CONTACT = `SELECT e.*, c.*, e.ID AS eID, e.Contacts_GUID AS eUser_GUID FROM ${EVENT_TABLE} e`;
 
-const FOLLOW_UP_SQL = `
+export const FOLLOW_UP_SQL = `
 SELECT c.Contacts_IsMember, c.ID, c.Contacts_Real, c.User_Avatar, e.Events_Date, c.Contacts_Date
 FROM ${CONTACT_TABLE} c
 LEFT JOIN ${EVENT_TABLE} e

@@ -1,7 +1,8 @@
 import { LunarSolarConverter, Solar } from '../lunar';
-import type { Contact } from '../model/Contact';
+import { Contact } from '../model/Contact';
 import { Family } from '../model/Family';
-import { inBirthdayWindow } from './birthdayWindow';
+import { strictText } from '../model/rowMap';
+import { inBirthdayWindow, windowToday } from './birthdayWindow';
 import { now } from './clock';
 import { ContactDbProvider } from './ContactDbProvider';
 import { insertRow, requireRowList, updateRow } from './rowSql';
@@ -99,24 +100,34 @@ export class FamilyDbProvider {
 
   /**
    * The owners of the members whose birthday is in the window, one entry per
-   * member in member order. A member whose owner no longer exists is left out.
+   * member in member order. A member whose owner no longer exists is left out,
+   * as its entry would show nobody.
    */
   async getFamilyBirthday(): Promise<Contact[]> {
     const db = await this.db;
-    const rows = await db.query(`SELECT * FROM ${FAMILY_TABLE}`);
+    // Only the columns the window needs, checked as strictly as a whole-row read would check them.
+    const rows = await db.query(`SELECT New_Birt, Cal_Birt, Contacts_GUID FROM ${FAMILY_TABLE} ORDER BY ID`);
     const today = now();
-    const lunarToday = LunarSolarConverter.solarToLunar(
-      new Solar({ solarYear: today.getFullYear(), solarMonth: today.getMonth() + 1, solarDay: today.getDate() }),
+    const window = windowToday(
+      today,
+      LunarSolarConverter.solarToLunar(
+        new Solar({ solarYear: today.getFullYear(), solarMonth: today.getMonth() + 1, solarDay: today.getDate() }),
+      ),
     );
-    const owners: Contact[] = [];
-    const contacts = ContactDbProvider.instance();
+    const keys: string[] = [];
     for (const row of rows) {
-      const member = Family.fromMap(row);
-      if (!inBirthdayWindow(member.newBirt, member.calBirt, today, lunarToday, 'strict')) continue;
-      const owner = await contacts.getItemByContactGUID(member.contactsGUID ?? '');
-      if (owner) owners.push(owner);
+      const solar = strictText(row, 'New_Birt', 'Family');
+      const lunar = strictText(row, 'Cal_Birt', 'Family');
+      const guid = strictText(row, 'Contacts_GUID', 'Family');
+      if (inBirthdayWindow(solar, lunar, window, 'strict')) keys.push(guid ?? '');
     }
-    return owners;
+    const owners = await ContactDbProvider.instance().getItemsByContactGUIDs(keys);
+    const result: Contact[] = [];
+    for (const key of keys) {
+      const owner = owners.get(key);
+      if (owner) result.push(Contact.fromMap(owner));
+    }
+    return result;
   }
 
   async recoveryData(rows: unknown): Promise<void> {

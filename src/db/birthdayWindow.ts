@@ -1,62 +1,78 @@
 import type { Lunar } from '../lunar';
-import { localDateTime, pad2, parseDateTimeParts, wholeDaysBetween } from './dateText';
+import { type DateTimeParts, localDateTime, pad2, parseDateTimeParts, wholeDaysBetween } from './dateText';
 
 /** How far ahead, in whole days, a birthday still counts. */
 const WINDOW_DAYS = 10;
+const DAY_MS = 86_400_000;
+/** More than any change of a zone's offset between two moments; beyond it the wall-clock estimate decides. */
+const MARGIN_MS = 2 * DAY_MS;
 
-interface Shifted {
-  text: string;
+/** A moment to count from: the local time and its wall-clock fields read as if they were UTC. */
+interface From {
   date: Date;
+  wall: number;
+}
+
+const fromDate = (date: Date): From => ({
+  date,
+  wall: Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()),
+});
+
+/**
+ * Whole days from `from` to the local moment of `parts`. The exact count
+ * needs a local-time conversion, which is slow across thousands of rows; far
+ * from the window the wall-clock difference already tells the sign or that
+ * it is out, so the result is then just -Infinity or Infinity.
+ */
+function daysUntil(from: From, parts: DateTimeParts): number {
+  if (parts.year >= 100) {
+    const wall = Date.UTC(parts.year, parts.month - 1, parts.day, parts.hour, parts.minute);
+    const diff = wall - from.wall;
+    if (diff < -MARGIN_MS) return -Infinity;
+    if (diff > WINDOW_DAYS * DAY_MS + MARGIN_MS) return Infinity;
+  }
+  return wholeDaysBetween(from.date, localDateTime(parts));
+}
+
+function partsOf(stored: string, strict: boolean): DateTimeParts | null {
+  const parts = parseDateTimeParts(stored);
+  if (!parts && strict) throw new Error(`生日格式错误: ${JSON.stringify(stored)} is not a yyyy-MM-dd date`);
+  return parts;
 }
 
 /**
- * A stored birthday moved into the given year, as the text "yyyy-MM-dd HH:mm"
- * and the local moment it names (a day past the month's end rolls over).
+ * The stored birthday moved to `year`, or to the year after when that is
+ * already past (negative whole days); with the whole days to it.
  */
-function moveToYear(stored: string, year: number, strict: boolean): Shifted | null {
-  const parts = parseDateTimeParts(stored);
-  if (!parts) {
-    if (strict) throw new Error(`生日格式错误: ${JSON.stringify(stored)} is not a yyyy-MM-dd date`);
-    return null;
-  }
-  const text = `${year}-${pad2(parts.month)}-${pad2(parts.day)} ${pad2(parts.hour)}:${pad2(parts.minute)}`;
-  return { text, date: localDateTime({ ...parts, year, second: 0, millisecond: 0 }) };
+function nextOccurrence(stored: string, year: number, from: From, strict: boolean): { parts: DateTimeParts; days: number } | null {
+  const parts = partsOf(stored, strict);
+  if (!parts) return null;
+  const thisYear = { ...parts, year, second: 0, millisecond: 0 };
+  const days = daysUntil(from, thisYear);
+  if (days >= 0) return { parts: thisYear, days };
+  const nextYear = { ...thisYear, year: year + 1 };
+  return { parts: nextYear, days: daysUntil(from, nextYear) };
 }
 
-/** The next occurrence on or after `from`: this year's, or next year's when this year's is already past. */
-function nextOccurrence(stored: string, year: number, from: Date, strict: boolean): Shifted | null {
-  const thisYear = moveToYear(stored, year, strict);
-  if (!thisYear || wholeDaysBetween(from, thisYear.date) >= 0) return thisYear;
-  return moveToYear(stored, year + 1, strict);
-}
+/** "yyyy-MM-dd HH:mm" of a moved birthday, with the month and day as stored. */
+const textOf = (p: DateTimeParts) => `${p.year}-${pad2(p.month)}-${pad2(p.day)} ${pad2(p.hour)}:${pad2(p.minute)}`;
+
+const inWindow = (days: number) => days >= 0 && days <= WINDOW_DAYS;
 
 const isBlank = (text: string | null | undefined): text is '' | null | undefined =>
   text === '' || text === null || text === undefined;
 
-/**
- * Whether a solar birthday, or else a lunar one, lies 0 to 10 whole days
- * ahead. The lunar test counts from today's lunar date with solar month
- * lengths. Yields the computed texts of the birthdays that were looked at, or
- * null when the person is outside the window. Texts that are no date fail
- * when `mode` is 'strict' and count as no birthday when it is 'lenient'.
- */
-export function inBirthdayWindow(
-  solar: string | null | undefined,
-  lunar: string | null | undefined,
-  now: Date,
-  lunarToday: Lunar,
-  mode: 'strict' | 'lenient',
-): { solar: string; lunar?: string } | null {
-  const strict = mode === 'strict';
-  if (isBlank(solar)) return null;
-  const solarNext = nextOccurrence(solar, now.getFullYear(), now, strict);
-  if (!solarNext) return null;
-  const solarDays = wholeDaysBetween(now, solarNext.date);
-  if (solarDays >= 0 && solarDays <= WINDOW_DAYS) return { solar: solarNext.text };
+/** What one birthday-window pass needs to know of today; computed once per pass. */
+export interface WindowToday {
+  now: From;
+  lunar: From;
+  lunarYear: number;
+}
 
-  if (isBlank(lunar)) return null;
+/** Today as the window counts it: now, and today's lunar date at 00:00 read with solar month lengths. */
+export function windowToday(now: Date, lunarToday: Lunar): WindowToday {
   const lunarYear = lunarToday.lunarYear ?? now.getFullYear();
-  const from = localDateTime({
+  const lunarStart = localDateTime({
     year: lunarYear,
     month: lunarToday.lunarMonth ?? 1,
     day: lunarToday.lunarDay ?? 1,
@@ -65,8 +81,29 @@ export function inBirthdayWindow(
     second: 0,
     millisecond: 0,
   });
-  const lunarNext = nextOccurrence(lunar, lunarYear, from, strict);
-  if (!lunarNext) return null;
-  const lunarDays = wholeDaysBetween(from, lunarNext.date);
-  return lunarDays >= 0 && lunarDays <= WINDOW_DAYS ? { solar: solarNext.text, lunar: lunarNext.text } : null;
+  return { now: fromDate(now), lunar: fromDate(lunarStart), lunarYear };
+}
+
+/**
+ * Whether a solar birthday, or else a lunar one, lies 0 to 10 whole days
+ * ahead. Yields the computed texts of the birthdays that were looked at, or
+ * null when the person is outside the window. Texts that are no date fail
+ * when `mode` is 'strict' and count as no birthday when it is 'lenient'.
+ */
+export function inBirthdayWindow(
+  solar: string | null | undefined,
+  lunar: string | null | undefined,
+  today: WindowToday,
+  mode: 'strict' | 'lenient',
+): { solar: string; lunar?: string } | null {
+  const strict = mode === 'strict';
+  if (isBlank(solar)) return null;
+  const solarNext = nextOccurrence(solar, today.now.date.getFullYear(), today.now, strict);
+  if (!solarNext) return null;
+  if (inWindow(solarNext.days)) return { solar: textOf(solarNext.parts) };
+
+  if (isBlank(lunar)) return null;
+  const lunarNext = nextOccurrence(lunar, today.lunarYear, today.lunar, strict);
+  if (!lunarNext || !inWindow(lunarNext.days)) return null;
+  return { solar: textOf(solarNext.parts), lunar: textOf(lunarNext.parts) };
 }

@@ -17,12 +17,15 @@ describe('local date texts', () => {
     ['2025-02-29', [2025, 2, 1, 0, 0]], // common year: rolls into March
     ['2024-02-30 08:00', [2024, 2, 1, 8, 0]],
     ['0025-01-01', [25, 0, 1, 0, 0]], // two-digit years stay as written
+    ['2025-3-3', [2025, 2, 3, 0, 0]],
+    ['2025-03-03 9:05', [2025, 2, 3, 9, 5]],
+    ['2025-03-03 09:05:30.250', [2025, 2, 3, 9, 5]],
   ])('reads %s as that local wall-clock time', (text, [y, m, d, h, min]) => {
     const date = parseLocalDateTime(text)!;
     expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([y, m, d, h, min]);
   });
 
-  it.each(['', 'null', '2025/03/03', '03-03'])('gives null for %j', (text) => {
+  it.each(['', 'null', '2025/03/03', '03-03', '2025-03-0a', '2025-03-03 09:0x'])('gives null for %j', (text) => {
     expect(parseLocalDateTime(text)).toBeNull();
   });
 

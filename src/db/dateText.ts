@@ -33,8 +33,39 @@ export interface DateTimeParts {
 
 const DATE_TEXT = /^(-?\d{1,6})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,6}))?)?)?$/;
 
+/** The number of `count` ASCII digits at `at`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+/** "yyyy-MM-dd" and "yyyy-MM-dd HH:mm" read without a regular expression: the birthday window reads thousands. */
+function parseCommonForm(text: string): DateTimeParts | null {
+  if ((text.length !== 10 && text.length !== 16) || text[4] !== '-' || text[7] !== '-') return null;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0) return null;
+  let hour = 0;
+  let minute = 0;
+  if (text.length === 16) {
+    if (text[10] !== ' ' || text[13] !== ':') return null;
+    hour = digitsAt(text, 11, 2);
+    minute = digitsAt(text, 14, 2);
+    if (hour < 0 || minute < 0) return null;
+  }
+  return { year, month, day, hour, minute, second: 0, millisecond: 0 };
+}
+
 /** Splits "yyyy-MM-dd[ HH:mm[:ss[.SSS]]]" into its numbers, unchecked against month lengths; null when it is not such a text. */
 export function parseDateTimeParts(text: string): DateTimeParts | null {
+  const common = parseCommonForm(text);
+  if (common) return common;
   const m = DATE_TEXT.exec(text.trim());
   if (!m) return null;
   const num = (s: string | undefined) => (s === undefined ? 0 : Number(s));
@@ -51,8 +82,9 @@ export function parseDateTimeParts(text: string): DateTimeParts | null {
 
 /** The local moment of the given numbers; a day beyond its month's length rolls into the next month. */
 export function localDateTime(p: DateTimeParts): Date {
+  if (p.year >= 100) return new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.millisecond);
+  // The constructor would read years 0-99 as 1900-1999; setFullYear keeps them.
   const d = new Date(0);
-  // setFullYear, unlike the Date constructor, keeps years 0-99 as they are.
   d.setFullYear(p.year, p.month - 1, p.day);
   d.setHours(p.hour, p.minute, p.second, p.millisecond);
   return d;

@@ -1,5 +1,5 @@
 import type { ColumnValue } from '../model/rowMap';
-import type { SqlExecutor, SqlValue } from './sql/SqlPort';
+import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
 
 /** Statements built from a record's own column keys; every value goes in as a bound argument. */
 export function insertRow(db: SqlExecutor, table: string, map: Record<string, ColumnValue>) {
@@ -18,5 +18,18 @@ export function updateRow(db: SqlExecutor, table: string, map: Record<string, Co
 /** Backup rows must come as a list; anything else fails the restore before a row is touched. */
 export function requireRowList(rows: unknown, table: string): unknown[] {
   if (!Array.isArray(rows)) throw new TypeError(`恢复${table}失败: the backup rows must be a list`);
+  return rows;
+}
+
+/** Bound values per IN list, well below every engine's limit on statement arguments. */
+const IN_CHUNK = 500;
+
+/** Runs `<prefix> (?, ...) <suffix>` over the values in chunks and joins the rows; no values, no statement. */
+export async function selectIn(db: SqlExecutor, prefix: string, values: readonly SqlValue[], suffix = ''): Promise<SqlRow[]> {
+  const rows: SqlRow[] = [];
+  for (let start = 0; start < values.length; start += IN_CHUNK) {
+    const chunk = values.slice(start, start + IN_CHUNK);
+    rows.push(...(await db.query(`${prefix} (${chunk.map(() => '?').join(', ')}) ${suffix}`, chunk)));
+  }
   return rows;
 }

@@ -66,7 +66,13 @@ export const CREATE_STATEMENTS: Readonly<Record<string, string>> = {
  * Indexes on the link keys: the cascades, the per-contact lists and the
  * follow-up window's latest-event lookup would otherwise scan whole tables.
  */
-export const INDEXES: Readonly<Record<string, string>> = {};
+export const INDEXES: Readonly<Record<string, string>> = {
+  idx_contact_phone: 'create index idx_contact_phone on table_contact (Contacts_Phone)',
+  idx_contact_guid: 'create index idx_contact_guid on table_contact (Contacts_GUID)',
+  idx_event_guid_date: 'create index idx_event_guid_date on Event (Contacts_GUID, Events_Date)',
+  idx_family_guid: 'create index idx_family_guid on Family (Contacts_GUID)',
+  idx_goods_guid: 'create index idx_goods_guid on ContactsGoods (Contacts_GUID)',
+};
 
 /**
  * The one schema step of the first open: creates whatever of the four tables
