@@ -230,12 +230,17 @@ function browserScheduler(): NotificationsPort {
         console.log('浏览器未允许通知，提醒未显示', reminder.title);
         return;
       }
-      const shown = new Notification(reminder.title, { body: reminder.body, tag: String(reminder.id) });
-      shown.onclick = () => {
-        window.focus();
-        shown.close();
-        onClick();
-      };
+      try {
+        const shown = new Notification(reminder.title, { body: reminder.body, tag: String(reminder.id) });
+        shown.onclick = () => {
+          window.focus();
+          shown.close();
+          onClick();
+        };
+      } catch (error) {
+        // Some mobile browsers only show notifications from a service worker.
+        console.log('浏览器无法显示提醒', error);
+      }
     },
     async requestPermission() {
       if (supported() && Notification.permission === 'default') await Notification.requestPermission();

@@ -295,3 +295,6 @@ export class Utils {
     return `${sizeNumber(size / 1073741824, false)}  GB`;
   }
 }
+
+// Hooks for the end-to-end run only; the condition is false in every other build, which drops the import.
+if (import.meta.env.VITE_VLX_E2E === '1') void import('../../e2e/pages/helpersHooks');

@@ -1,0 +1,75 @@
+// Test-only: the shared helpers and device ports, reachable from the end-to-end run (VITE_VLX_E2E=1).
+import { camera } from '../../src/platform/camera';
+import { device } from '../../src/platform/device';
+import { files } from '../../src/platform/files';
+import { notifications } from '../../src/platform/notifications';
+import { preferences } from '../../src/platform/preferences';
+import { timeZone } from '../../src/platform/timeZone';
+import { wechat } from '../../src/platform/wechat';
+import { DataSaveInfo } from '../../src/utils/AgreementPages';
+import { AppPage } from '../../src/components/AppPage';
+import { Navigator } from '../../src/utils/Navigator';
+import { NotificationsManage, reminderPayload } from '../../src/utils/NotificationsManage';
+import { setReminderTapHandler } from '../../src/utils/reminderTap';
+import { Utils } from '../../src/utils/Utils';
+import { WebViewPage } from '../../src/utils/WebViewPage';
+
+interface HelperHooks {
+  Utils: typeof Utils;
+  files: typeof files;
+  device: typeof device;
+  camera: typeof camera;
+  wechat: typeof wechat;
+  timeZone: typeof timeZone;
+  notifications: typeof notifications;
+  preferences: typeof preferences;
+  NotificationsManage: typeof NotificationsManage;
+  reminderPayload: typeof reminderPayload;
+  Navigator: typeof Navigator;
+  /** Event ids that reminder taps opened. */
+  opened: number[];
+  pushServiceAgreement(): void;
+  pushDataSaveInfo(): void;
+  pushWebPage(url: string, isAsset: boolean): void;
+  pushPictures(avatar: string, picture: string): void;
+}
+
+declare global {
+  interface Window {
+    vlxHelpers: HelperHooks;
+  }
+}
+
+const hooks: HelperHooks = {
+  Utils,
+  files,
+  device,
+  camera,
+  wechat,
+  timeZone,
+  notifications,
+  preferences,
+  NotificationsManage,
+  reminderPayload,
+  Navigator,
+  opened: [],
+  pushServiceAgreement: () => void Navigator.pushNamed('serviceAgreement'),
+  pushDataSaveInfo: () => void Navigator.push(<DataSaveInfo />),
+  pushWebPage: (url, isAsset) =>
+    void Navigator.push(
+      <AppPage title="网页" noScroll>
+        <WebViewPage url={url} isAsset={isAsset} />
+      </AppPage>,
+    ),
+  pushPictures: (avatar, picture) =>
+    void Navigator.push(
+      <AppPage title="图片">
+        <div className="test-avatar">{Utils.getAvatar(avatar, { height: 60, width: 60 })}</div>
+        <div className="test-picture">{Utils.getImage(picture, 80, 120)}</div>
+        <div className="test-null">{Utils.getImage('null', 80, 120)}</div>
+      </AppPage>,
+    ),
+};
+// The event form takes this hook over when it exists; until then the run records what a tap opens.
+setReminderTapHandler((id) => hooks.opened.push(id));
+window.vlxHelpers = hooks;
