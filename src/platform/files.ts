@@ -50,8 +50,12 @@ function trimSlashes(path: string): string {
 /** The relative part of a full path, or an error when the path is not inside the data folder. */
 export function relativeTo(root: string, path: string): string {
   if (path === root || path === `${root}/`) return '';
-  if (!path.startsWith(`${root}/`)) throw new Error(`路径不在应用数据目录内：${path}`);
-  return trimSlashes(path.slice(root.length + 1));
+  const outside = () => new Error(`路径不在应用数据目录内：${path}`);
+  if (!path.startsWith(`${root}/`)) throw outside();
+  const rel = trimSlashes(path.slice(root.length + 1));
+  // ".." would climb out again once the platform resolves the path; backslashes and NUL are never ours.
+  if (/[\\\u0000]/.test(rel) || rel.split('/').includes('..')) throw outside();
+  return rel;
 }
 
 /**

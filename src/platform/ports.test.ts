@@ -13,7 +13,7 @@ describe('files paths and bytes', () => {
     expect(relativeTo(root, path)).toBe(rel);
   });
 
-  it.each(['/database/a.png', '/other/a.png', 'a.png', ''])('refuses %j outside the data folder', (path) => {
+  it.each(['/database/a.png', '/other/a.png', 'a.png', '', '/data/138/../../etc/x', '/data/..', '/data/a\\..\\b', '/data/a\u0000.png'])('refuses %j outside the data folder', (path) => {
     expect(() => relativeTo('/data', path)).toThrow();
   });
 

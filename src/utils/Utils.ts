@@ -12,7 +12,7 @@ import { Avatar, EmptyContainer, PictureView, SaveTips } from './UtilsViews';
 
 const USER_INFO = 'userInfo';
 const DEVICE_ID = 'identifierForVendor';
-const TOAST_STYLE_ID = 'vlx-toast-style';
+const OVERLAY_STYLE_ID = 'vlx-helper-overlays';
 
 /**
  * The cached user record, or null when there is none. An empty or broken "userInfo" text counts as no user:
@@ -55,14 +55,15 @@ function sizeNumber(value: number, whole: boolean): string {
   return dot < 0 || text.includes('e') ? text : text.slice(0, dot + 3);
 }
 
-function ensureToastStyle(): void {
-  if (typeof document === 'undefined' || document.getElementById(TOAST_STYLE_ID)) return;
+function ensureOverlayStyle(): void {
+  if (typeof document === 'undefined' || document.getElementById(OVERLAY_STYLE_ID)) return;
   const style = document.createElement('style');
-  style.id = TOAST_STYLE_ID;
+  style.id = OVERLAY_STYLE_ID;
   style.textContent =
     '.vlx-toast{--background:rgba(0,0,0,.87);--color:#fff;--border-radius:25px;--box-shadow:none;--width:auto;--max-width:80%;}' +
     '.vlx-toast::part(container){padding:12px 24px;}' +
-    '.vlx-toast::part(message){text-align:center;}';
+    '.vlx-toast::part(message){text-align:center;}' +
+    '.vlx-accent-button{color:#7D00D4 !important;}';
   document.head.appendChild(style);
 }
 
@@ -93,6 +94,7 @@ export class Utils {
     const { alertController } = await import('@ionic/core/components');
     const { defineOverlayElements } = await import('./ionOverlays');
     defineOverlayElements();
+    ensureOverlayStyle();
     const alert = await alertController.create({
       header: '登记个人信息',
       message: '为了向您提供更多优质的服务，请先登记个人信息',
@@ -117,7 +119,7 @@ export class Utils {
     const { toastController } = await import('@ionic/core/components');
     const { defineOverlayElements } = await import('./ionOverlays');
     defineOverlayElements();
-    ensureToastStyle();
+    ensureOverlayStyle();
     const toast = await toastController.create({
       message: text,
       duration: 2000,
