@@ -5,7 +5,8 @@ import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../scripts/staticServer.mjs';
 
 const repo = resolve(import.meta.dirname, '..');
-export const E2E_DIST = resolve(repo, 'node_modules/.vlx-e2e/dist');
+// One build folder per run, so that runs started side by side never serve each other's half-written build.
+const E2E_DIST = resolve(repo, 'node_modules/.vlx-e2e', `dist-${process.pid}`);
 
 type Backend = { url: string; close(): Promise<void> };
 
@@ -41,5 +42,6 @@ export default async function setup(project: TestProject) {
   return async () => {
     await server.close();
     await backend?.close();
+    rmSync(E2E_DIST, { recursive: true, force: true });
   };
 }

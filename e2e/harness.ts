@@ -83,14 +83,28 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     ],
   });
   const errors: string[] = [];
-  const watch = (page: Page) => page.on('pageerror', (error) => errors.push(String(error)));
+  const consoleLines: string[] = [];
+  const watch = (page: Page) => {
+    page.on('pageerror', (error) => errors.push(String(error)));
+    page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  };
   browser.on('page', watch);
   if (options.initScript) await browser.addInitScript(options.initScript);
   const page = browser.pages()[0] ?? (await browser.newPage());
   watch(page);
   const url = appUrl();
   await page.goto(new URL(options.path ?? '/', url).href);
-  if (options.waitForTabs !== false) await page.locator('.vlx-tab-bar').first().waitFor();
+  if (options.waitForTabs !== false) {
+    try {
+      await page.locator('.vlx-tab-bar').first().waitFor();
+    } catch (error) {
+      // Say what the page showed instead, for the report.
+      const shown = await page.evaluate(() => document.body?.innerText.slice(0, 300)).catch(() => '?');
+      await screenshot(page, `open-failed-${Date.now()}`).catch(() => undefined);
+      await browser.close().catch(() => undefined);
+      throw new Error(`the app did not show its tabs: ${String(error)}\nshown: ${shown}\nerrors: ${errors.join('; ')}\nconsole: ${consoleLines.slice(-10).join('; ')}`);
+    }
+  }
   return {
     page,
     browser,
