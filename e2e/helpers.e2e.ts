@@ -207,6 +207,12 @@ describe('pickers, toast and account prompt', () => {
       await alert.waitFor({ state: 'detached' });
       expect(await page.evaluate(() => window.vlxHelpers.Navigator.canPop())).toBe(false);
 
+      // 去登记 closes the prompt and opens the sign-up screen above the current one.
+      expect(await page.evaluate(() => window.vlxHelpers.Utils.checkLogin())).toBe(false);
+      await alert.getByText('去登记').click();
+      await alert.waitFor({ state: 'detached' });
+      await expect.poll(() => page.evaluate(() => window.vlxHelpers.Navigator.canPop())).toBe(true);
+
       await signIn(page);
       expect(await page.evaluate(() => window.vlxHelpers.Utils.checkLogin())).toBe(true);
       expect(await page.locator('ion-alert').count()).toBe(0);

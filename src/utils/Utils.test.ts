@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevicePort } from '../platform/device';
 import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
 import { Utils } from './Utils';
@@ -11,6 +11,8 @@ beforeEach(() => {
   setDevicePort({ identifier: async () => 'device-1', appVersion: async () => '1.0.0', platform: () => 'android' });
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 describe('Utils.getUserItem', () => {
   it.each([
@@ -32,6 +34,22 @@ describe('Utils.getUserItem', () => {
     expect(await Utils.getUserItem('User_Name')).toBe('张三');
     prefs.values.set('userInfo', '{"User_Name":"李四"}');
     expect(await Utils.getUserItem('User_Name')).toBe('李四');
+  });
+});
+
+describe('Utils.checkLogin', () => {
+  it.each([
+    ['no preference', undefined, false],
+    ['empty text', '', false],
+    ['unreadable text', '{broken', false],
+    ['a cached record', '{"User_Phone":"13800000000"}', true],
+  ])('%s: prompts only without a user', async (_label, stored, expected) => {
+    if (stored !== undefined) prefs.values.set('userInfo', stored);
+    const prompt = vi
+      .spyOn(Utils as unknown as { showAccountPrompt(): Promise<void> }, 'showAccountPrompt')
+      .mockResolvedValue(undefined);
+    await expect(Utils.checkLogin()).resolves.toBe(expected);
+    expect(prompt).toHaveBeenCalledTimes(expected ? 0 : 1);
   });
 });
 
