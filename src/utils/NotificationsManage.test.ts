@@ -66,7 +66,9 @@ describe('scheduling at a wall-clock time in the local zone', () => {
     // skipped by the spring clock change: fires just after it (03:30 EDT)
     ['America/New_York', '2030-03-10 02:30', '2030-03-10T07:30:00.000Z'],
     ['Asia/Shanghai', '2030-05-01 08:30:15.250123', '2030-05-01T00:30:15.250Z'],
-  ])('%s %s fires at %s', async (name, time, expected) => {
+    // a date value counts by the wall-clock fields it shows
+    ['Asia/Shanghai', new Date(2030, 4, 1, 8, 30), '2030-05-01T00:30:00.000Z'],
+  ] as Array<[string, string | Date, string]>)('%s %s fires at %s', async (name, time, expected) => {
     zone(name);
     const manager = new NotificationsManage();
     await manager.sentNotification(3, '拜访张总', '带上合同', reminderPayload(3, '13800138000'), time);
