@@ -30,7 +30,9 @@ if (build.status !== 0) {
   process.exit(build.status ?? 1);
 }
 
-const app = await serveStatic({ root: join(repo, 'dist'), port: appPort, apiBase: backend?.url });
+const serve = (port) => serveStatic({ root: join(repo, 'dist'), port, apiBase: backend?.url });
+// A taken port is no reason to stop: take a free one.
+const app = await serve(appPort).catch((error) => (error?.code === 'EADDRINUSE' ? serve(0) : Promise.reject(error)));
 console.log(`VLX is running at ${app.url.replace('127.0.0.1', 'localhost')}`);
 
 const stop = async () => {

@@ -7,6 +7,7 @@ import { EventDbProvider } from './db/EventDbProvider';
 import { FamilyDbProvider } from './db/FamilyDbProvider';
 import { ProductDbProvider } from './db/ProductDbProvider';
 import { initVersion } from './utils/initVersion';
+import { initWeChat } from './platform/wechat';
 
 export type DatabaseProblem = 'busy' | 'unavailable';
 
@@ -59,5 +60,6 @@ export function runStartHook(): void {
   start('家属表初始化', () => FamilyDbProvider.instance().initDb());
   start('产品表初始化', () => ProductDbProvider.instance().initDb());
   start('状态栏设置', () => statusBar.setTransparent());
+  start('微信注册', () => initWeChat());
   start('本人名片检查', () => initVersion());
 }
