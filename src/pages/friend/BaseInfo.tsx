@@ -358,7 +358,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
     <AppPage
       title="联系人"
       actions={
-        <IonButton className="vlx-baseinfo-save" onClick={save}>
+        <IonButton className="vlx-baseinfo-save" color="primary" onClick={save}>
           保存
         </IonButton>
       }

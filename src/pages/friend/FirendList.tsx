@@ -21,6 +21,9 @@ import './FirendList.css';
 
 const COLLAPSE_MS = 300;
 
+// Seeding hooks for the end-to-end run and the benchmark only; the condition is false in every other build.
+if (import.meta.env.VITE_VLX_E2E === '1') void import('../../../e2e/contactHooks');
+
 function headerEntry(): Contact {
   return new Contact({ contactsReal: 'header', tagIndex: HEAD_TAG });
 }
@@ -49,6 +52,8 @@ export function FirendList() {
   const [savePath, setSavePath] = useState('');
   const [card, setCard] = useState<OwnCardData | null>(null);
   const [collapsing, setCollapsing] = useState<number | null>(null);
+  // An open row's "删除" reaches under the index bar: the bar steps aside meanwhile.
+  const [rowOpen, setRowOpen] = useState(false);
   const cardRef = useRef<OwnCardData | null>(null);
   const loadSerial = useRef(0);
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
@@ -169,6 +174,7 @@ export function FirendList() {
                 return false; // the question stays up; nothing was removed
               }
               setCollapsing(contact.id);
+              setRowOpen(false);
               window.setTimeout(() => {
                 setCollapsing(null);
                 _refresh();
@@ -207,7 +213,7 @@ export function FirendList() {
       tab
       noScroll
       actions={
-        <IonButton className="vlx-friend-add" onClick={tapAdd}>
+        <IonButton className="vlx-friend-add" fill="solid" size="small" onClick={tapAdd}>
           新增
         </IonButton>
       }
@@ -232,11 +238,12 @@ export function FirendList() {
                 onOpen={() => void openContact(contact.id)}
                 onLongPress={() => showCallSheet(contact)}
                 onDelete={(close) => askDelete(contact, close)}
+                onSlide={setRowOpen}
               />
             );
           }}
         />
-        <IndexBar letters={letters} onLetter={scrollToLetter} />
+        <IndexBar letters={letters} onLetter={scrollToLetter} hidden={rowOpen} />
       </div>
     </AppPage>
   );

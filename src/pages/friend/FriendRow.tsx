@@ -16,6 +16,8 @@ export interface FriendRowProps {
   onLongPress: () => void;
   /** Asks the delete question; `close` slides the row back when the answer is no. */
   onDelete: (close: () => void) => void;
+  /** Told when the row slides open or shut. */
+  onSlide: (open: boolean) => void;
 }
 
 function avatarOf(contact: Contact, savePath: string): string {
@@ -24,19 +26,22 @@ function avatarOf(contact: Contact, savePath: string): string {
 }
 
 /** One friend: avatar, name and first phone; slides left to uncover "删除", long press for the call sheet. */
-export const FriendRow = memo(function FriendRow({ contact, savePath, collapsing, onOpen, onLongPress, onDelete }: FriendRowProps) {
+export const FriendRow = memo(function FriendRow({ contact, savePath, collapsing, onOpen, onLongPress, onDelete, onSlide }: FriendRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const press = useRef<{ timer: number; x: number; y: number; fired: boolean } | null>(null);
 
   const cancelPress = () => {
     if (press.current) window.clearTimeout(press.current.timer);
   };
-  const close = () => void sliding.current?.close();
+  const close = () => {
+    void sliding.current?.close();
+    onSlide(false);
+  };
   const askDelete = () => onDelete(close);
 
   return (
     <div className={`vlx-friend${collapsing ? ' vlx-friend-collapsing' : ''}`} data-contact-id={contact.id ?? undefined}>
-      <IonItemSliding ref={sliding}>
+      <IonItemSliding ref={sliding} onIonDrag={(event) => onSlide(event.detail.amount !== 0)}>
         <IonItem
           button
           detail={false}

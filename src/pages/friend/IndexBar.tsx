@@ -7,7 +7,7 @@ const PADDING = 9;
  * The letter index at the right of an A–Z list: one entry per letter run, 20 px each plus 18. Touching or
  * dragging over it jumps to that letter and shows the letter in a bubble while the finger is down.
  */
-export function IndexBar({ letters, onLetter }: { letters: string[]; onLetter: (letter: string) => void }) {
+export function IndexBar({ letters, onLetter, hidden = false }: { letters: string[]; onLetter: (letter: string) => void; hidden?: boolean }) {
   const [active, setActive] = useState<string | null>(null);
   const bar = useRef<HTMLDivElement>(null);
 
@@ -29,7 +29,7 @@ export function IndexBar({ letters, onLetter }: { letters: string[]; onLetter: (
     <>
       <div
         ref={bar}
-        className={`vlx-index-bar${active ? ' vlx-index-bar-touched' : ''}`}
+        className={`vlx-index-bar${active ? ' vlx-index-bar-touched' : ''}${hidden ? ' vlx-index-bar-hidden' : ''}`}
         style={{ height: letters.length * LETTER_HEIGHT + PADDING * 2 }}
         role="navigation"
         aria-label="字母索引"

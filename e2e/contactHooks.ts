@@ -1,0 +1,66 @@
+// Test-only: loaded by the contacts tab when the app is built for the end-to-end run and the benchmark.
+import { ContactDbProvider } from '../src/db/ContactDbProvider';
+import { EventDbProvider } from '../src/db/EventDbProvider';
+import { Contact } from '../src/model/Contact';
+import { Event } from '../src/model/Event';
+import { setUrlLauncherPort } from '../src/platform/urlLauncher';
+import { NotificationsManage } from '../src/utils/NotificationsManage';
+
+export interface SeedContact {
+  name: string;
+  phone: string;
+  phone2?: string;
+  companyPhone?: string;
+  member?: boolean;
+}
+
+declare global {
+  interface Window {
+    vlxContacts: {
+      /** Replaces the contact book with these contacts in one transaction (the restore path; nobody is notified). */
+      seed(contacts: SeedContact[]): Promise<void>;
+      /** Every stored contact as row maps. */
+      rows(): Promise<Record<string, unknown>[]>;
+      events(): Promise<Record<string, unknown>[]>;
+      addEvent(phone: string, heading: string, date: string): Promise<number>;
+      scheduleReminder(id: number, phone: string, date: string): Promise<void>;
+      pendingReminders(): Promise<{ id: number; payload: string }[]>;
+      /** From now on the URL launcher records the addresses instead of leaving the app. */
+      captureLaunches(): void;
+      launched: string[];
+    };
+  }
+}
+
+function row(seed: SeedContact, index: number): Record<string, unknown> {
+  return Object.assign(new Contact(), {
+    id: index + 1,
+    contactsReal: seed.name,
+    contactsPhone: seed.phone,
+    contactsPhone2: seed.phone2 ?? '',
+    companyPhone: seed.companyPhone ?? '',
+    contactsGUID: seed.phone,
+    contactsIsMember: seed.member ? 1 : 0,
+    contactsDate: '0',
+  }).toMap();
+}
+
+window.vlxContacts = {
+  seed: (contacts) => ContactDbProvider.instance().recoveryData(contacts.map((c, i) => row(c, i))),
+  rows: () => ContactDbProvider.instance().getTotalListForBakup(),
+  events: () => EventDbProvider.instance().getEventAllList(),
+  addEvent: (phone, heading, date) =>
+    EventDbProvider.instance().saveItem(Object.assign(new Event(), { eventsHeading: heading, eventsDate: date, contactsGUID: phone })),
+  scheduleReminder: (id, phone, date) =>
+    new NotificationsManage().sentNotification(id, '回访', '', JSON.stringify({ id, phone }), date),
+  pendingReminders: () => new NotificationsManage().checkPendingNotificationRequests(),
+  launched: [],
+  captureLaunches() {
+    setUrlLauncherPort({
+      launch: async (url) => {
+        window.vlxContacts.launched.push(url);
+        return true;
+      },
+    });
+  },
+};
