@@ -141,13 +141,14 @@ describe('reminders in the browser', () => {
       });
       await page.reload();
       await ready(page);
+      // It fires with no screen having made a manager since the reload.
+      const titles = () =>
+        page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => n.title));
+      await expect.poll(titles, { timeout: 5000 }).toEqual(['拜访张总']);
       await page.evaluate(() => {
         new window.vlxHelpers.NotificationsManage();
         new window.vlxHelpers.NotificationsManage();
       });
-      const titles = () =>
-        page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => n.title));
-      await expect.poll(titles, { timeout: 5000 }).toEqual(['拜访张总']);
       await page.evaluate(() => {
         const [shown] = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
         shown.onclick?.(new Event('click'));

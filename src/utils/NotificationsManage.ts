@@ -54,6 +54,24 @@ export function resetLocalTimeZoneForTests(): void {
   localZone = null;
 }
 
+/** A tapped reminder's payload opens the event form for its "id"; a bad payload opens nothing. */
+function selectNotification(payload: string): void {
+  console.log(`========${payload}`);
+  const decoded = parseReminderPayload(payload);
+  console.log('========', decoded);
+  if (decoded) openReminderTarget(decoded.id);
+}
+
+/** One tap listener for the whole process: taps go to the manager made last. */
+function listenForTaps(): void {
+  if (tapListening) return;
+  tapListening = true;
+  notifications.onTap((payload) => {
+    if (latest) latest.onSelectNotification(payload);
+    else selectNotification(payload);
+  });
+}
+
 async function configureLocalTimeZone(): Promise<void> {
   let name: string | null = null;
   try {
@@ -83,10 +101,7 @@ export class NotificationsManage {
   constructor() {
     this.zoneReady = configureLocalTimeZone();
     latest = this;
-    if (!tapListening) {
-      tapListening = true;
-      notifications.onTap((payload) => latest?.onSelectNotification(payload));
-    }
+    listenForTaps();
     this.schedulerReady = notifications.prepare().catch((error) => console.log('通知初始化失败', error));
   }
 
@@ -121,9 +136,11 @@ export class NotificationsManage {
 
   /** A tapped reminder opens the event form for the payload's "id"; a bad payload opens nothing. */
   onSelectNotification(payload: string): void {
-    console.log(`========${payload}`);
-    const decoded = parseReminderPayload(payload);
-    console.log('========', decoded);
-    if (decoded) openReminderTarget(decoded.id);
+    selectNotification(payload);
   }
 }
+
+// In the app the listener (and with it the browser's scheduler) starts with the first import, so a reminder
+// that fires or is tapped before any screen has made a manager still opens its event. Tests under Node make
+// it with their first manager, after they have put in their fakes.
+if (typeof window !== 'undefined') listenForTaps();
