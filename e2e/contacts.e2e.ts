@@ -59,7 +59,7 @@ async function swipeLeft(page: Page, selector: ReturnType<Page['locator']>, dist
   const y = box.y + box.height / 2;
   const start = box.x + box.width * 0.7;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
   await touch('touchStart', start);
   for (let step = 1; step <= 10; step++) {
