@@ -15,4 +15,6 @@ export const routes: Array<[string, RouteBuilder]> = [
 
 export function registerRoutes(): void {
   for (const [name, builder] of routes) Navigator.registerRoute(name, builder);
+  // Test-only form screens for the end-to-end run; the condition is false in every other build.
+  if (import.meta.env.VITE_VLX_E2E === '1') void import('../e2e/pages/formHooks');
 }

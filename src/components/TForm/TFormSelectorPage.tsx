@@ -16,7 +16,7 @@ export interface TFormSelectorPageProps {
 /** The option page of a selector row; it closes with the chosen text, or with nothing on back. */
 export function TFormSelectorPage({ title, options, multiple }: TFormSelectorPageProps) {
   const done = multiple ? (
-    <IonButton className="tform-selector-done" style={{ color: 'var(--vlx-accent, #7d00d4)', fontSize: 16 }} onClick={() => Navigator.pop(joinSelectedOptions(options))}>
+    <IonButton className="tform-selector-done" onClick={() => Navigator.pop(joinSelectedOptions(options))}>
       完成
     </IonButton>
   ) : undefined;

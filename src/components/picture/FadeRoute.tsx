@@ -1,5 +1,6 @@
 import { IonModal, createAnimation } from '@ionic/react';
 import type { ReactNode } from 'react';
+import './picture.css';
 
 const FADE_MS = 300;
 

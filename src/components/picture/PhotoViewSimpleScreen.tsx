@@ -94,10 +94,12 @@ export function PhotoViewSimpleScreen({ source, heroTag, onClose }: PhotoViewSim
           padding: 0,
           color: '#fff',
           fontSize: 45,
-          lineHeight: 0,
+          lineHeight: 1,
+          display: 'flex',
+          zIndex: 1,
         }}
       >
-        <IonIcon icon={close} />
+        <IonIcon icon={close} style={{ display: 'block' }} />
       </button>
     </div>
   );

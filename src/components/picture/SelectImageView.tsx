@@ -90,39 +90,42 @@ export function SelectImageView({ onChange, picurl, resetImg, onClear }: SelectI
   };
 
   return (
-    <div className="picture-tile" onClick={open}>
-      <div className="picture-tile-area">
-        {url && broken !== url && (
-          <img className="picture-tile-image" data-hero-tag={HERO_TAG} src={url} alt="" onError={() => setBroken(url)} />
-        )}
+    <>
+      <div className="picture-tile" onClick={open}>
+        <div className="picture-tile-area">
+          {url && broken !== url && (
+            <img className="picture-tile-image" data-hero-tag={HERO_TAG} src={url} alt="" onError={() => setBroken(url)} />
+          )}
+        </div>
+        <button
+          className="picture-tile-clear"
+          aria-label="清除图片"
+          style={{ width: shown ? 30 : 0 }}
+          onClick={(e) => {
+            e.stopPropagation();
+            clear();
+          }}
+        >
+          {shown && (
+            <span className="picture-tile-clear-mark">
+              <IonIcon icon={close} />
+            </span>
+          )}
+        </button>
+        <div
+          className="picture-tile-choose"
+          onClick={(e) => {
+            e.stopPropagation();
+            void choose().catch((error) => console.log(`选择图片失败：${String(error)}`));
+          }}
+        >
+          选择
+        </div>
       </div>
-      <button
-        className="picture-tile-clear"
-        aria-label="清除图片"
-        style={{ width: shown ? 30 : 0 }}
-        onClick={(e) => {
-          e.stopPropagation();
-          clear();
-        }}
-      >
-        {shown && (
-          <span className="picture-tile-clear-mark">
-            <IonIcon icon={close} />
-          </span>
-        )}
-      </button>
-      <div
-        className="picture-tile-choose"
-        onClick={(e) => {
-          e.stopPropagation();
-          void choose().catch((error) => console.log(`选择图片失败：${String(error)}`));
-        }}
-      >
-        选择
-      </div>
+      {/* Outside the tile: taps in the viewer must not bubble into the tile's own open. */}
       <FadeRoute isOpen={viewing !== null} onClose={() => setViewing(null)}>
         {viewing && <PhotoViewSimpleScreen source={viewing} heroTag={HERO_TAG} onClose={() => setViewing(null)} />}
       </FadeRoute>
-    </div>
+    </>
   );
 }

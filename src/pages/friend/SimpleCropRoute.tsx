@@ -5,6 +5,7 @@ import { AppPage } from '../../components/AppPage';
 import { useSaveGuard } from '../../components/TForm/saveGuard';
 import { Navigator } from '../../utils/Navigator';
 import { Utils } from '../../utils/Utils';
+import './SimpleCropRoute.css';
 
 export interface SimpleCropRouteProps {
   /** The route's argument map; "image" is the path of the picture to crop. */
@@ -42,7 +43,7 @@ export function SimpleCropRoute({ args }: SimpleCropRouteProps) {
     });
 
   const action = (
-    <IonButton className="crop-confirm" style={{ color: 'var(--vlx-accent)', fontSize: Utils.titleFontSize }} onClick={() => void confirm()}>
+    <IonButton className="crop-confirm" style={{ fontSize: Utils.titleFontSize }} onClick={() => void confirm()}>
       确定
     </IonButton>
   );
