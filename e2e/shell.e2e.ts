@@ -149,7 +149,11 @@ describe('screen stack and back key', () => {
       await page.goBack();
       await expect.poll(() => alertMessage(page).textContent()).toBe('您是否确定退出Vellora商务？');
       expect(await page.locator('ion-alert .alert-button').allTextContents()).toEqual(['按错了', '确定退出']);
+      await page.waitForTimeout(400);
       await screenshot(page, 'exit-question');
+      expect(
+        await page.locator('ion-alert .alert-button').evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).color)),
+      ).toEqual([ACCENT, 'rgba(0, 0, 0, 0.45)']);
       await page.locator('ion-alert .alert-button', { hasText: '按错了' }).tap();
       await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
       expect(await shownTab(page)).toBe('提醒');
