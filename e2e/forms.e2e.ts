@@ -139,6 +139,28 @@ describe('form component in the browser', () => {
     });
   });
 
+  it('applies the limit to files from the gallery picker too', async () => {
+    // A 1 x 1 PNG padded to the wanted length; browsers ignore what follows the image's end.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+    const padded = (length: number) => Buffer.concat([png, Buffer.alloc(length - png.length)]);
+    await withForm(async ({ page }) => {
+      await page.evaluate(() => window.vlxForms.useCamera());
+      const pick = async (length: number) => {
+        const chooser = page.waitForEvent('filechooser');
+        await page.locator('.picture-tile-choose').tap();
+        await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).tap();
+        await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: padded(length) });
+      };
+      await pick(5_242_881);
+      await waitForToast(page, '请上传5M以内的图片');
+      expect(await page.evaluate(() => window.vlxForms.entries[0].picurl)).toBe('');
+      await pick(5_242_880);
+      await expect.poll(() => page.evaluate(() => window.vlxForms.signals)).toEqual([2]);
+      expect(await page.evaluate(() => window.vlxForms.entries[0].picurl)).toMatch(/^blob:/);
+      await page.locator('.picture-tile-image').waitFor();
+    });
+  });
+
   it('without account information "选择" shows only the register-first dialog', async () => {
     await withForm(
       async ({ page }) => {

@@ -15,6 +15,8 @@ interface FormHooks {
   /** Opens "crop_page" with a generated picture; its result lands in `cropResults`. */
   pushCrop(width: number, height: number): void;
   signIn(): Promise<void>;
+  /** Picks through the real camera/gallery port (a file input in the browser). */
+  useCamera(): void;
   /** The size the next picked picture reports. */
   nextPickSize: number;
   saved: string[][];
@@ -115,6 +117,9 @@ window.vlxForms = {
     void Navigator.pushNamed<string>('crop_page', { image: makePicture(width, height) }).then((result) =>
       window.vlxForms.cropResults.push(result ?? null),
     );
+  },
+  useCamera() {
+    setPicturePicker(null);
   },
   async signIn() {
     await preferences.set('userInfo', JSON.stringify({ User_GUID: 'u1', User_Phone: '13800000000', User_Name: '测试' }));

@@ -57,7 +57,7 @@ export function SelectImageView({ onChange, picurl, resetImg, onClear }: SelectI
     });
 
   const choose = async () => {
-    const picker = await picturePicker();
+    const picker = picturePicker();
     const file = await choosePicture({
       checkLogin: () => Utils.checkLogin(),
       chooseSource,

@@ -11,8 +11,12 @@ export type PictureSource = 'camera' | 'gallery';
 /** A picture entry of a builder cell's state. */
 export type PictureEntry = { picurl?: string | null } & Record<string, unknown>;
 
+/** A picked picture: its path, and on a camera pick also its web address, size and bytes. */
 export interface PickedFile {
   path: string;
+  webPath?: string;
+  size?: number;
+  bytes?(): Promise<Uint8Array>;
 }
 
 export interface ChoosePictureDeps {
