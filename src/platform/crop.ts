@@ -102,15 +102,22 @@ function toJpegBlobUrl(canvas: HTMLCanvasElement): Promise<string> {
   );
 }
 
+// Working copies made by sampleImage; each is let go once it has been cut.
+const samples = new Set<string>();
+
 /** The browser side: a canvas does the scaling and the cut. */
 export const webCropPort: CropPort = {
   async sampleImage({ path, maximumWidth, maximumHeight }) {
     const img = await loadImage(path);
     const size = { width: img.naturalWidth, height: img.naturalHeight };
-    return toJpegBlobUrl(drawToCanvas(img, { x: 0, y: 0, ...size }, fitWithin(size, maximumWidth, maximumHeight)));
+    const url = await toJpegBlobUrl(drawToCanvas(img, { x: 0, y: 0, ...size }, fitWithin(size, maximumWidth, maximumHeight)));
+    samples.add(url);
+    return url;
   },
   async cropImage(options) {
-    const img = await loadImage(options.path);
+    const img = await loadImage(options.path).finally(() => {
+      if (samples.delete(options.path)) URL.revokeObjectURL(options.path);
+    });
     const size = { width: img.naturalWidth, height: img.naturalHeight };
     const source = cropPixels(size, options);
     if (!source) throw new Error('裁剪区域为空');
