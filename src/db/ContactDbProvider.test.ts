@@ -122,7 +122,11 @@ describe('updateItem', () => {
       await products.saveItem(product(guid));
     }
     const changed = Object.assign((await contacts.getItem(id))!, { contactsPhone: '13900000002', contactsGUID: '13900000002' });
+    const order: string[] = [];
+    const offs = [contacts.addListener(() => order.push('contact')), events.addListener(() => order.push('event'))];
     expect(await contacts.updateItem(changed, '13900000001')).toBe(1);
+    offs.forEach((off) => off());
+    expect(order).toEqual(['contact', 'event']);
     const moved = ['13900000002', '13900000005'];
     expect(await dependentKeys()).toEqual({ family: moved, event: moved, product: moved });
     expect(await families.getTotalList('13900000001')).toEqual([]);
@@ -232,12 +236,14 @@ describe('getIndexList, the birthday window', () => {
     expect((await contacts.getIndexList()).length).toBe(inWindow ? 1 : 0);
   });
 
-  it('moves a past birthday into next year and reads 29 February of a common year as 1 March', async () => {
-    setClock(at(2025, 2, 25, 9));
-    await contacts.saveItem(contact('甲', '13900000001', { newBirt: '2000-02-29' }));
-    await contacts.saveItem(contact('乙', '13900000002', { newBirt: '2000-01-03' }));
-    const [found, ...rest] = await contacts.getIndexList();
-    expect([found.contactsReal, found.newBirt, rest.length]).toEqual(['甲', '2025-02-29 00:00', 0]);
+  it.each([
+    ['29 February of a common year as 1 March', at(2025, 2, 25, 9), '2000-02-29', '2025-02-29 00:00'],
+    ['a birthday past this year in next year', at(2025, 12, 28, 10), '1990-01-03', '2026-01-03 00:00'],
+  ])('reads %s', async (_case, clock, birthday, computed) => {
+    setClock(clock);
+    await contacts.saveItem(contact('甲', '13900000001', { newBirt: birthday }));
+    await contacts.saveItem(contact('乙', '13900000002', { newBirt: '2000-06-15' }));
+    expect((await contacts.getIndexList()).map((c) => [c.contactsReal, c.newBirt])).toEqual([['甲', computed]]);
   });
 
   it('brings in a lunar birthday counted from today\'s lunar date, in January before the lunar new year too', async () => {
