@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, useIonActionSheet, useIonAlert } from '@ionic/react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
+import type { AzRun } from '../../utils/azGrouping';
 import { AppPage } from '../../components/AppPage';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
@@ -14,7 +15,7 @@ import { azRuns, groupAzList, HEAD_TAG } from '../../utils/azGrouping';
 import { BaseInfo } from './BaseInfo';
 import { callSheetButtons } from './callSheet';
 import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion';
-import { FriendRow } from './FriendRow';
+import { FRIEND_ROW_HEIGHT, FriendRow, FriendRowSketch } from './FriendRow';
 import { IndexBar } from './IndexBar';
 import { OwnCard, type OwnCardData } from './OwnCard';
 import './FirendList.css';
@@ -204,7 +205,7 @@ export function FirendList() {
     [runs],
   );
 
-  const context = useMemo(() => ({ card, onTapOwnCard: tapOwnCard }), [card, tapOwnCard]);
+  const context = useMemo<ListContext>(() => ({ card, onTapOwnCard: tapOwnCard, friends, runs }), [card, tapOwnCard, friends, runs]);
 
   return (
     <AppPage
@@ -225,7 +226,9 @@ export function FirendList() {
           context={context}
           groupCounts={runs.map((r) => r.count)}
           increaseViewportBy={{ top: 200, bottom: 400 }}
-          components={{ Header: OwnCardHeader }}
+          fixedItemHeight={FRIEND_ROW_HEIGHT}
+          components={{ Header: OwnCardHeader, ScrollSeekPlaceholder: RowSketch }}
+          scrollSeekConfiguration={SCROLL_SEEK}
           groupContent={(index) => <div className="vlx-letter-bar">{runs[index]?.tag}</div>}
           itemContent={(index) => {
             const contact = friends[index];
@@ -249,6 +252,24 @@ export function FirendList() {
   );
 }
 
-function OwnCardHeader({ context }: { context: { card: OwnCardData | null; onTapOwnCard: () => void } }) {
+interface ListContext {
+  card: OwnCardData | null;
+  onTapOwnCard: () => void;
+  friends: Contact[];
+  runs: AzRun[];
+}
+
+// A fling swaps rows for light sketches until the list slows down again (velocity in px per frame).
+const SCROLL_SEEK = {
+  enter: (velocity: number) => Math.abs(velocity) > 60,
+  exit: (velocity: number) => Math.abs(velocity) < 10,
+};
+
+function OwnCardHeader({ context }: { context: ListContext }) {
   return <OwnCard data={context.card} onTap={context.onTapOwnCard} />;
+}
+
+function RowSketch({ index, type, groupIndex, context }: ScrollSeekPlaceholderProps & { context: ListContext }) {
+  if (type === 'group') return <div className="vlx-letter-bar">{context.runs[groupIndex ?? 0]?.tag}</div>;
+  return <FriendRowSketch contact={context.friends[index]} />;
 }

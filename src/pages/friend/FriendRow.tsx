@@ -1,10 +1,22 @@
 import { memo, useRef } from 'react';
-import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { trash } from 'ionicons/icons';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import type { Contact } from '../../model/Contact';
 import { Utils } from '../../utils/Utils';
+import { DEFAULT_AVATAR } from '../../utils/UtilsViews';
 
 const LONG_PRESS_MS = 500;
+/** Row height with its divider; the list lays rows out by it without measuring each one. */
+export const FRIEND_ROW_HEIGHT = 57;
+
+// A plain SVG rather than an icon component: a long list mounts many rows while it scrolls.
+const TRASH = (
+  <svg className="vlx-friend-delete-icon" viewBox="0 0 512 512" aria-hidden="true">
+    <path
+      fill="currentColor"
+      d="M296 64h-80a7.91 7.91 0 00-8 8v24h96V72a7.91 7.91 0 00-8-8z M432 96h-96V72a40 40 0 00-40-40h-80a40 40 0 00-40 40v24H80a16 16 0 000 32h17l19 304.92c1.42 26.85 22 47.08 48 47.08h184c26.13 0 46.3-19.78 48-47l19-305h17a16 16 0 000-32zM192.57 416H192a16 16 0 01-16-15.43l-8-224a16 16 0 1132-1.14l8 224A16 16 0 01192.57 416zM272 400a16 16 0 01-32 0V176a16 16 0 0132 0zm32-304h-96V72a7.91 7.91 0 018-8h80a7.91 7.91 0 018 8zm32 304.57A16 16 0 01320 416h-.58A16 16 0 01304 399.43l8-224a16 16 0 1132 1.14z"
+    />
+  </svg>
+);
 const MOVE_TOLERANCE = 8;
 
 export interface FriendRowProps {
@@ -43,7 +55,6 @@ export const FriendRow = memo(function FriendRow({ contact, savePath, collapsing
     <div className={`vlx-friend${collapsing ? ' vlx-friend-collapsing' : ''}`} data-contact-id={contact.id ?? undefined}>
       <IonItemSliding ref={sliding} onIonDrag={(event) => onSlide(event.detail.amount !== 0)}>
         <IonItem
-          button
           detail={false}
           lines="none"
           className="vlx-friend-item"
@@ -79,7 +90,7 @@ export const FriendRow = memo(function FriendRow({ contact, savePath, collapsing
         </IonItem>
         <IonItemOptions side="end" onIonSwipe={askDelete}>
           <IonItemOption color="danger" expandable onClick={askDelete}>
-            <IonIcon slot="start" icon={trash} />
+            {TRASH}
             删除
           </IonItemOption>
         </IonItemOptions>
@@ -88,3 +99,27 @@ export const FriendRow = memo(function FriendRow({ contact, savePath, collapsing
     </div>
   );
 });
+
+/**
+ * What a row shows while the list is flung: the same look in plain elements, so that the rows passing by
+ * cost little. The list swaps the full row back in once the scrolling slows down.
+ */
+export function FriendRowSketch({ contact }: { contact: Contact | undefined }) {
+  const file = contact?.userAvatar;
+  return (
+    <div className="vlx-friend vlx-friend-sketch">
+      <div className="vlx-friend-sketch-line">
+        {file && file !== 'null' ? (
+          <span className="vlx-friend-sketch-avatar" />
+        ) : (
+          <img className="vlx-friend-sketch-avatar" src={DEFAULT_AVATAR} alt="" />
+        )}
+        <div className="vlx-friend-text">
+          <div className="vlx-friend-name">{contact?.contactsReal}</div>
+          <div className="vlx-friend-phone">{contact?.contactsPhone}</div>
+        </div>
+      </div>
+      <div className="vlx-friend-divider" />
+    </div>
+  );
+}

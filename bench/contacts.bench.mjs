@@ -1,0 +1,182 @@
+// The contacts tab with a book of 10,000 friends in Chromium at 375 x 667: the time from tapping "好友" to
+// the first rows on screen (with the book already read in the background, and right after start), and the
+// frame times of a fast scroll through the list. The app is built with its test-only seeding hook.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { serveStatic } from '../scripts/staticServer.mjs';
+
+const CONTACTS = 10_000;
+const SCROLL_MS = 4000;
+const SCROLL_PX_PER_FRAME = 80; // about 4,800 px/s at 60 frames a second: a hard fling
+const TAP_RUNS = 5;
+
+const repo = resolve(import.meta.dirname, '..');
+const outDir = resolve(repo, 'node_modules/.vlx-bench/dist');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+// A fixed seed keeps two runs comparable.
+let seed = 20251221;
+const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+const pick = (text) => text[Math.floor(random() * text.length)];
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔钟谭陆汪范金石廖贾夏韦付方白邹孟熊秦邱江尹薛闫段雷侯龙史陶黎贺顾毛郝龚邵万钱严覃武戴莫孔向汤单解仇';
+const GIVEN = '伟芳娜秀英敏静丽强磊军洋勇艳杰娟涛明超兰霞平刚桂华建国志红玉梅云飞鹏宇晨浩然子涵欣怡';
+const LATIN = ['Alice', 'bob', 'Chris', 'David', 'emma', 'Frank', 'Grace', 'Henry', 'Ivy', 'Jack'];
+
+function book() {
+  const list = [];
+  for (let i = 0; i < CONTACTS; i++) {
+    const phone = `139${String(i).padStart(8, '0')}`;
+    const r = random();
+    let name;
+    if (r < 0.9) name = pick(SURNAMES) + pick(GIVEN) + (random() < 0.6 ? pick(GIVEN) : '');
+    else if (r < 0.97) name = `${LATIN[Math.floor(random() * LATIN.length)]} ${i}`;
+    else name = `${i % 10}号客户`;
+    list.push({ name, phone });
+  }
+  return list;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (n) => Math.round(n * 10) / 10;
+
+/** Taps the tab in the page and resolves at the first frame that shows friend rows in it. */
+function tapToFirstRows(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolveTap) => {
+        const tab = [...document.querySelectorAll('.vlx-tab-item')].find((b) => b.textContent?.includes('好友'));
+        const start = performance.now();
+        tab.click();
+        const check = () => {
+          const shown = document.querySelector('.vlx-tab-page-shown[data-tab="好友"]');
+          const first = shown?.querySelector('.vlx-friend-name');
+          if (first && first.getBoundingClientRect().height > 0) resolveTap(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+function leaveTab(page) {
+  return page.evaluate(() => [...document.querySelectorAll('.vlx-tab-item')].find((b) => b.textContent?.includes('首页')).click());
+}
+
+/** Scrolls the list by a fixed step every frame; frame intervals and long tasks of the browser's main thread. */
+function fastScroll(page) {
+  return page.evaluate(
+    ({ duration, step }) =>
+      new Promise((resolveScroll) => {
+        const scroller = document.querySelector('[data-tab="好友"] [data-virtuoso-scroller]');
+        const longTasks = [];
+        const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
+        observer.observe({ type: 'longtask', buffered: false });
+        const frames = [];
+        const start = performance.now();
+        let last = start;
+        let blankFrames = 0;
+        const frame = (now) => {
+          frames.push(now - last);
+          last = now;
+          scroller.scrollTop += step;
+          // A frame whose viewport shows no row at all means the list could not keep up.
+          const probe = document.elementFromPoint(150, 400);
+          if (!probe?.closest('.vlx-friend, .vlx-letter-bar')) blankFrames++;
+          if (now - start < duration) requestAnimationFrame(frame);
+          else {
+            observer.disconnect();
+            resolveScroll({ frames: frames.slice(1), longTasks, blankFrames, scrolled: scroller.scrollTop, height: scroller.scrollHeight });
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+    { duration: SCROLL_MS, step: SCROLL_PX_PER_FRAME },
+  );
+}
+
+async function main() {
+  console.log('building the app with the seeding hook...');
+  rmSync(outDir, { recursive: true, force: true });
+  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: repo,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_VLX_E2E: '1', VLX_OUT_DIR: outDir },
+  });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const server = await serveStatic({ root: outDir });
+  const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    args: ['--lang=zh-CN', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    const open = async () => {
+      await page.goto(server.url);
+      await page.locator('.vlx-tab-bar').waitFor();
+      await page.waitForFunction(() => Boolean(window.vlxContacts));
+    };
+    await open();
+    const seedStart = Date.now();
+    await page.evaluate((list) => window.vlxContacts.seed(list), book());
+    console.log(`seeded ${CONTACTS} contacts in ${Date.now() - seedStart} ms`);
+
+    // Right after start: the tab is tapped as soon as the tab bar shows, while the book is still being read.
+    const cold = [];
+    for (let run = 0; run < TAP_RUNS; run++) {
+      await open();
+      cold.push(await tapToFirstRows(page));
+    }
+
+    // The usual case: the tab was read in the background at start and is then tapped.
+    await open();
+    await page.waitForFunction(() => Boolean(document.querySelector('[data-tab="好友"] .vlx-friend-name')), null, { timeout: 60000 });
+    const warm = [];
+    for (let run = 0; run < TAP_RUNS; run++) {
+      await leaveTab(page);
+      await page.waitForTimeout(300);
+      warm.push(await tapToFirstRows(page));
+    }
+
+    await page.waitForTimeout(500);
+    const scroll = await fastScroll(page);
+    const frames = scroll.frames;
+    const mean = frames.reduce((a, b) => a + b, 0) / frames.length;
+    const sorted = [...frames].sort((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)];
+    const long = frames.filter((f) => f > 50).length;
+    const dropped = frames.filter((f) => f > 1.5 * median(frames)).length;
+
+    console.log('');
+    console.log(`tap "好友" -> first rows, book read at start:   median ${round(median(warm))} ms  (runs: ${warm.map(round).join(', ')})`);
+    console.log(`tap "好友" -> first rows, tapped right at start: median ${round(median(cold))} ms  (runs: ${cold.map(round).join(', ')})`);
+    console.log(
+      `fast scroll ${SCROLL_MS} ms at ${SCROLL_PX_PER_FRAME} px/frame over ${Math.round(scroll.scrolled)} of ${scroll.height} px: ` +
+        `${frames.length} frames, ${round(1000 / mean)} fps mean, frame median ${round(median(frames))} ms, p95 ${round(p95)} ms, ` +
+        `max ${round(sorted[sorted.length - 1])} ms`,
+    );
+    console.log(
+      `  frames over 50 ms: ${long}; frames over 1.5x the median: ${dropped}; long tasks: ${scroll.longTasks.length}` +
+        `${scroll.longTasks.length ? ` (longest ${round(Math.max(...scroll.longTasks))} ms)` : ''}; frames with no row under the probe: ${scroll.blankFrames}`,
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+await main();
