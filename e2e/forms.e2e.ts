@@ -175,9 +175,9 @@ describe('form component in the browser', () => {
 
 describe('crop page in the browser', () => {
   /** Real touches through the browser's input pipeline: fingers put down at `starts`, moved by `by` in ten steps. */
-  const drag = async (page: Page, starts: Array<{ x: number; y: number }>, by: { x: number; y: number }) => {
+  const drag = async (page: Page, starts: Array<{ x: number; y: number }>, by: Array<{ x: number; y: number }>) => {
     const cdp = await page.context().newCDPSession(page);
-    const points = (step: number) => starts.map((s, id) => ({ x: s.x + by.x * step, y: s.y + by.y * step, id }));
+    const points = (step: number) => starts.map((s, id) => ({ x: s.x + by[id].x * step, y: s.y + by[id].y * step, id }));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
     for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(k / 10) });
     // Rest before lifting, so the browser starts no fling that would swallow the next tap.
@@ -212,13 +212,71 @@ describe('crop page in the browser', () => {
       const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
       let r = 0;
       let b = 0;
+      let green = 0;
       for (let i = 0; i < data.length; i += 4) {
         r += data[i];
         b += data[i + 2];
+        if (data[i + 1] > 180 && data[i] < 90 && data[i + 2] < 90) green++;
       }
       const n = data.length / 4;
-      return { width: img.naturalWidth, height: img.naturalHeight, red: r / n, blue: b / n };
+      return { width: img.naturalWidth, height: img.naturalHeight, red: r / n, blue: b / n, green: green / n };
     }, src);
+
+  /** The widest run of green on any row of the crop canvas, in CSS pixels: the centre square's drawn size. */
+  const greenWidth = (page: Page) =>
+    topScreen(page)
+      .locator('.img-crop canvas')
+      .evaluate((canvas: HTMLCanvasElement) => {
+        const { width, height } = canvas;
+        const data = canvas.getContext('2d')!.getImageData(0, 0, width, height).data;
+        let widest = 0;
+        for (let y = 0; y < height; y += 2) {
+          let run = 0;
+          for (let x = 0; x < width; x++) {
+            const i = (y * width + x) * 4;
+            run += data[i + 1] > 2 * data[i] + 20 && data[i + 1] > 2 * data[i + 2] + 20 ? 1 : 0;
+          }
+          widest = Math.max(widest, run);
+        }
+        return widest / (width / canvas.clientWidth);
+      });
+
+  it('a two-finger spread to five times the zoom settles at the largest zoom, three, and the crop follows it', async () => {
+    const app = await openApp();
+    const { page } = app;
+    try {
+      await page.waitForFunction(() => Boolean(window.vlxForms));
+      const cropOnce = async (pinch: boolean) => {
+        const count = await page.evaluate(() => window.vlxForms.cropResults.length);
+        await page.evaluate(() => window.vlxForms.pushCrop(1600, 1200, true));
+        await expect.poll(() => topScreen(page).locator('ion-title').textContent()).toBe('裁截');
+        const canvas = topScreen(page).locator('.img-crop canvas');
+        await canvas.waitFor();
+        await page.waitForTimeout(300);
+        const box = (await canvas.boundingBox())!;
+        const cx = box.x + box.width / 2;
+        const cy = box.y + box.height / 2;
+        // Fingers 20 px either side of the centre spread to 100 px: five times the zoom.
+        if (pinch) await drag(page, [{ x: cx - 20, y: cy }, { x: cx + 20, y: cy }], [{ x: -80, y: 0 }, { x: 80, y: 0 }]);
+        await page.waitForTimeout(600);
+        const drawn = await greenWidth(page);
+        await topScreen(page).locator('.crop-confirm').tap();
+        await expect.poll(() => page.evaluate(() => window.vlxForms.cropResults.length), { timeout: 10000 }).toBe(count + 1);
+        const result = await inspect(page, (await page.evaluate((i) => window.vlxForms.cropResults[i], count)) as string);
+        return { drawn, green: result.green };
+      };
+      const plain = await cropOnce(false);
+      const zoomed = await cropOnce(true);
+      expect(zoomed.drawn / plain.drawn).toBeGreaterThan(2.8);
+      expect(zoomed.drawn / plain.drawn).toBeLessThan(3.2);
+      // What is cut is what the window shows: far more of the square at zoom 3.
+      expect(zoomed.green).toBeGreaterThan(2 * plain.green);
+      await screenshot(page, 'crop-pinched');
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 
   it('dims the frame, pans the picture under the window and returns a JPEG path of at most 200 x 200', async () => {
     const app = await openApp();
@@ -242,7 +300,7 @@ describe('crop page in the browser', () => {
       await screenshot(page, 'crop-page');
 
       // Drag the picture far to the left: the window slides over the blue half and the glide keeps it inside.
-      await drag(page, [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }], { x: -400, y: 0 });
+      await drag(page, [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }], [{ x: -400, y: 0 }]);
       await page.waitForTimeout(500);
 
       await screenshot(page, 'crop-after-drag');

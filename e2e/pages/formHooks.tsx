@@ -13,7 +13,7 @@ interface FormHooks {
   /** Pushes the test form; `saved` gets the values of every save that passed validation. */
   pushForm(): void;
   /** Opens "crop_page" with a generated picture; its result lands in `cropResults`. */
-  pushCrop(width: number, height: number): void;
+  pushCrop(width: number, height: number, target?: boolean): void;
   signIn(): Promise<void>;
   /** Picks through the real camera/gallery port (a file input in the browser). */
   useCamera(): void;
@@ -32,8 +32,11 @@ declare global {
   }
 }
 
-/** A picture with a left half red and a right half blue, so crops can be told apart. */
-function makePicture(width: number, height: number): string {
+/**
+ * A picture with a left half red and a right half blue, so crops can be told apart; with `target`
+ * a green square a tenth as wide as the shorter side sits at its centre.
+ */
+function makePicture(width: number, height: number, target = false): string {
   const canvas = document.createElement('canvas');
   canvas.width = width;
   canvas.height = height;
@@ -42,6 +45,11 @@ function makePicture(width: number, height: number): string {
   ctx.fillRect(0, 0, width / 2, height);
   ctx.fillStyle = '#0000ff';
   ctx.fillRect(width / 2, 0, width / 2, height);
+  if (target) {
+    const side = Math.min(width, height) / 10;
+    ctx.fillStyle = '#00ff00';
+    ctx.fillRect((width - side) / 2, (height - side) / 2, side, side);
+  }
   return canvas.toDataURL('image/png');
 }
 
@@ -113,8 +121,8 @@ window.vlxForms = {
   pushForm() {
     void Navigator.push(<TestForm />);
   },
-  pushCrop(width, height) {
-    void Navigator.pushNamed<string>('crop_page', { image: makePicture(width, height) }).then((result) =>
+  pushCrop(width, height, target) {
+    void Navigator.pushNamed<string>('crop_page', { image: makePicture(width, height, target) }).then((result) =>
       window.vlxForms.cropResults.push(result ?? null),
     );
   },
