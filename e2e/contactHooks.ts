@@ -22,7 +22,7 @@ declare global {
       /** Every stored contact as row maps. */
       rows(): Promise<Record<string, unknown>[]>;
       events(): Promise<Record<string, unknown>[]>;
-      addEvent(phone: string, heading: string, date: string): Promise<number>;
+      addEvent(phone: string, heading: string, date: string, minutes?: number, cost?: number): Promise<number>;
       scheduleReminder(id: number, phone: string, date: string): Promise<void>;
       pendingReminders(): Promise<{ id: number; payload: string }[]>;
       /** From now on the URL launcher records the addresses instead of leaving the app. */
@@ -49,8 +49,10 @@ window.vlxContacts = {
   seed: (contacts) => ContactDbProvider.instance().recoveryData(contacts.map((c, i) => row(c, i))),
   rows: () => ContactDbProvider.instance().getTotalListForBakup(),
   events: () => EventDbProvider.instance().getEventAllList(),
-  addEvent: (phone, heading, date) =>
-    EventDbProvider.instance().saveItem(Object.assign(new Event(), { eventsHeading: heading, eventsDate: date, contactsGUID: phone })),
+  addEvent: (phone, heading, date, minutes = 0, cost = 0) =>
+    EventDbProvider.instance().saveItem(
+      Object.assign(new Event(), { eventsHeading: heading, eventsDate: date, contactsGUID: phone, eventsDuration: minutes, eventsCost: cost }),
+    ),
   scheduleReminder: (id, phone, date) =>
     new NotificationsManage().sentNotification(id, '回访', '', JSON.stringify({ id, phone }), date),
   pendingReminders: () => new NotificationsManage().checkPendingNotificationRequests(),

@@ -315,6 +315,29 @@ describe('editing and deleting', () => {
     });
   });
 
+  it('shows the totals of the records, opens the three related screens, and counts records added there', async () => {
+    await withContacts({ contacts: [{ name: '张三', phone: '13800000001' }] }, async ({ page }) => {
+      await page.evaluate(() => window.vlxContacts.addEvent('13800000001', '拜访', '2025-01-02 10:00', 30, 200));
+      await friendsTab(page).locator('.vlx-friend-item', { hasText: '张三' }).tap();
+      await expect.poll(() => page.locator('[data-total]').allTextContents()).toEqual(['30', '200']);
+      for (const [label, title] of [['家属', '张三-家属'], ['产品', '张三-产品']]) {
+        await page.locator('.vlx-baseinfo-buttons ion-button', { hasText: label }).tap();
+        await page.locator('ion-title', { hasText: title }).waitFor();
+        await page.evaluate(() => window.vlxContacts.addEvent('13800000001', '旁事', '2025-01-03 10:00', 5, 5));
+        await page.evaluate(() => window.vlxTest.Navigator.pop());
+        await page.locator('ion-title', { hasText: title }).waitFor({ state: 'detached' });
+      }
+      // Back from the family or product screen the totals stay as they were.
+      expect(await page.locator('[data-total]').allTextContents()).toEqual(['30', '200']);
+
+      await page.locator('.vlx-baseinfo-buttons ion-button', { hasText: '交往' }).tap();
+      await page.locator('ion-title', { hasText: '张三-交往' }).waitFor();
+      await page.evaluate(() => window.vlxContacts.addEvent('13800000001', '宴请', '2025-01-04 19:00', 90, 800));
+      await page.evaluate(() => window.vlxTest.Navigator.pop());
+      await expect.poll(() => page.locator('[data-total]').allTextContents()).toEqual(['130', '1010']);
+    });
+  });
+
   it('deletes a friend after the cascade question and cancels its reminders', async () => {
     const contacts = [
       { name: '张三', phone: '13800000001' },
