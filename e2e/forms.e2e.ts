@@ -76,7 +76,7 @@ describe('form component in the browser', () => {
     });
   });
 
-  it('shows the star only when required, greys and locks disabled rows, hides obscured text, drops focus on blank taps', async () => {
+  it('shows the star only when required, greys and locks disabled rows, hides obscured text, shows the working rows on reload, drops focus on blank taps', async () => {
     await withForm(async ({ page }) => {
       expect(await field(page, '姓名').locator('.tform-field-star').count()).toBe(1);
       expect(await field(page, '密码').locator('.tform-field-star').count()).toBe(0);
@@ -89,6 +89,19 @@ describe('form component in the browser', () => {
       // The last row has no divider below it; every other row has one.
       const dividers = await page.locator('.tform-cell').evaluateAll((cells) => cells.map((c) => c.children.length));
       expect(dividers).toEqual([2, 2, 2, 2, 2, 2, 1]);
+
+      // The screen's own rows are not what the form shows; the working rows are, after reload.
+      await page.evaluate(() => {
+        window.vlxForms.screenRows[0].value = '屏幕行';
+        window.vlxForms.form!.reload();
+      });
+      await page.waitForTimeout(100);
+      expect(await input(page, '姓名').inputValue()).toBe('');
+      await page.evaluate(() => {
+        window.vlxForms.form!.rows[0].value = '李四';
+        window.vlxForms.form!.reload();
+      });
+      await expect.poll(() => input(page, '姓名').inputValue()).toBe('李四');
 
       await input(page, '姓名').tap();
       expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');

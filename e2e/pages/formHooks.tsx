@@ -20,6 +20,9 @@ interface FormHooks {
   /** The size the next picked picture reports. */
   nextPickSize: number;
   saved: string[][];
+  /** The open test form's state and the screen's own rows. */
+  form: TFormState | null;
+  screenRows: TFormRow[];
   saveRuns: number;
   signals: number[];
   entries: Array<{ picurl?: string | null }>;
@@ -85,6 +88,7 @@ function TestForm() {
     ];
   }
 
+  window.vlxForms.screenRows = rows.current;
   const save = () =>
     guard.run(async () => {
       window.vlxForms.saveRuns++;
@@ -106,7 +110,14 @@ function TestForm() {
         </IonButton>
       }
     >
-      <TForm ref={formKey} rows={rows.current} divider={<div style={{ height: 1, background: '#eee' }} />} />
+      <TForm
+        ref={(state) => {
+          formKey.current = state;
+          window.vlxForms.form = state;
+        }}
+        rows={rows.current}
+        divider={<div style={{ height: 1, background: '#eee' }} />}
+      />
     </AppPage>
   );
 }
@@ -114,6 +125,8 @@ function TestForm() {
 window.vlxForms = {
   nextPickSize: 1000,
   saved: [],
+  form: null,
+  screenRows: [],
   saveRuns: 0,
   signals: [],
   entries: [],
