@@ -27,7 +27,8 @@ async function startBackend(): Promise<Backend | null> {
 export default async function setup(project: TestProject) {
   const backend = await startBackend();
   rmSync(E2E_DIST, { recursive: true, force: true });
-  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], {
+  // Its own output folder, so it need not wait for another build of this tree running beside it.
+  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: repo,
     stdio: 'inherit',
     env: { ...process.env, VLX_E2E: '1', VITE_VLX_E2E: '1', VLX_OUT_DIR: E2E_DIST, ...(backend ? { VITE_API_BASE: backend.url } : {}) },

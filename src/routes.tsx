@@ -1,8 +1,11 @@
 import { Navigator, type RouteBuilder } from './utils/Navigator';
 import { TabNavigator } from './pages/TabNavigator';
-import { SimpleCropRoute } from './pages/friend/SimpleCropRoute';
-import { BaseInfo } from './pages/friend/BaseInfo';
+import { lazyScreen } from './utils/lazyScreen';
 import { DataSaveAgreement, ServiceAgreement } from './utils/AgreementPages';
+
+// Screens load when first opened, so that their code stays out of the first load.
+const SimpleCropRoute = lazyScreen(() => import('./pages/friend/SimpleCropRoute'), 'SimpleCropRoute');
+const BaseInfo = lazyScreen(() => import('./pages/friend/BaseInfo'), 'BaseInfo');
 
 /** The named routes, in table order; each screen's line is added when the screen exists. */
 export const routes: Array<[string, RouteBuilder]> = [

@@ -1,13 +1,16 @@
-import { useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { Suspense, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { IonIcon } from '@ionic/react';
 import { home, mail, notifications, people, pieChartOutline, scan } from 'ionicons/icons';
-import { FirendList } from './friend/FirendList';
-import { EventPage } from './event/EventPage';
 import { HomePage } from './homePage/HomePage';
-import { SearchPage } from './change/SearchPage';
-import { GroupIndex } from './group/GroupIndex';
+import { lazyScreen } from '../utils/lazyScreen';
 import { keyboard } from '../platform/keyboard';
 import './TabNavigator.css';
+
+// The home tab shows first and comes with the first load; the other pages follow right after.
+const FirendList = lazyScreen(() => import('./friend/FirendList'), 'FirendList');
+const EventPage = lazyScreen(() => import('./event/EventPage'), 'EventPage');
+const SearchPage = lazyScreen(() => import('./change/SearchPage'), 'SearchPage');
+const GroupIndex = lazyScreen(() => import('./group/GroupIndex'), 'GroupIndex');
 
 const HOME = 2;
 const GROUPS = 4;
@@ -68,7 +71,7 @@ export function TabNavigator() {
             data-tab={items[index].label}
             inert={index !== shown}
           >
-            {page}
+            <Suspense fallback={null}>{page}</Suspense>
           </div>
         ))}
       </div>

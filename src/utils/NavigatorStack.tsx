@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useSyncExternalStore } from 'react';
 import { Navigator } from './Navigator';
 import { backKey } from '../platform/backKey';
 import './NavigatorStack.css';
@@ -33,7 +33,7 @@ export function NavigatorStack() {
   return (
     <div className="vlx-stack">
       <div key={root.key} className={`vlx-screen ion-page${topKey === root.key ? '' : ' vlx-screen-covered'}`} data-screen="root">
-        {root.element}
+        <Suspense fallback={null}>{root.element}</Suspense>
       </div>
       {stack.map((entry) => (
         <div
@@ -44,7 +44,8 @@ export function NavigatorStack() {
           data-screen="pushed"
           aria-hidden={entry.key !== topKey || undefined}
         >
-          {entry.element}
+          {/* A screen may be a lazily loaded component; its layer waits on its own. */}
+          <Suspense fallback={null}>{entry.element}</Suspense>
         </div>
       ))}
     </div>
