@@ -4,6 +4,18 @@ import { Navigator } from '../../utils/Navigator';
 import { TabNavigator } from '../TabNavigator';
 import { SimpleCropRoute, cropImageArgument } from './SimpleCropRoute';
 
+/** The component behind an element type, loading it first when the route table made it lazy. */
+async function screenOf(type: unknown): Promise<unknown> {
+  const lazy = type as { $$typeof?: symbol; _init?: (payload: unknown) => unknown; _payload?: unknown };
+  if (lazy.$$typeof !== Symbol.for('react.lazy') || !lazy._init) return type;
+  try {
+    return lazy._init(lazy._payload);
+  } catch (pending) {
+    await pending;
+    return lazy._init(lazy._payload);
+  }
+}
+
 describe('crop page route', () => {
   registerRoutes();
 
@@ -12,10 +24,10 @@ describe('crop page route', () => {
     return stack[stack.length - 1].element;
   };
 
-  it('"crop_page" makes the crop page with the route argument map', () => {
+  it('"crop_page" makes the crop page with the route argument map', async () => {
     void Navigator.pushNamed('crop_page', { image: '/data/pick.jpg' });
     const element = top();
-    expect(element.type).toBe(SimpleCropRoute);
+    expect(await screenOf(element.type)).toBe(SimpleCropRoute);
     expect((element.props as { args: unknown }).args).toEqual({ image: '/data/pick.jpg' });
   });
 
@@ -28,9 +40,9 @@ describe('crop page route', () => {
     expect(await left).toBeUndefined();
   });
 
-  it('an unknown route name opens the tab navigator', () => {
+  it('an unknown route name opens the tab navigator', async () => {
     void Navigator.pushNamed('no_such_page', { image: 'x' });
-    expect(top().type).toBe(TabNavigator);
+    expect(await screenOf(top().type)).toBe(TabNavigator);
   });
 
   it.each<[string, Record<string, unknown> | undefined, string | null]>([
