@@ -43,9 +43,9 @@ async function expectToast(page: Page, text: string, kind: 'vlx-toast' | 'vlx-me
     .toContain(text);
 }
 
-async function openNewForm(page: Page): Promise<void> {
+async function openNewForm(page: Page, signedIn = false): Promise<void> {
   await friendsTab(page).locator('.vlx-friend-add').tap();
-  await page.locator('ion-alert button', { hasText: '忽略' }).tap();
+  if (!signedIn) await page.locator('ion-alert button', { hasText: '忽略' }).tap();
   await row(page, '姓名').waitFor();
 }
 
@@ -375,6 +375,48 @@ describe('editing and deleting', () => {
       await expect.poll(async () => (await page.evaluate(() => window.vlxContacts.pendingReminders())).map((r) => r.id)).toEqual([theirs]);
       const events = await page.evaluate(() => window.vlxContacts.events());
       expect(events.map((e) => e['Contacts_GUID'])).toEqual(['13900000000']);
+    });
+  });
+});
+
+describe('the avatar', () => {
+  const user = { User_Phone: '13700000000', User_Name: '王小明', User_GUID: 'a'.repeat(32) };
+
+  it('asks to sign up before picking a picture when nobody is signed in', async () => {
+    await withContacts({}, async ({ page }) => {
+      await openNewForm(page);
+      await page.locator('.vlx-baseinfo-avatar').tap();
+      await expect.poll(() => page.locator('ion-alert .alert-title').textContent()).toBe('登记个人信息');
+      expect(await page.locator('ion-action-sheet').count()).toBe(0);
+    });
+  });
+
+  it('takes a picked picture cut to a circle and stores it under a new avatar name', async () => {
+    await withContacts({ user }, async ({ page }) => {
+      const picture = await page.screenshot();
+      await expect.poll(() => friendsTab(page).locator('.vlx-own-card-name').textContent()).toBe('王小明');
+      await openNewForm(page, true);
+      await row(page, '姓名').fill('张三');
+      await row(page, '手机1').fill('13800000001');
+      await page.locator('.vlx-baseinfo-avatar').tap();
+      const sheet = page.locator('ion-action-sheet.vlx-picture-sheet');
+      await expect.poll(() => sheet.locator('button').allTextContents()).toEqual(['拍照', '从相册选择', '取消']);
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.locator('button', { hasText: '从相册选择' }).tap();
+      await (await chooser).setFiles({ name: 'pick.png', mimeType: 'image/png', buffer: picture });
+      await page.locator('ion-title', { hasText: '裁截' }).waitFor();
+      await page.locator('.crop-confirm').tap();
+      await page.locator('ion-title', { hasText: '裁截' }).waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator('.vlx-baseinfo-avatar img').getAttribute('src')).toMatch(/^data:image\/jpeg/);
+      await screenshot(page, 'contacts-avatar-picked');
+
+      await save(page);
+      await expectToast(page, '保存成功', 'vlx-message');
+      const stored = (await page.evaluate(() => window.vlxContacts.rows())).find((r) => r['Contacts_Real'] === '张三');
+      expect(stored?.['User_Avatar']).toMatch(/^avatar_13800000001_[0-9a-f]{32}\.png$/);
+      // The list shows the stored file, not the default picture.
+      const avatar = friendsTab(page).locator('.vlx-friend', { hasText: '张三' }).locator('img.vlx-avatar');
+      await expect.poll(() => avatar.getAttribute('src')).not.toContain('assets/images/avatar.png');
     });
   });
 });
