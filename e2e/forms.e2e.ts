@@ -139,6 +139,12 @@ describe('form component in the browser', () => {
       await page.locator('.photo-view-close').tap();
       await expect.poll(() => page.locator('ion-modal.fade-route.show-modal').count(), { timeout: 3000 }).toBe(0);
       expect(await page.locator('.photo-view').count()).toBe(0);
+      // The back key closes the viewer alone; the form stays.
+      await page.locator('.picture-tile-area').tap();
+      await viewer.waitFor();
+      await page.evaluate(() => history.back());
+      await expect.poll(() => page.locator('ion-modal.fade-route.show-modal').count(), { timeout: 3000 }).toBe(0);
+      expect(await field(page, '姓名').isVisible()).toBe(true);
 
       await page.locator('.picture-tile-clear').tap();
       await expect.poll(() => page.locator('.picture-tile-image').count()).toBe(0);
