@@ -138,7 +138,9 @@ function nativeCropPort(): CropPort {
 let current: CropPort | null = null;
 
 function port(): CropPort {
-  current ??= Capacitor.getPlatform() === 'web' ? webCropPort : nativeCropPort();
+  // A shell built without the native service still crops, with the web view's canvas.
+  const native = Capacitor.getPlatform() !== 'web' && Capacitor.isPluginAvailable(CROP_CHANNEL);
+  current ??= native ? nativeCropPort() : webCropPort;
   return current;
 }
 
