@@ -27,7 +27,8 @@ async function main(): Promise<void> {
     1500,
   );
   document.documentElement.lang = `${appLocale.languageCode}-${appLocale.countryCode}`;
-  setupIonicReact({ mode: 'ios' });
+  // The back key goes through the back-key port alone (screen stack, then the home tab's question).
+  setupIonicReact({ mode: 'ios', hardwareBackButton: false });
   installDesignUnit();
   const root = createRoot(document.getElementById('root')!);
   if (!(await claimSingleTab())) {
