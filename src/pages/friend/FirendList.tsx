@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, useIonActionSheet, useIonAlert } from '@ionic/react';
+import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import type { AzRun } from '../../utils/azGrouping';
 import { AppPage } from '../../components/AppPage';
@@ -214,9 +214,9 @@ export function FirendList() {
       tab
       noScroll
       actions={
-        <IonButton className="vlx-friend-add" fill="solid" size="small" onClick={tapAdd}>
+        <button type="button" className="vlx-friend-add" onClick={tapAdd}>
           新增
-        </IonButton>
+        </button>
       }
     >
       <div className="vlx-friend-list">
@@ -226,7 +226,7 @@ export function FirendList() {
           context={context}
           groupCounts={runs.map((r) => r.count)}
           increaseViewportBy={{ top: 200, bottom: 400 }}
-          fixedItemHeight={FRIEND_ROW_HEIGHT}
+          defaultItemHeight={FRIEND_ROW_HEIGHT}
           components={{ Header: OwnCardHeader, ScrollSeekPlaceholder: RowSketch }}
           scrollSeekConfiguration={SCROLL_SEEK}
           groupContent={(index) => <div className="vlx-letter-bar">{runs[index]?.tag}</div>}

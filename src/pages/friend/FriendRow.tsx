@@ -5,7 +5,7 @@ import { Utils } from '../../utils/Utils';
 import { DEFAULT_AVATAR } from '../../utils/UtilsViews';
 
 const LONG_PRESS_MS = 500;
-/** Row height with its divider; the list lays rows out by it without measuring each one. */
+/** Row height with its divider; the list estimates unseen rows by it. */
 export const FRIEND_ROW_HEIGHT = 57;
 
 // A plain SVG rather than an icon component: a long list mounts many rows while it scrolls.
