@@ -1,5 +1,14 @@
 package com.orvane.app.vlx;
 
+import android.os.Bundle;
+
 import com.getcapacitor.BridgeActivity;
 
-public class MainActivity extends BridgeActivity {}
+public class MainActivity extends BridgeActivity {
+    @Override
+    public void onCreate(Bundle savedInstanceState) {
+        // Local plugins must be registered before the bridge starts.
+        registerPlugin(VlxChannelPlugin.class);
+        super.onCreate(savedInstanceState);
+    }
+}
