@@ -26,6 +26,8 @@ const shownTab = (page: Page) => page.locator('.vlx-tab-page-shown').getAttribut
 
 /** Puts a text field and a tall body into a tab page, as a page with content would have. */
 async function addContent(page: Page, label: string): Promise<void> {
+  // Pages other than home arrive a moment after the tab bar.
+  await page.locator(`[data-tab="${label}"] ion-content`).waitFor({ state: 'attached' });
   await page.evaluate((label) => {
     const content = document.querySelector(`[data-tab="${label}"] ion-content`)!;
     const box = document.createElement('div');
