@@ -12,6 +12,7 @@ import {
   type PendingReminder,
   type ReminderManager,
   createContactSaver,
+  isNewPicture,
   reminderPayload,
 } from './contactSaving';
 
@@ -255,6 +256,17 @@ describe('saving a stored contact', () => {
 
 describe('the avatar picture', () => {
   const AVATAR = /^avatar_13800000001_[0-9a-f]{32}\.png$/;
+
+  it.each([
+    [null, '', false],
+    ['null', '', false],
+    ['data:image/jpeg;base64,/9j/4AAQ', '', true],
+    ['/docs/138/avatar_138_x.png', 'avatar_138_x.png', false], // the stored one, shown since loading
+    ['data:image/jpeg;base64,/9j/4AAQ', 'avatar_138_x.png', true],
+    ['data:image/jpeg;base64,AnullB', 'null', true], // an old row's "null" is no file name
+  ])('picture %j over stored %j counts as new: %s', (path, stored, expected) => {
+    expect(isNewPicture(path, stored)).toBe(expected);
+  });
 
   it('copies a new picture under a new name into the save folder', async () => {
     const h = harness();

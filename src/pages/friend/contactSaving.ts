@@ -65,10 +65,13 @@ export interface ContactSavingDeps {
 
 export type SaveOutcome = 'invalid' | 'duplicate' | 'saved' | 'failed' | 'busy';
 
-/** A new picture: one is shown that the stored avatar name does not describe. */
+/**
+ * A new picture: one is shown that the stored avatar name does not describe. An old row's "null" names
+ * no file; taken as a name it could match inside a picture's data address by chance.
+ */
 export function isNewPicture(avatarPath: string | null | undefined, userAvatar: string): boolean {
   if (!avatarPath || avatarPath === 'null') return false;
-  return userAvatar === '' || !avatarPath.includes(userAvatar);
+  return userAvatar === '' || userAvatar === 'null' || !avatarPath.includes(userAvatar);
 }
 
 export function avatarFileName(phone: string, guid: string): string {
