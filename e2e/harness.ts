@@ -84,7 +84,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   });
   const errors: string[] = [];
   const consoleLines: string[] = [];
+  const watched = new WeakSet<Page>();
   const watch = (page: Page) => {
+    if (watched.has(page)) return;
+    watched.add(page);
     page.on('pageerror', (error) => errors.push(String(error)));
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   };
