@@ -19,6 +19,8 @@ declare global {
     vlxContacts: {
       /** Replaces the contact book with these contacts in one transaction (the restore path; nobody is notified). */
       seed(contacts: SeedContact[]): Promise<void>;
+      /** Stores an own card the way the check at start does (the contact store notifies its watchers). */
+      saveOwnCard(phone: string, name: string): Promise<number>;
       /** Every stored contact as row maps. */
       rows(): Promise<Record<string, unknown>[]>;
       events(): Promise<Record<string, unknown>[]>;
@@ -47,6 +49,10 @@ function row(seed: SeedContact, index: number): Record<string, unknown> {
 
 window.vlxContacts = {
   seed: (contacts) => ContactDbProvider.instance().recoveryData(contacts.map((c, i) => row(c, i))),
+  saveOwnCard: (phone, name) =>
+    ContactDbProvider.instance().saveItem(
+      Object.assign(new Contact(), { contactsReal: name, contactsPhone: phone, contactsGUID: phone, contactsIsMember: 1 }),
+    ),
   rows: () => ContactDbProvider.instance().getTotalListForBakup(),
   events: () => EventDbProvider.instance().getEventAllList(),
   addEvent: (phone, heading, date, minutes = 0, cost = 0) =>

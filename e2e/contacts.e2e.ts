@@ -442,6 +442,19 @@ describe('the own card', () => {
     });
   });
 
+  it('shows an own card stored after the tab was built, without a restart', async () => {
+    await withContacts({}, async ({ page }) => {
+      const card = friendsTab(page).locator('.vlx-own-card');
+      await expect.poll(() => card.locator('.vlx-own-card-name').textContent()).toBe('请先填写个人信息');
+      // The user record arrives, then the card is stored: only the contact store tells anyone.
+      await page.evaluate((u) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(u)), user);
+      await page.evaluate(() => window.vlxContacts.saveOwnCard('13700000000', '王小明'));
+      await expect.poll(() => card.locator('.vlx-own-card-name').textContent()).toBe('王小明');
+      await card.tap();
+      await expect.poll(() => row(page, '手机1').inputValue()).toBe('13700000000');
+    });
+  });
+
   it('asks nothing on "新增" for a signed-in user, and shows the sign-up hint without one', async () => {
     await withContacts({ user }, async ({ page }) => {
       await expect.poll(() => friendsTab(page).locator('.vlx-own-card-name').textContent()).toBe('王小明');
