@@ -2,15 +2,14 @@ import { LunarSolarConverter, Solar } from '../lunar';
 import { Contact } from '../model/Contact';
 import { textForm } from '../model/rowMap';
 import { now } from './clock';
-import { ChangeNotifier } from './ChangeNotifier';
 import { inBirthdayWindow, windowToday } from './birthdayWindow';
 import { EventDbProvider } from './EventDbProvider';
 import { FamilyDbProvider } from './FamilyDbProvider';
 import { ProductDbProvider } from './ProductDbProvider';
 import { insertRow, requireRowList, selectIn, updateRow } from './rowSql';
 import { CONTACT_COLUMNS, CONTACT_TABLE, CREATE_CONTACT_TABLE, EVENT_TABLE, FAMILY_TABLE, PRODUCT_TABLE } from './schema';
-import type { SqlExecutor, SqlPort, SqlRow, SqlValue } from './sql/SqlPort';
-import { TableAccess } from './TableAccess';
+import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
+import { NotifyingTableStore } from './TableStore';
 
 /** The row map of a contact as stored: the own-card mark as the text "1"/"0" on every engine. */
 function storedMap(contact: Contact) {
@@ -20,14 +19,11 @@ function storedMap(contact: Contact) {
 }
 
 /** The store of `table_contact`. */
-export class ContactDbProvider extends ChangeNotifier {
+export class ContactDbProvider extends NotifyingTableStore {
   private static _instance: ContactDbProvider | undefined;
-  readonly tableName = CONTACT_TABLE;
-  readonly columns = CONTACT_COLUMNS;
-  private readonly access = new TableAccess(CONTACT_TABLE, CREATE_CONTACT_TABLE);
 
   private constructor() {
-    super();
+    super(CONTACT_TABLE, CONTACT_COLUMNS, CREATE_CONTACT_TABLE);
   }
 
   static instance(): ContactDbProvider {
@@ -36,22 +32,6 @@ export class ContactDbProvider extends ChangeNotifier {
 
   static getInstance(): ContactDbProvider {
     return ContactDbProvider.instance();
-  }
-
-  initDb(): Promise<SqlPort> {
-    return this.access.initDb();
-  }
-
-  get db(): Promise<SqlPort> {
-    return this.access.db;
-  }
-
-  isTableExits(): Promise<void> {
-    return this.db.then((db) => this.access.isTableExits(db));
-  }
-
-  _onCreate(db: SqlExecutor, version: number): Promise<void> {
-    return this.access._onCreate(db, version);
   }
 
   /** The friends: every row but the own card. */

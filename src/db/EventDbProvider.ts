@@ -1,11 +1,10 @@
 import { CONTACT_ADDED_HEADING, Event } from '../model/Event';
 import { now } from './clock';
-import { ChangeNotifier } from './ChangeNotifier';
 import { formatDay } from './dateText';
 import { insertRow, requireRowList, updateRow } from './rowSql';
 import { CONTACT_TABLE, CREATE_EVENT_TABLE, EVENT_COLUMNS, EVENT_TABLE } from './schema';
-import type { SqlExecutor, SqlPort, SqlRow } from './sql/SqlPort';
-import { TableAccess } from './TableAccess';
+import type { SqlExecutor, SqlRow } from './sql/SqlPort';
+import { NotifyingTableStore } from './TableStore';
 
 /**
  * Event columns, then the contact's (which win where both tables share a name),
@@ -28,14 +27,11 @@ GROUP BY c.Contacts_GUID
 ORDER BY e.Events_Date DESC`;
 
 /** The store of `Event`. */
-export class EventDbProvider extends ChangeNotifier {
+export class EventDbProvider extends NotifyingTableStore {
   private static _instance: EventDbProvider | undefined;
-  readonly tableName = EVENT_TABLE;
-  readonly columns = EVENT_COLUMNS;
-  private readonly access = new TableAccess(EVENT_TABLE, CREATE_EVENT_TABLE);
 
   private constructor() {
-    super();
+    super(EVENT_TABLE, EVENT_COLUMNS, CREATE_EVENT_TABLE);
   }
 
   static instance(): EventDbProvider {
@@ -44,22 +40,6 @@ export class EventDbProvider extends ChangeNotifier {
 
   static getInstance(): EventDbProvider {
     return EventDbProvider.instance();
-  }
-
-  initDb(): Promise<SqlPort> {
-    return this.access.initDb();
-  }
-
-  get db(): Promise<SqlPort> {
-    return this.access.db;
-  }
-
-  isTableExits(): Promise<void> {
-    return this.db.then((db) => this.access.isTableExits(db));
-  }
-
-  _onCreate(db: SqlExecutor, version: number): Promise<void> {
-    return this.access._onCreate(db, version);
   }
 
   /** A contact's events, newest first, without the automatic contact-added ones. */

@@ -7,17 +7,16 @@ import { now } from './clock';
 import { ContactDbProvider } from './ContactDbProvider';
 import { insertRow, requireRowList, updateRow } from './rowSql';
 import { CREATE_FAMILY_TABLE, FAMILY_COLUMNS, FAMILY_TABLE } from './schema';
-import type { SqlExecutor, SqlPort, SqlRow } from './sql/SqlPort';
-import { TableAccess } from './TableAccess';
+import type { SqlExecutor, SqlRow } from './sql/SqlPort';
+import { TableStore } from './TableStore';
 
 /** The store of `Family`. It has no listeners: its changes notify the contact store's watchers. */
-export class FamilyDbProvider {
+export class FamilyDbProvider extends TableStore {
   private static _instance: FamilyDbProvider | undefined;
-  readonly tableName = FAMILY_TABLE;
-  readonly columns = FAMILY_COLUMNS;
-  private readonly access = new TableAccess(FAMILY_TABLE, CREATE_FAMILY_TABLE);
 
-  private constructor() {}
+  private constructor() {
+    super(FAMILY_TABLE, FAMILY_COLUMNS, CREATE_FAMILY_TABLE);
+  }
 
   static instance(): FamilyDbProvider {
     return (FamilyDbProvider._instance ??= new FamilyDbProvider());
@@ -25,23 +24,6 @@ export class FamilyDbProvider {
 
   static getInstance(): FamilyDbProvider {
     return FamilyDbProvider.instance();
-  }
-
-  initDb(): Promise<SqlPort> {
-    return this.access.initDb();
-  }
-
-  /** The shared connection; the `Family_Avatar` migration already ran in the schema step of its open. */
-  get db(): Promise<SqlPort> {
-    return this.access.db;
-  }
-
-  isTableExits(): Promise<void> {
-    return this.db.then((db) => this.access.isTableExits(db));
-  }
-
-  _onCreate(db: SqlExecutor, version: number): Promise<void> {
-    return this.access._onCreate(db, version);
   }
 
   private notifyContacts(): void {

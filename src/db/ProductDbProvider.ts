@@ -1,19 +1,15 @@
 import { Product } from '../model/Product';
-import { ChangeNotifier } from './ChangeNotifier';
 import { insertRow, requireRowList, updateRow } from './rowSql';
 import { CONTACT_TABLE, CREATE_PRODUCT_TABLE, PRODUCT_COLUMNS, PRODUCT_TABLE } from './schema';
-import type { SqlExecutor, SqlPort, SqlRow } from './sql/SqlPort';
-import { TableAccess } from './TableAccess';
+import type { SqlExecutor, SqlRow } from './sql/SqlPort';
+import { NotifyingTableStore } from './TableStore';
 
 /** The store of `ContactsGoods`. Its own writes notify nobody; only `updateSearch` does. */
-export class ProductDbProvider extends ChangeNotifier {
+export class ProductDbProvider extends NotifyingTableStore {
   private static _instance: ProductDbProvider | undefined;
-  readonly tableName = PRODUCT_TABLE;
-  readonly columns = PRODUCT_COLUMNS;
-  private readonly access = new TableAccess(PRODUCT_TABLE, CREATE_PRODUCT_TABLE);
 
   private constructor() {
-    super();
+    super(PRODUCT_TABLE, PRODUCT_COLUMNS, CREATE_PRODUCT_TABLE);
   }
 
   static instance(): ProductDbProvider {
@@ -22,22 +18,6 @@ export class ProductDbProvider extends ChangeNotifier {
 
   static getInstance(): ProductDbProvider {
     return ProductDbProvider.instance();
-  }
-
-  initDb(): Promise<SqlPort> {
-    return this.access.initDb();
-  }
-
-  get db(): Promise<SqlPort> {
-    return this.access.db;
-  }
-
-  isTableExits(): Promise<void> {
-    return this.db.then((db) => this.access.isTableExits(db));
-  }
-
-  _onCreate(db: SqlExecutor, version: number): Promise<void> {
-    return this.access._onCreate(db, version);
   }
 
   async getTotalList(contactGuid: string): Promise<SqlRow[]> {
