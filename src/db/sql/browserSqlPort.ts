@@ -1,11 +1,24 @@
 import type { RunResult, SqlExecutor, SqlPort, SqlRow, SqlValue } from './SqlPort';
-import type { WorkerRequest, WorkerResponse } from './workerProtocol';
+import type { RowSet, WorkerRequest, WorkerResponse } from './workerProtocol';
 import { SerialQueue } from './serialQueue';
 import { bindValue } from './bindValue';
 import { DatabaseBusyError, DatabaseUnavailableError } from './openErrors';
 
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** Row maps from the worker's row arrays; assigned in column order, so a later column of the same name wins. */
+function rowMaps({ columns, rows }: RowSet): SqlRow[] {
+  const width = columns.length;
+  const maps = new Array<SqlRow>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r];
+    const map: SqlRow = {};
+    for (let i = 0; i < width; i++) map[columns[i]] = values[i];
+    maps[r] = map;
+  }
+  return maps;
+}
 
 /**
  * sqlite-wasm in a module worker on the opfs-sahpool VFS, so that the file
@@ -54,7 +67,7 @@ export async function openBrowserSqlPort(filename = '/vlx.db'): Promise<SqlPort>
 
   const bind = (args: readonly SqlValue[] = []) => args.map(bindValue);
   const direct: SqlExecutor = {
-    query: (sql, args) => send<SqlRow[]>({ op: 'query', sql, args: bind(args) }),
+    query: (sql, args) => send<RowSet>({ op: 'query', sql, args: bind(args) }).then(rowMaps),
     run: (sql, args) => send<RunResult>({ op: 'run', sql, args: bind(args) }),
     exec: (sql) => send<void>({ op: 'exec', sql }),
   };

@@ -44,6 +44,21 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'reads texts of every script and length, blobs, and lets a later column of the same name win',
+    async run(port) {
+      await port.exec(fresh);
+      const texts = ['', 'a', '13900000000', '王小明', 'Li 李', 'café', '😀 ok', 'x'.repeat(100), '长'.repeat(40), 'ab\u0000cd'];
+      for (const text of texts) await port.run('INSERT INTO t (v) VALUES (?)', [text]);
+      same((await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v), texts, 'texts read back');
+      await port.exec(fresh);
+      await port.run('INSERT INTO t (v) VALUES (?)', [new Uint8Array([0, 1, 127, 128, 255])]);
+      const [{ v: blob }] = await port.query('SELECT v FROM t');
+      check(blob instanceof Uint8Array, 'a blob reads back as bytes');
+      same(Array.from(blob as Uint8Array), [0, 1, 127, 128, 255], 'bytes of the blob');
+      same(await port.query("SELECT 1 AS a, 'x' AS b, 2 AS a"), [{ a: 2, b: 'x' }], 'row with a repeated column name');
+    },
+  },
+  {
     name: 'integer and text keys do not match each other',
     async run(port) {
       await port.exec(fresh);

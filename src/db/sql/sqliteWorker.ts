@@ -1,8 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, OpenFailureKind } from './workerProtocol';
-import { readValue } from './bindValue';
-import type { SqlRow } from './SqlPort';
+import { queryRowSet } from './wasmRows';
 
 // One connection per worker; the main thread serialises every request.
 let db: Database | null = null;
@@ -57,19 +56,8 @@ function connection(): Database {
 function handle(request: WorkerRequest): unknown {
   const conn = connection();
   switch (request.op) {
-    case 'query': {
-      const rows = conn.exec({
-        sql: request.sql,
-        bind: request.args.length ? request.args : undefined,
-        rowMode: 'object',
-        returnValue: 'resultRows',
-      }) as Record<string, unknown>[];
-      return rows.map((row) => {
-        const out: SqlRow = {};
-        for (const key of Object.keys(row)) out[key] = readValue(row[key]);
-        return out;
-      });
-    }
+    case 'query':
+      return queryRowSet(sqlite3!, conn, request.sql, request.args);
     case 'run': {
       conn.exec({ sql: request.sql, bind: request.args.length ? request.args : undefined });
       return { changes: conn.changes(), lastInsertRowId: Number(sqlite3!.capi.sqlite3_last_insert_rowid(conn)) };

@@ -7,6 +7,12 @@ export type WorkerRequest =
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'begin' | 'commit' | 'rollback' | 'close' };
 
+/** A query's answer: the result column names once, then each row's values in column order. */
+export interface RowSet {
+  columns: string[];
+  rows: SqlValue[][];
+}
+
 export type OpenFailureKind = 'busy' | 'unavailable';
 
 export type WorkerResponse =
