@@ -13,7 +13,8 @@ import { Navigator } from '../../utils/Navigator';
 import { NotificationsManage } from '../../utils/NotificationsManage';
 import { Utils } from '../../utils/Utils';
 import { isInlineAddress, pickAvatarPicture, readPictureBytes, type PictureSource } from './avatarPicture';
-import { contactIdFrom, convertBirthday, isEmail, isInterval, isPhone } from './contactForm';
+import { contactIdFrom, convertBirthday } from './contactForm';
+import { buildContactFormRows, LUNAR_BIRTHDAY_ROW, SOLAR_BIRTHDAY_ROW } from './contactFormRows';
 import { createContactSaver } from './contactSaving';
 import { relatedScreen, type RelatedScreenName } from './relatedScreens';
 import './BaseInfo.css';
@@ -262,29 +263,18 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
       data.contact.newBirt = other;
     }
     const form = TForm.of(context);
-    const otherRow = form?.rows[solar ? 14 : 13];
+    const otherRow = form?.rows[solar ? LUNAR_BIRTHDAY_ROW : SOLAR_BIRTHDAY_ROW];
     if (otherRow) otherRow.value = other;
     form?.reload();
     return picked;
   };
 
   function buildFormRows(): TFormRow[] {
-    const c = data.contact;
-    const own = c.contactsIsMember === 1;
-    const input = (title: string, tag: string, placeholder: string, value: string | null, write: (v: string) => void, extra = {}) =>
-      TFormRow.input(title, {
-        tag,
-        placeholder,
-        value: value ?? '',
-        require: false,
-        onChanged: (row) => write(row.value ?? ''),
-        ...extra,
-      });
-    return [
-      TFormRow.fixedCell(
+    return buildContactFormRows(data.contact, {
+      header: (
         <div className="vlx-baseinfo-header">
           <TextWidget ref={avatarKey} avatarPath={data.avatarPath} onTap={() => void tapAvatar()} />
-          <TotalWidget ref={totalKey} contactGuid={c.contactsGUID} />
+          <TotalWidget ref={totalKey} contactGuid={data.contact.contactsGUID} />
           <div className="vlx-baseinfo-buttons">
             <IonButton className="vlx-btn-family" onClick={() => void openRelated('FamilyList')}>
               家属
@@ -296,51 +286,13 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
               交往
             </IonButton>
           </div>
-        </div>,
+        </div>
       ),
-      input('姓名', 'contactsReal', '请输入姓名', c.contactsReal, (v) => (data.contact.contactsReal = v), {
-        require: true,
-        requireStar: true,
-        enabled: !own,
-      }),
-      TFormRow.builderCell((context) => <SexCell data={data} context={context} />, { tag: 'contactsSex' }),
-      input('手机1', 'contactsPhone', '请输入手机号码', c.contactsPhone, (v) => (data.contact.contactsPhone = v), {
-        require: true,
-        requireStar: true,
-        enabled: !own,
-        keyboardType: 'number',
-        maxLength: 11,
-        requireMsg: '请输入正确的手机号',
-        validator: (row: TFormRow) => isPhone(row.value),
-      }),
-      input('手机2', 'contactsPhone2', '请输入手机号码', c.contactsPhone2, (v) => (data.contact.contactsPhone2 = v), {
-        keyboardType: 'number',
-        maxLength: 11,
-        requireMsg: '请输入正确的手机号',
-        validator: (row: TFormRow) => !row.value || isPhone(row.value),
-      }),
-      input('联系周期', 'contactsDate', '请输入联系周期', c.contactsDate, (v) => (data.contact.contactsDate = v), {
-        keyboardType: 'number',
-        requireMsg: '请输入0-366的数据',
-        validator: (row: TFormRow) => !row.value || isInterval(row.value),
-      }),
-      input('籍贯', 'nativePlace', '请输入籍贯', c.nativePlace, (v) => (data.contact.nativePlace = v)),
-      input('单位', 'company', '请输入单位', c.company, (v) => (data.contact.company = v)),
-      input('职务', 'contactsPost', '请输入职务', c.contactsPost, (v) => (data.contact.contactsPost = v)),
-      input('单位地址', 'companyAddres', '请输入单位地址', c.companyAddres, (v) => (data.contact.companyAddres = v)),
-      input('电话', 'companyPhone', '请输入电话', c.companyPhone, (v) => (data.contact.companyPhone = v)),
-      input('邮箱', 'companyMail', '请输入的邮箱', c.companyMail, (v) => (data.contact.companyMail = v), {
-        keyboardType: 'email',
-        requireMsg: '请输入正确的邮箱地址',
-        validator: (row: TFormRow) => !row.value || isEmail(row.value),
-      }),
-      input('家庭住址', 'homeAddres', '请输入家庭住址', c.homeAddres, (v) => (data.contact.homeAddres = v)),
-      TFormRow.customSelector(pickBirthday(true), '新历生日', c.newBirt, { require: false }),
-      TFormRow.customSelector(pickBirthday(false), '农历生日', c.calBirt, { require: false }),
-      TFormRow.fixedCell(<div className="vlx-baseinfo-notes-label">备注</div>),
-      TFormRow.fixedCell(<NotesField data={data} />),
-      TFormRow.fixedCell(Utils.getSaveTips()),
-    ];
+      sexCell: (context) => <SexCell data={data} context={context} />,
+      notes: <NotesField data={data} />,
+      saveTips: Utils.getSaveTips(),
+      pickBirthday,
+    });
   }
 
   const save = () => {
