@@ -2,6 +2,7 @@ import { now } from '../../db/clock';
 import { formatFullLocalTime, formatMinute } from '../../db/dateText';
 import type { Contact } from '../../model/Contact';
 import { CONTACT_ADDED_HEADING, Event } from '../../model/Event';
+import { SaveGuard } from '../../components/TForm/saveGuard';
 import { indexLetterOfName } from '../../utils/azGrouping';
 
 export const DUPLICATE_PHONE = '该手机号的联系人已存在';
@@ -133,7 +134,8 @@ export async function moveReminder(
  * every path that showed "正在保存..." ends in a message, so the screen is never left blocked.
  */
 export function createContactSaver(deps: ContactSavingDeps) {
-  let busy = false;
+  // The same once-at-a-time rule as every other form's save.
+  const guard = new SaveGuard();
   const log = deps.log ?? (() => undefined);
 
   async function run(form: ContactForm): Promise<SaveOutcome> {
@@ -229,16 +231,10 @@ export function createContactSaver(deps: ContactSavingDeps) {
   return {
     /** Resolves with what became of the save; 'busy' when one was already running. */
     async save(form: ContactForm): Promise<SaveOutcome> {
-      if (busy) return 'busy';
-      busy = true;
-      try {
-        return await run(form);
-      } finally {
-        busy = false;
-      }
+      return (await guard.run(() => run(form))) ?? 'busy';
     },
     get saving(): boolean {
-      return busy;
+      return guard.busy;
     },
   };
 }
