@@ -338,6 +338,41 @@ describe('editing and deleting', () => {
     });
   });
 
+  it('keeps a refused phone change on the contact\'s own records, and moves its reminders once a free number is saved', async () => {
+    const contacts = [
+      { name: '张三', phone: '13800000001' },
+      { name: '李四', phone: '13900000000' },
+    ];
+    await withContacts({ contacts }, async ({ page }) => {
+      const mine = await page.evaluate(() => window.vlxContacts.addEvent('13800000001', '回访', '2099-05-01 08:30', 30, 10));
+      const theirs = await page.evaluate(() => window.vlxContacts.addEvent('13900000000', '回访', '2099-05-01 08:30', 90, 20));
+      await page.evaluate(([a, b]) => window.vlxContacts.scheduleReminder(a, '13800000001', '2099-05-01 08:30').then(() =>
+        window.vlxContacts.scheduleReminder(b, '13900000000', '2099-05-01 08:30')), [mine, theirs]);
+      await friendsTab(page).locator('.vlx-friend-item', { hasText: '张三' }).tap();
+      await expect.poll(() => page.locator('[data-total]').allTextContents()).toEqual(['30', '10']);
+
+      // 李四's number: refused, and "交往" and the totals still read 张三's records.
+      await row(page, '手机1').fill('13900000000');
+      await save(page);
+      await expectToast(page, '该手机号的联系人已存在', 'vlx-message');
+      await page.locator('.vlx-baseinfo-buttons ion-button', { hasText: '交往' }).tap();
+      await page.locator('ion-title', { hasText: '张三-交往' }).waitFor();
+      await page.evaluate(() => window.vlxTest.Navigator.pop());
+      await page.locator('ion-title', { hasText: '张三-交往' }).waitFor({ state: 'detached' });
+      await page.waitForTimeout(300);
+      expect(await page.locator('[data-total]').allTextContents()).toEqual(['30', '10']);
+
+      await row(page, '手机1').fill('13800000002');
+      await save(page);
+      await expectToast(page, '保存成功', 'vlx-message');
+      await expect
+        .poll(async () => (await page.evaluate(() => window.vlxContacts.pendingReminders())).map((r) => [r.id, JSON.parse(r.payload).phone]).sort())
+        .toEqual([[mine, '13800000002'], [theirs, '13900000000']].sort());
+      const events = await page.evaluate(() => window.vlxContacts.events());
+      expect(events.map((e) => e['Contacts_GUID']).sort()).toEqual(['13800000002', '13900000000']);
+    });
+  });
+
   it('deletes a friend after the cascade question and cancels its reminders', async () => {
     const contacts = [
       { name: '张三', phone: '13800000001' },
