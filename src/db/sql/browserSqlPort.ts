@@ -4,20 +4,17 @@ import { SerialQueue } from './serialQueue';
 import { bindValue } from './bindValue';
 import { DatabaseBusyError, DatabaseUnavailableError } from './openErrors';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
+type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void; part?: (rows: RowSet) => void };
 type Request = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** Row maps from the worker's row arrays; assigned in column order, so a later column of the same name wins. */
-function rowMaps({ columns, rows }: RowSet): SqlRow[] {
+function appendRowMaps({ columns, rows }: RowSet, maps: SqlRow[]): void {
   const width = columns.length;
-  const maps = new Array<SqlRow>(rows.length);
-  for (let r = 0; r < rows.length; r++) {
-    const values = rows[r];
+  for (const values of rows) {
     const map: SqlRow = {};
     for (let i = 0; i < width; i++) map[columns[i]] = values[i];
-    maps[r] = map;
+    maps.push(map);
   }
-  return maps;
 }
 
 /**
@@ -34,6 +31,10 @@ export async function openBrowserSqlPort(filename = '/vlx.db'): Promise<SqlPort>
     const message = event.data;
     const waiter = pending.get(message.id);
     if (!waiter) return;
+    if ('part' in message) {
+      waiter.part?.(message.part);
+      return;
+    }
     pending.delete(message.id);
     if (message.ok) {
       waiter.resolve(message.value);
@@ -51,10 +52,10 @@ export async function openBrowserSqlPort(filename = '/vlx.db'): Promise<SqlPort>
     pending.clear();
   };
 
-  const send = <T>(request: Request): Promise<T> =>
+  const send = <T>(request: Request, part?: (rows: RowSet) => void): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const id = nextId++;
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, part });
       worker.postMessage({ ...request, id } as WorkerRequest);
     });
 
@@ -66,8 +67,15 @@ export async function openBrowserSqlPort(filename = '/vlx.db'): Promise<SqlPort>
   }
 
   const bind = (args: readonly SqlValue[] = []) => args.map(bindValue);
+  /** Converts the batches as they come; a failure after some of them rejects the whole query. */
+  const query = async (sql: string, args: readonly SqlValue[] | undefined): Promise<SqlRow[]> => {
+    const maps: SqlRow[] = [];
+    const add = (set: RowSet) => appendRowMaps(set, maps);
+    add(await send<RowSet>({ op: 'query', sql, args: bind(args) }, add));
+    return maps;
+  };
   const direct: SqlExecutor = {
-    query: (sql, args) => send<RowSet>({ op: 'query', sql, args: bind(args) }).then(rowMaps),
+    query,
     run: (sql, args) => send<RunResult>({ op: 'run', sql, args: bind(args) }),
     exec: (sql) => send<void>({ op: 'exec', sql }),
   };

@@ -59,6 +59,25 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a long result arrives whole and in order, and one failing part way rejects as a whole',
+    async run(port) {
+      const count = (n: number) =>
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i, 'r' || i AS label FROM n`;
+      const rows = await port.query(count(2500));
+      same(rows.length, 2500, 'rows read');
+      check(rows.every((r, i) => r.i === i + 1 && r.label === `r${i + 1}`), 'every row once, in order, with its own values');
+      let caught: unknown;
+      try {
+        // abs() of the smallest integer overflows: the statement fails after 1,500 good rows.
+        await port.query(`SELECT CASE WHEN i > 1500 THEN abs(-9223372036854775807 - 1) ELSE i END AS v FROM (${count(2500)})`);
+      } catch (error) {
+        caught = error;
+      }
+      check(caught instanceof Error && /overflow/i.test(caught.message), `the failure reaches the caller (got ${String(caught)})`);
+      same(await port.query('SELECT 1 AS n'), [{ n: 1 }], 'the next query');
+    },
+  },
+  {
     name: 'integer and text keys do not match each other',
     async run(port) {
       await port.exec(fresh);

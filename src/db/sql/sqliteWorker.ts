@@ -57,7 +57,7 @@ function handle(request: WorkerRequest): unknown {
   const conn = connection();
   switch (request.op) {
     case 'query':
-      return queryRowSet(sqlite3!, conn, request.sql, request.args);
+      return queryRowSet(sqlite3!, conn, request.sql, request.args, (part) => post({ id: request.id, ok: true, part }));
     case 'run': {
       conn.exec({ sql: request.sql, bind: request.args.length ? request.args : undefined });
       return { changes: conn.changes(), lastInsertRowId: Number(sqlite3!.capi.sqlite3_last_insert_rowid(conn)) };

@@ -65,6 +65,24 @@ describe('reading query rows straight from the wasm engine', () => {
     });
   });
 
+  it.each([
+    [0, 1000],
+    [999, 1000],
+    [1000, 1000],
+    [2500, 1000],
+    [7, 1],
+  ])('hands %i rows over in batches of %i, every row once and in order', (count, size) => {
+    const batches: unknown[][][] = [];
+    const sql = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i, printf(\'行%d\', i) AS label FROM n WHERE i <= ?';
+    const rest = queryRowSet(sqlite3, db, sql, [count, count], (batch) => {
+      expect(batch.columns).toEqual(['i', 'label']);
+      batches.push(batch.rows);
+    }, size);
+    expect(rest.columns).toEqual(['i', 'label']);
+    expect(batches.every((rows) => rows.length === size)).toBe(true);
+    expect([...batches.flat(), ...rest.rows]).toEqual(Array.from({ length: count }, (_, i) => [i + 1, `行${i + 1}`]));
+  });
+
   it('rejects a statement the engine refuses', () => {
     expect(() => queryRowSet(sqlite3, db, 'SELECT * FROM no_such_table', [])).toThrow(/no such table/);
   });

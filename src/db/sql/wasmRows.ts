@@ -17,7 +17,15 @@ const HAND_DECODE_MAX = 32;
  * for each value; with thousands of rows that is most of the query's time, and row arrays are
  * also much cheaper to post to the page than maps with two dozen keys each.
  */
-export function queryRowSet(sqlite3: Sqlite3Static, db: Database, sql: string, args: readonly SqlValue[]): RowSet {
+export function queryRowSet(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  args: readonly SqlValue[],
+  /** Called with each full batch of rows, which then leave the returned set. */
+  onBatch?: (batch: RowSet) => void,
+  batchSize = 1000,
+): RowSet {
   const { wasm } = sqlite3;
   const api = wasm.exports as {
     sqlite3_column_type(stmt: number, column: number): number;
@@ -29,7 +37,7 @@ export function queryRowSet(sqlite3: Sqlite3Static, db: Database, sql: string, a
   // Without BigInt support the 64-bit read is not callable directly; the library's reader handles it.
   const int64 = (wasm as unknown as { bigIntEnabled?: boolean }).bigIntEnabled === true;
   const columns: string[] = [];
-  const rows: SqlValue[][] = [];
+  let rows: SqlValue[][] = [];
   db.exec({
     sql,
     bind: args.length ? (args as SqlValue[]) : undefined,
@@ -58,6 +66,10 @@ export function queryRowSet(sqlite3: Sqlite3Static, db: Database, sql: string, a
         }
       }
       rows.push(row);
+      if (onBatch && rows.length >= batchSize) {
+        onBatch({ columns, rows });
+        rows = [];
+      }
     },
   });
   return { columns, rows };

@@ -17,4 +17,6 @@ export type OpenFailureKind = 'busy' | 'unavailable';
 
 export type WorkerResponse =
   | { id: number; ok: true; value: unknown }
+  /** Rows of a long query sent ahead of its final answer, so the page converts them while the rest is read. */
+  | { id: number; ok: true; part: RowSet }
   | { id: number; ok: false; error: { name: string; message: string; kind?: OpenFailureKind } };
