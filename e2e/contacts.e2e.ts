@@ -146,6 +146,9 @@ describe('adding a contact', () => {
         ['联系周期', '367', '请输入0-366的数据'],
         ['联系周期', '1.5', '请输入0-366的数据'],
         ['邮箱', 'wang@mail', '请输入正确的邮箱地址'],
+        // The e-mail keyboard changes the keys only: the text is checked as typed, spaces and all.
+        ['邮箱', 'wang@mail.com ', '请输入正确的邮箱地址'],
+        ['邮箱', 'wang@例子.com', '请输入正确的邮箱地址'],
       ];
       for (const [title, text, message] of optional) {
         await row(page, title).fill(text);

@@ -65,7 +65,8 @@ export function TFormField({ row }: { row: TFormRow }) {
         value={shown}
         placeholder={row.placeholder ?? ''}
         readonly={selector || !enabled}
-        type={row.obscureText ? 'password' : row.keyboardType === 'email' ? 'email' : 'text'}
+        // The keyboard kind only picks the keys: an "email" input would trim and re-encode the typed text.
+        type={row.obscureText ? 'password' : 'text'}
         inputmode={INPUT_MODE[row.keyboardType ?? 'text']}
         maxlength={row.maxLength}
         clearInput={showsClearButton(row)}
