@@ -14,6 +14,19 @@ const SYLLABLE_GAP = /\s+\b|\b\s/g;
 // Names repeat across reloads (every form close re-reads the book); converting is the costly part.
 const pinyinMemo = new Map<string, string>();
 
+const PINYIN_OPTIONS = { toneType: 'none', type: 'array', traditional: true, surname: 'head', toneSandhi: false } as const;
+let warmedUp = false;
+
+/**
+ * Builds the converter's dictionaries ahead of the first list: a list waiting for its rows calls this,
+ * so the one-time set-up runs while the page is idle instead of after the rows came.
+ */
+export function warmUpPinyin(): void {
+  if (warmedUp) return;
+  warmedUp = true;
+  pinyin('曾張重慶', PINYIN_OPTIONS);
+}
+
 /**
  * Toneless pinyin of a name, pieces separated by single spaces, no space at the end.
  * Traditional characters read as simplified, the first character as a surname (曾 zeng, 单 shan),
@@ -23,13 +36,7 @@ export function namePinyin(name: string | null | undefined): string {
   if (!name) return '';
   const known = pinyinMemo.get(name);
   if (known !== undefined) return known;
-  const pieces = pinyin(name, {
-    toneType: 'none',
-    type: 'array',
-    traditional: true,
-    surname: 'head',
-    toneSandhi: false,
-  }).map((piece) => (HAN.test(piece) ? ' ' : piece));
+  const pieces = pinyin(name, PINYIN_OPTIONS).map((piece) => (HAN.test(piece) ? ' ' : piece));
   const text = pieces.join(' ').replace(/\s+$/u, '');
   pinyinMemo.set(name, text);
   return text;
@@ -70,14 +77,12 @@ export function groupAzList<T extends AzListItem>(items: readonly T[], options: 
     return { item, key: azSortKey(text) };
   });
   keyed.sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
-  const sorted = keyed.map((entry) => entry.item);
-  const list = [
-    ...sorted.filter((item) => item.tagIndex !== OTHER_TAG),
-    ...sorted.filter((item) => item.tagIndex === OTHER_TAG),
-  ];
-  list.forEach((item, i) => {
-    item.showHeader = i === 0 || item.tagIndex !== list[i - 1].tagIndex;
-  });
+  // One pass: letters in sort order, the "#" group kept aside and appended in its own sort order.
+  const list: T[] = [];
+  const others: T[] = [];
+  for (const { item } of keyed) (item.tagIndex === OTHER_TAG ? others : list).push(item);
+  for (const item of others) list.push(item);
+  for (let i = 0; i < list.length; i++) list[i].showHeader = i === 0 || list[i].tagIndex !== list[i - 1].tagIndex;
   if (options.header) {
     options.header.tagIndex = HEAD_TAG;
     options.header.showHeader = false;

@@ -11,7 +11,7 @@ import { Contact } from '../../model/Contact';
 import { NotificationsManage } from '../../utils/NotificationsManage';
 import { Navigator } from '../../utils/Navigator';
 import { Utils } from '../../utils/Utils';
-import { azRuns, groupAzList, HEAD_TAG } from '../../utils/azGrouping';
+import { azRuns, groupAzList, HEAD_TAG, warmUpPinyin } from '../../utils/azGrouping';
 import { BaseInfo } from './BaseInfo';
 import { callSheetButtons } from './callSheet';
 import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion';
@@ -65,8 +65,10 @@ export function FirendList() {
     // Overlapping reloads: only the latest one may fill the list.
     const serial = ++loadSerial.current;
     try {
-      const path = await Utils.getSavaPath();
-      const rows = await ContactDbProvider.instance().getTotalList();
+      const reading = Promise.all([Utils.getSavaPath(), ContactDbProvider.instance().getTotalList()]);
+      // The converter sets itself up while the book is read, in a task of its own.
+      window.setTimeout(warmUpPinyin, 0);
+      const [path, rows] = await reading;
       if (serial !== loadSerial.current) return;
       const friends = rows.map((row) => Contact.fromMap(row));
       setSavePath(path);
