@@ -103,6 +103,8 @@ export function FirendList() {
   const friends = useMemo(() => entries.slice(1), [entries]);
   const runs = useMemo(() => azRuns(friends), [friends]);
   const letters = useMemo(() => [HEAD_TAG, ...runs.map((r) => r.tag)], [runs]);
+  // A new array on every render would make the list re-measure all its groups (own card, open row, ...).
+  const groupCounts = useMemo(() => runs.map((r) => r.count), [runs]);
 
   const openContact = useCallback(
     async (id: number | null) => {
@@ -226,7 +228,7 @@ export function FirendList() {
           ref={virtuoso}
           className="vlx-friend-scroller"
           context={context}
-          groupCounts={runs.map((r) => r.count)}
+          groupCounts={groupCounts}
           increaseViewportBy={{ top: 200, bottom: 400 }}
           defaultItemHeight={FRIEND_ROW_HEIGHT}
           components={{ Header: OwnCardHeader, ScrollSeekPlaceholder: RowSketch }}
