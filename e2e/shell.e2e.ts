@@ -237,6 +237,19 @@ describe('loading overlay', () => {
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await tab(page, '机会').tap();
       expect(await shownTab(page)).toBe('机会');
+
+      // While a blocking progress shows, the back key leaves the pushed screen where it is.
+      await page.evaluate(() => window.vlxTest.pushScreen('保存中的页'));
+      await page.evaluate(() => window.vlxTest.Loading.show('正在保存...'));
+      await page.locator('ion-loading .loading-wrapper').waitFor({ state: 'attached' });
+      await page.goBack();
+      await page.waitForTimeout(600);
+      expect(await page.evaluate(() => window.vlxTest.Navigator.canPop())).toBe(true);
+      expect(await page.locator('[data-screen="pushed"]').count()).toBe(1);
+      await page.evaluate(() => window.vlxTest.Loading.dismiss());
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      await page.goBack();
+      await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(0);
     });
   });
 });

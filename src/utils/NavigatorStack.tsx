@@ -7,6 +7,9 @@ type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Pr
 
 /** A dialog or sheet on top takes the back key first, as the phone's own dialogs do. */
 function dismissTopOverlay(): boolean {
+  // A progress that blocks the screen (a save under way) holds the back key too, so the screen
+  // cannot close beneath the save that will close it.
+  if (document.querySelector('ion-loading.vlx-overlay-block:not(.overlay-hidden)')) return true;
   const open = [...document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-picker, ion-modal, ion-popover')].filter(
     (el) => !el.classList.contains('overlay-hidden'),
   );
