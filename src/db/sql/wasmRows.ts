@@ -46,7 +46,8 @@ export function queryRowSet(
     columnNames: columns,
     callback: (stmt) => {
       const pointer = stmt.pointer as unknown as number;
-      const width = stmt.columnCount;
+      // The names are read before the first row comes here; asking the statement again costs a call per row.
+      const width = columns.length;
       const row = new Array<SqlValue>(width);
       for (let i = 0; i < width; i++) {
         const type = api.sqlite3_column_type(pointer, i);
@@ -86,11 +87,7 @@ function decodeText(heap: Uint8Array, start: number, length: number): string {
   if (length === 0) return '';
   const end = start + length;
   if (length > HAND_DECODE_MAX) return decode(heap, start, end);
-  let text = '';
-  for (let i = start; i < end; i++) {
-    const byte = heap[i];
-    if (byte >= 0x80) return decode(heap, start, end);
-    text += String.fromCharCode(byte);
-  }
-  return text;
+  for (let i = start; i < end; i++) if (heap[i] >= 0x80) return decode(heap, start, end);
+  // One call gives a flat string, which also posts faster than one built up character by character.
+  return String.fromCharCode.apply(null, heap.subarray(start, end) as unknown as number[]);
 }
