@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AzListItem } from '../model/AzListItem';
-import { azRuns, azSortKey, groupAzList, indexLetterOfName, namePinyin, tagIndexOf } from './azGrouping';
+import { azRuns, azSortKey, groupAzList, indexLetterOfName, namePinyin, tagIndexOf, warmUpPinyin } from './azGrouping';
 
 describe('namePinyin', () => {
   it.each([
@@ -119,5 +119,24 @@ describe('azRuns', () => {
       { tag: 'B', start: 2, count: 1 },
       { tag: '#', start: 3, count: 1 },
     ]);
+  });
+});
+
+describe('warmUpPinyin', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stops at the first step after the wait ends, then does a bounded amount of work in all', () => {
+    vi.useFakeTimers();
+    let checks = 0;
+    warmUpPinyin(() => ++checks <= 2);
+    vi.runAllTimers();
+    expect(checks).toBe(3);
+    // Waiting for ever: the remaining steps still come to an end, with no timer left behind.
+    warmUpPinyin(() => true);
+    vi.runAllTimers();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(namePinyin('曾小贤')).toBe('zeng xiao xian');
   });
 });

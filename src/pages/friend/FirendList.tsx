@@ -65,9 +65,12 @@ export function FirendList() {
     // Overlapping reloads: only the latest one may fill the list.
     const serial = ++loadSerial.current;
     try {
-      const reading = Promise.all([Utils.getSavaPath(), ContactDbProvider.instance().getTotalList()]);
-      // The converter sets itself up while the book is read, in a task of its own.
-      window.setTimeout(warmUpPinyin, 0);
+      let waiting = true;
+      const reading = Promise.all([Utils.getSavaPath(), ContactDbProvider.instance().getTotalList()]).finally(() => {
+        waiting = false;
+      });
+      // The pinyin converter gets ready while the worker reads the book.
+      warmUpPinyin(() => waiting);
       const [path, rows] = await reading;
       if (serial !== loadSerial.current) return;
       const friends = rows.map((row) => Contact.fromMap(row));
