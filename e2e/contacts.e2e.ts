@@ -54,10 +54,10 @@ async function save(page: Page): Promise<void> {
 }
 
 /** A finger dragged from right to left across the element, as a user uncovers a row's action. */
-async function swipeLeft(page: Page, selector: ReturnType<Page['locator']>, distance: number): Promise<void> {
+async function swipeLeft(page: Page, selector: ReturnType<Page['locator']>, distance: number, from = 0.7): Promise<void> {
   const box = (await selector.boundingBox())!;
   const y = box.y + box.height / 2;
-  const start = box.x + box.width * 0.7;
+  const start = box.x + box.width * from;
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
@@ -66,6 +66,8 @@ async function swipeLeft(page: Page, selector: ReturnType<Page['locator']>, dist
     await touch('touchMove', start - (distance * step) / 10);
     await page.waitForTimeout(16);
   }
+  // The row follows the finger on animation frames: let it catch up before the finger lifts.
+  await page.waitForTimeout(100);
   await touch('touchEnd', start - distance);
   await cdp.detach();
 }
@@ -413,6 +415,30 @@ describe('editing and deleting', () => {
       await expect.poll(async () => (await page.evaluate(() => window.vlxContacts.pendingReminders())).map((r) => r.id)).toEqual([theirs]);
       const events = await page.evaluate(() => window.vlxContacts.events());
       expect(events.map((e) => e['Contacts_GUID'])).toEqual(['13900000000']);
+    });
+  });
+});
+
+describe('swiping a friend row', () => {
+  it('asks the delete question only once the finger has crossed three quarters of the row', async () => {
+    await withContacts({ contacts: [{ name: '张三', phone: '13800000001' }] }, async ({ page }) => {
+      const sliding = friendsTab(page).locator('ion-item-sliding', { hasText: '张三' });
+      const width = (await sliding.boundingBox())!.width;
+      const alert = page.locator('ion-alert');
+
+      // Half the row: the action stays uncovered, nothing is asked.
+      await swipeLeft(page, sliding, width * 0.5, 0.95);
+      await page.waitForTimeout(700);
+      expect(await alert.count()).toBe(0);
+      expect(await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
+      await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+      await page.waitForTimeout(700);
+
+      await swipeLeft(page, sliding, width * 0.97, 0.99);
+      await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('将同时删除家属，产品及交往记录，确定要删除？');
+      await alert.locator('button', { hasText: '取消' }).tap();
+      await alert.waitFor({ state: 'detached' });
+      expect(await friendNames(page)).toEqual(['张三']);
     });
   });
 });

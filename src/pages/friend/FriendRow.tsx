@@ -3,6 +3,7 @@ import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/r
 import type { Contact } from '../../model/Contact';
 import { Utils } from '../../utils/Utils';
 import { DEFAULT_AVATAR } from '../../utils/UtilsViews';
+import { isFullSwipe } from './fullSwipe';
 
 const LONG_PRESS_MS = 500;
 /** Row height with its divider; the list estimates unseen rows by it. */
@@ -50,10 +51,25 @@ export const FriendRow = memo(function FriendRow({ contact, savePath, collapsing
     onSlide(false);
   };
   const askDelete = () => onDelete(close);
+  // The farthest the row was slid in this gesture: the toolkit settles the row (and reports that) before it tells of a swipe.
+  const peak = useRef({ amount: 0, ratio: 0 });
+  const onSwipe = () => {
+    const { amount, ratio } = peak.current;
+    peak.current = { amount: 0, ratio: 0 };
+    if (isFullSwipe(amount, ratio, sliding.current?.offsetWidth ?? 0)) askDelete();
+  };
 
   return (
     <div className={`vlx-friend${collapsing ? ' vlx-friend-collapsing' : ''}`} data-contact-id={contact.id ?? undefined}>
-      <IonItemSliding ref={sliding} onIonDrag={(event) => onSlide(event.detail.amount !== 0)}>
+      <IonItemSliding
+        ref={sliding}
+        onIonDrag={(event) => {
+          const { amount, ratio } = event.detail;
+          if (amount === 0) peak.current = { amount: 0, ratio: 0 };
+          else if (amount > peak.current.amount) peak.current = { amount, ratio };
+          onSlide(amount !== 0);
+        }}
+      >
         <IonItem
           detail={false}
           lines="none"
@@ -88,7 +104,7 @@ export const FriendRow = memo(function FriendRow({ contact, savePath, collapsing
             <div className="vlx-friend-phone">{contact.contactsPhone}</div>
           </div>
         </IonItem>
-        <IonItemOptions side="end" onIonSwipe={askDelete}>
+        <IonItemOptions side="end" onIonSwipe={onSwipe}>
           <IonItemOption color="danger" expandable onClick={askDelete}>
             {TRASH}
             删除
