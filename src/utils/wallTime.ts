@@ -1,13 +1,7 @@
+import type { DateTimeParts } from '../db/dateText';
+
 /** Wall-clock times (a date and time without a zone) and the moments they name in a given IANA zone. */
-export interface WallTime {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  millisecond: number;
-}
+export type WallTime = DateTimeParts;
 
 const TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
 
