@@ -19,7 +19,7 @@ describe('row constructors', () => {
     expect(plain.requireMsg).toBeUndefined();
     expect(plain.maxLength).toBeUndefined();
 
-    const custom = TFormRow.input('手机1', {
+    const options = {
       tag: 'contactsPhone',
       value: '138',
       placeholder: '请输入手机号码',
@@ -30,19 +30,8 @@ describe('row constructors', () => {
       maxLength: 11,
       obscureText: true,
       keyboardType: 'number',
-    });
-    expect(custom).toMatchObject({
-      tag: 'contactsPhone',
-      value: '138',
-      placeholder: '请输入手机号码',
-      require: false,
-      requireStar: true,
-      requireMsg: '请输入正确的手机号',
-      enabled: false,
-      maxLength: 11,
-      obscureText: true,
-      keyboardType: 'number',
-    });
+    } as const;
+    expect(TFormRow.input('手机1', options)).toMatchObject(options);
   });
 
   it('makes the industry selector', () => {
