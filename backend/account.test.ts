@@ -105,16 +105,19 @@ describe('access', () => {
     expect((await api.raw('UserGroups/GetNotice', { json: {} })).status).toBe(405);
   });
 
-  it('answers the browser preflight for the identity headers and multipart bodies', async () => {
-    const response = await api.raw('UserGroups/UserGroupsAdd', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://localhost:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'user_phone,user_guid' },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toMatch(/User_Phone.*User_GUID/);
-    expect(response.headers.get('access-control-allow-methods')).toMatch(/POST/);
-  });
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
+    'answers the preflight of the app shell at %s for the identity headers and multipart bodies',
+    async (origin) => {
+      const response = await api.raw('UserGroups/UserGroupsAdd', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'user_phone,user_guid' },
+      });
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(response.headers.get('access-control-allow-headers')).toMatch(/User_Phone.*User_GUID/);
+      expect(response.headers.get('access-control-allow-methods')).toMatch(/POST/);
+    },
+  );
 
   it.each([
     ['a body that is not JSON', '{oops', 400],
@@ -160,6 +163,59 @@ describe('profile', () => {
 
     expect((await api.call('VlxBase/UserInfo', { json: signUpBody('13900000001', 'old') })).Success).toBe(false);
     expect((await api.call('VlxBase/UserInfo', { json: signUpBody('13900000001', 'new') })).Success).toBe(true);
+  });
+});
+
+describe('password change', () => {
+  it('lets only one of two simultaneous changes from the same old password win', async () => {
+    const me = await api.signUp('13900000001', '张三', 'old');
+    const change = (to: string) =>
+      api.call('VlxBase/EditUserinfo', { headers: me.headers, json: { ...me.record, User_Pass: md5('old'), New_Pass: md5(to) } });
+    const answers = await Promise.all([change('first'), change('second')]);
+    const won = answers.findIndex((a) => a.Success === true);
+    expect(answers.map((a) => a.Success).sort()).toEqual([false, true]);
+    expect(answers[1 - won]).toMatchObject({ Message: '原密码错误' });
+
+    const signIn = (password: string) => api.call('VlxBase/UserInfo', { json: signUpBody('13900000001', password) });
+    expect((await signIn(won === 0 ? 'first' : 'second')).Success).toBe(true);
+    expect((await signIn(won === 0 ? 'second' : 'first')).Success).toBe(false);
+  });
+});
+
+describe('sign-in throttling', () => {
+  const limits = { perPhone: 3, perAddress: 5, windowMs: 60_000 };
+  let clock = 0;
+  let guarded: TestClient;
+  beforeAll(async () => {
+    guarded = await TestClient.start({ signInLimits: limits, now: () => clock });
+  });
+  afterAll(() => guarded.close());
+  beforeEach(async () => {
+    clock = 1_000_000;
+    await guarded.reset();
+    for (const phone of ['13900000001', '13900000002', '13900000003']) await guarded.signUp(phone, '张三', 'pw');
+  });
+  const signIn = (phone: string, password: string) => guarded.call('VlxBase/UserInfo', { json: signUpBody(phone, password) });
+  const TOO_MANY = '密码错误次数过多，请稍后再试';
+
+  it('pauses a phone after repeated wrong passwords, even for the right one, until the window passes', async () => {
+    for (let i = 0; i < limits.perPhone; i++) expect((await signIn('13900000001', 'wrong')).Message).toBe('此手机号码已注册，密码错误。');
+    expect(await signIn('13900000001', 'pw')).toMatchObject({ Success: false, Message: TOO_MANY });
+    expect((await signIn('13900000002', 'pw')).Success).toBe(true);
+    clock += limits.windowMs + 1;
+    expect((await signIn('13900000001', 'pw')).Success).toBe(true);
+  });
+
+  it('pauses an address that tries wrong passwords across many phones', async () => {
+    for (let i = 0; i < limits.perAddress; i++) await signIn(i % 2 ? '13900000001' : '13900000002', 'wrong');
+    expect(await signIn('13900000003', 'pw')).toMatchObject({ Success: false, Message: TOO_MANY });
+  });
+
+  it('forgets a phone failures after a right password', async () => {
+    for (let i = 0; i < limits.perPhone - 1; i++) await signIn('13900000001', 'wrong');
+    expect((await signIn('13900000001', 'pw')).Success).toBe(true);
+    for (let i = 0; i < limits.perPhone - 1; i++) await signIn('13900000001', 'wrong');
+    expect((await signIn('13900000001', 'pw')).Success).toBe(true);
   });
 });
 
@@ -217,7 +273,7 @@ describe('settings', () => {
 
   it('has no control routes outside test mode', async () => {
     const plain = new TestClient(await startServer());
-    expect((await plain.raw('Test/Reset', { json: {} })).status).toBe(404);
+    expect((await plain.raw('Test/Reset', { json: {}, headers: { 'X-Test-Token': plain.server.testToken } })).status).toBe(404);
     await plain.close();
   });
 
@@ -226,7 +282,7 @@ describe('settings', () => {
     ['204', 204, null],
     ['notjson', 200, 'text/html'],
   ])('in test mode makes the next answer a %s, then answers normally', async (mode, status, type) => {
-    await api.call('Test/NextAnswer', { json: { mode } });
+    await api.control('Test/NextAnswer', { mode });
     const response = await api.raw('VlxBase/getVersion');
     expect(response.status).toBe(status);
     if (type) expect(response.headers.get('content-type')).toContain(type);
@@ -234,7 +290,7 @@ describe('settings', () => {
   });
 
   it('in test mode delays the next answer', async () => {
-    await api.call('Test/NextAnswer', { json: { mode: 'slow', ms: 300 } });
+    await api.control('Test/NextAnswer', { mode: 'slow', ms: 300 });
     const started = Date.now();
     expect((await api.call('VlxBase/getVersion')).Success).toBe(true);
     expect(Date.now() - started).toBeGreaterThanOrEqual(280);

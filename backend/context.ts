@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { FileStore } from './files';
+import type { SignInGuard } from './throttle';
 
 /** The account whose header pair ("User_Phone", "User_GUID") matched. */
 export interface Caller {
@@ -22,8 +23,12 @@ export interface RequestContext {
   /** The multipart "file" field, when one came. */
   file: UploadedFile | null;
   caller: Caller | null;
-  /** This server's address as the client reached it, ending in "/Basics/". */
+  /** This server's public address, ending in "/Basics/". */
   publicBase: string;
+  /** The caller's network address. */
+  address: string;
+  /** Pauses repeated failed sign-ins. */
+  signIns: SignInGuard;
 }
 
 export type Answer = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { resolveCaller } from './auth';
+import { resolveCaller, sameSecret } from './auth';
 import { refuse, type Answer, type RequestContext, type Route, type UploadedFile } from './context';
 import { clearDb, openDb } from './db';
 import { CONTENT_TYPES, STORED_NAME, diskFileStore, memoryFileStore } from './files';
@@ -13,6 +13,8 @@ import { groupGoodsRoutes } from './routes/groupGoods';
 import { groupRoutes } from './routes/groups';
 import { memberRoutes } from './routes/members';
 import { isRecord } from './util';
+import { signInGuard, type SignInLimits } from './throttle';
+import { randomBytes } from 'node:crypto';
 
 export interface ServerOptions {
   /** 0 or absent: a free port. */
@@ -30,11 +32,28 @@ export interface ServerOptions {
   log?: (line: string) => void;
   appVersion?: string;
   notice?: string;
+  /** Address the client reaches this server at, ending in "/Basics/"; file addresses are built from it. Default: the listening address. */
+  publicUrl?: string;
+  /** Origins of the web build allowed to call from a browser, besides the app shells'. */
+  webOrigins?: string[];
+  /** Token the test-mode control routes ask for in "X-Test-Token"; default a random one. */
+  testToken?: string;
+  /** Time allowed for a request's headers, and for the whole request (ms). */
+  headersTimeoutMs?: number;
+  requestTimeoutMs?: number;
+  /** Failed sign-ins allowed per phone and per address within the window before a pause. */
+  signInLimits?: SignInLimits;
+  /** Clock for the sign-in window (tests). */
+  now?: () => number;
 }
 
 export interface RunningServer {
   /** Ends with "/Basics/". */
   url: string;
+  /** The token of the control routes in test mode. */
+  testToken: string;
+  /** Lets a browser origin call, for a web build whose address is known only after the server started. */
+  allowOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -50,31 +69,71 @@ class HttpError extends Error {
   }
 }
 
+/** The app shells' own origins (iOS, and Android with either scheme). */
+const APP_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
+
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   // The browser asks before sending the identity headers and multipart bodies.
   'Access-Control-Allow-Headers': 'Content-Type, User_Phone, User_GUID',
   'Access-Control-Max-Age': '600',
 };
 
+/** CORS headers for an allowed origin, none for a caller without one. */
+const corsFor = (req: IncomingMessage): Record<string, string> => {
+  const origin = req.headers.origin;
+  return origin ? { ...CORS_HEADERS, 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
+};
+
+/**
+ * A request whose body has not been read (refused before or while reading) closes its
+ * connection: the unread bytes would otherwise be taken for the next request on it.
+ */
 function send(res: ServerResponse, status: number, body: string | Buffer, contentType: string, extra: Record<string, string> = {}) {
-  res.writeHead(status, { ...CORS_HEADERS, 'Content-Type': contentType, 'X-Content-Type-Options': 'nosniff', ...extra });
+  const req = res.req;
+  const unread = !req.complete;
+  res.writeHead(status, {
+    ...corsFor(req),
+    'Content-Type': contentType,
+    'X-Content-Type-Options': 'nosniff',
+    ...(unread ? { Connection: 'close' } : {}),
+    ...extra,
+  });
   res.end(body);
+  if (unread) res.once('finish', () => req.destroy());
 }
 
 const sendJson = (res: ServerResponse, status: number, answer: unknown) =>
   send(res, status, JSON.stringify(answer), 'application/json; charset=utf-8');
 
-async function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length;
-    if (size > limit) throw new HttpError(413, '请求数据过大');
-    chunks.push(chunk as Buffer);
-  }
-  return Buffer.concat(chunks);
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  // The declared length is refused before a byte is read.
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(new HttpError(413, '请求数据过大'));
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    const stop = () => {
+      req.off('data', onData).off('end', onEnd).off('error', onError);
+      req.pause();
+    };
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        // Reading stops here; the answer closes the connection.
+        stop();
+        reject(new HttpError(413, '请求数据过大'));
+      } else chunks.push(chunk);
+    };
+    const onEnd = () => {
+      stop();
+      resolve(Buffer.concat(chunks));
+    };
+    const onError = (error: Error) => {
+      stop();
+      reject(error);
+    };
+    req.on('data', onData).on('end', onEnd).on('error', onError);
+  });
 }
 
 function parseJsonObject(raw: string): Record<string, unknown> {
@@ -112,6 +171,12 @@ const header = (req: IncomingMessage, name: string) => {
   return Array.isArray(value) ? value[0] : value;
 };
 
+/** Only JSON and multipart bodies are read, so a page cannot send one without the browser asking first. */
+const isJsonType = (req: IncomingMessage) => /^application\/json\s*(;|$)/i.test(header(req, 'content-type') ?? '');
+
+const isLoopback = (address: string | undefined) =>
+  !!address && (/^127\./.test(address) || address === '::1' || /^::ffff:127\./.test(address));
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? null;
   const db = openDb(dataDir);
@@ -131,11 +196,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
   let nextAnswer: NextAnswer | null = null;
   let ownUrl = '';
-
-  function publicBase(req: IncomingMessage): string {
-    const host = header(req, 'host');
-    return host && /^[A-Za-z0-9.\-[\]:]+$/.test(host) ? `http://${host}${PREFIX}` : ownUrl;
-  }
+  const testToken = options.testToken ?? randomBytes(16).toString('hex');
+  const origins = new Set([...APP_ORIGINS, ...(options.webOrigins ?? [])]);
+  const signIns = signInGuard(options.signInLimits, options.now);
 
   function serveFile(req: IncomingMessage, res: ServerResponse, path: string): boolean {
     const backup = /^UploadFile\/Backup\/([^/]+)$/.exec(path);
@@ -162,6 +225,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (path === 'Test/Reset') {
       clearDb(db);
       files.clear();
+      signIns.clear();
       nextAnswer = null;
       return { Success: true, Message: 'reset', Data: '1' };
     }
@@ -176,8 +240,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // Browsers say where a call comes from; only the app's own pages may call.
+    const origin = req.headers.origin;
+    if (origin !== undefined && !origins.has(origin)) {
+      res.writeHead(403, { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Origin', Connection: 'close' });
+      res.end(JSON.stringify(refuse('来源不被允许')));
+      if (!req.complete) res.once('finish', () => req.destroy());
+      return;
+    }
     if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, corsFor(req));
       res.end();
       return;
     }
@@ -185,7 +257,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!url.pathname.startsWith(PREFIX)) return sendJson(res, 404, refuse('接口不存在'));
     const path = url.pathname.slice(PREFIX.length);
 
-    if (options.testMode && path.startsWith('Test/') && req.method === 'POST') {
+    if (
+      options.testMode &&
+      path.startsWith('Test/') &&
+      req.method === 'POST' &&
+      isLoopback(req.socket.remoteAddress) &&
+      sameSecret(header(req, 'x-test-token') ?? '', testToken)
+    ) {
+      if (!isJsonType(req)) throw new HttpError(415, '请求数据格式错误');
       const answer = testControl(path, parseJsonObject((await readBody(req, MAX_JSON_BYTES)).toString('utf8')));
       if (answer) return sendJson(res, 200, answer);
     }
@@ -195,7 +274,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (override?.mode === 'slow') await new Promise((r) => setTimeout(r, override.ms));
     if (override?.mode === '500') return sendJson(res, 500, refuse('服务器内部错误'));
     if (override?.mode === '204') {
-      res.writeHead(204, CORS_HEADERS);
+      res.writeHead(204, corsFor(req));
       res.end();
       return;
     }
@@ -206,15 +285,28 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!route) return sendJson(res, 404, refuse('接口不存在'));
     if (req.method !== route.method) return sendJson(res, 405, refuse('请求方法错误'));
 
-    let body: Record<string, unknown> = {};
-    let file: UploadedFile | null = null;
-    if (route.body === 'json') body = parseJsonObject((await readBody(req, MAX_JSON_BYTES)).toString('utf8'));
-    else if (route.body === 'multipart') ({ body, file } = await readMultipart(req));
-    else req.resume();
-
+    // The account and the declared size are checked before a body is read.
     const caller = resolveCaller(db, header(req, 'user_phone'), header(req, 'user_guid'));
     if (route.auth && !caller) return sendJson(res, 200, refuse('请先登记个人信息'));
-    const ctx: RequestContext = { db, files, query: url.searchParams, body, file, caller, publicBase: publicBase(req) };
+    let body: Record<string, unknown> = {};
+    let file: UploadedFile | null = null;
+    if (route.body === 'json') {
+      if (!isJsonType(req)) throw new HttpError(415, '请求数据格式错误');
+      body = parseJsonObject((await readBody(req, MAX_JSON_BYTES)).toString('utf8'));
+    } else if (route.body === 'multipart') ({ body, file } = await readMultipart(req));
+    else req.resume();
+
+    const ctx: RequestContext = {
+      db,
+      files,
+      query: url.searchParams,
+      body,
+      file,
+      caller,
+      publicBase: options.publicUrl ?? ownUrl,
+      address: req.socket.remoteAddress ?? '',
+      signIns,
+    };
     sendJson(res, 200, await route.handle(ctx as RequestContext & { caller: NonNullable<RequestContext['caller']> }));
   }
 
@@ -232,6 +324,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .finally(() => log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`));
   });
   server.keepAliveTimeout = 5000;
+  // Sockets that never finish their request are closed instead of held open.
+  server.headersTimeout = options.headersTimeoutMs ?? 15_000;
+  server.requestTimeout = options.requestTimeoutMs ?? 120_000;
+  server.timeout = server.requestTimeout;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -242,6 +338,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   return {
     url: ownUrl,
+    testToken,
+    allowOrigin: (origin) => void origins.add(origin),
     close: () =>
       new Promise<void>((resolve) => {
         server.close(() => {

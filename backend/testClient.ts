@@ -64,7 +64,12 @@ export class TestClient {
   }
 
   reset(): Promise<Answer> {
-    return this.call('Test/Reset', { json: {} });
+    return this.control('Test/Reset', {});
+  }
+
+  /** A test-mode control route, with the server's test token. */
+  control(path: string, json: unknown): Promise<Answer> {
+    return this.call(path, { json, headers: { 'X-Test-Token': this.server.testToken } });
   }
 
   close(): Promise<void> {

@@ -8,7 +8,7 @@ const repo = resolve(import.meta.dirname, '..');
 // One build folder per run, so that runs started side by side never serve each other's half-written build.
 const E2E_DIST = resolve(repo, 'node_modules/.vlx-e2e', `dist-${process.pid}`);
 
-type Backend = { url: string; close(): Promise<void> };
+type Backend = { url: string; testToken?: string; allowOrigin?(origin: string): void; close(): Promise<void> };
 
 /** The stand-in backend, once it exists in this tree; in memory, in test mode. */
 async function startBackend(): Promise<Backend | null> {
@@ -38,8 +38,11 @@ export default async function setup(project: TestProject) {
     throw new Error(`vite build failed (exit ${build.status})`);
   }
   const server = await serveStatic({ root: E2E_DIST, apiBase: backend?.url });
+  // The backend answers browser calls from the served app only.
+  backend?.allowOrigin?.(new URL(server.url).origin);
   project.provide('appUrl', server.url);
   project.provide('backendUrl', backend?.url ?? '');
+  project.provide('backendTestToken', backend?.testToken ?? '');
   return async () => {
     await server.close();
     await backend?.close();

@@ -22,6 +22,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string;
     backendUrl: string;
+    /** "X-Test-Token" of the backend's control routes. */
+    backendTestToken: string;
   }
 }
 

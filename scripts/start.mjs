@@ -33,6 +33,8 @@ if (build.status !== 0) {
 const serve = (port) => serveStatic({ root: join(repo, 'dist'), port, apiBase: backend?.url });
 // A taken port is no reason to stop: take a free one.
 const app = await serve(appPort).catch((error) => (error?.code === 'EADDRINUSE' ? serve(0) : Promise.reject(error)));
+// The backend answers browser calls from the app's own page only.
+for (const origin of [app.url, app.url.replace('127.0.0.1', 'localhost')]) backend?.allowOrigin(new URL(origin).origin);
 console.log(`VLX is running at ${app.url.replace('127.0.0.1', 'localhost')}`);
 
 const stop = async () => {

@@ -49,6 +49,7 @@ const signedIn = (row: UserRow, message: string) => ({
 });
 
 const WRONG_PASSWORD = '此手机号码已注册，密码错误。';
+const TOO_MANY_TRIES = '密码错误次数过多，请稍后再试';
 
 /** Sign-up of a new phone creates the account; a known phone with its digest signs back in. */
 const userInfo: Route = {
@@ -56,15 +57,24 @@ const userInfo: Route = {
   path: 'VlxBase/UserInfo',
   body: 'json',
   auth: false,
-  async handle({ db, body }) {
+  async handle({ db, body, address, signIns }) {
     const phone = text(body.User_Phone);
     const digest = text(body.User_Pass);
     const name = text(body.User_Name, 100).trim();
     if (!PHONE_RULE.test(phone)) return refuse('请输入正确的手机号');
     if (!DIGEST_RULE.test(digest)) return refuse('密码格式错误');
 
+    const signIn = async (row: UserRow) => {
+      if (signIns.paused(phone, address)) return refuse(TOO_MANY_TRIES);
+      if (await verifyDigest(digest, row.Pass_Hash)) {
+        signIns.succeeded(phone);
+        return signedIn(row, '登录成功');
+      }
+      signIns.failed(phone, address);
+      return refuse(WRONG_PASSWORD);
+    };
     const known = userByPhone(db, phone);
-    if (known) return (await verifyDigest(digest, known.Pass_Hash)) ? signedIn(known, '登录成功') : refuse(WRONG_PASSWORD);
+    if (known) return signIn(known);
     if (!name) return refuse('请输入姓名');
 
     const hash = await hashDigest(digest);
@@ -92,8 +102,7 @@ const userInfo: Route = {
     });
     const created = create();
     if (created) return signedIn(created, '注册成功');
-    const raced = userByPhone(db, phone)!;
-    return (await verifyDigest(digest, raced.Pass_Hash)) ? signedIn(raced, '登录成功') : refuse(WRONG_PASSWORD);
+    return signIn(userByPhone(db, phone)!);
   },
 };
 
@@ -130,12 +139,20 @@ const editUserinfo: Route = {
     }
     const keep = (key: 'Real_Name' | 'QICQ' | 'Signat_Ure' | 'User_Avatar', max: number) =>
       typeof body[key] === 'string' ? (body[key] as string).slice(0, max) : row[key];
-    // Phone and GUID are the account's identity: whatever the record says, they stay.
-    db.prepare(
-      `UPDATE users SET User_Name = ?, User_Email = ?, Real_Name = ?, QICQ = ?, Signat_Ure = ?, User_Avatar = ?, Pass_Hash = ?
-       WHERE ID = ?`,
-    ).run(name, email, keep('Real_Name', 100), keep('QICQ', 50), keep('Signat_Ure', 500), keep('User_Avatar', 200), hash, caller.ID);
-    db.prepare("UPDATE members SET UG_GroupNick = ? WHERE User_ID = ? AND UG_GroupNick = ''").run(name, caller.ID);
+    const save = db.transaction(() => {
+      // The old password was checked against this hash: if another change replaced it meanwhile, this one lost.
+      const current = db.prepare('SELECT Pass_Hash FROM users WHERE ID = ?').pluck().get(caller.ID) as string;
+      if (hash !== row.Pass_Hash && current !== row.Pass_Hash) return false;
+      // Phone and GUID are the account's identity: whatever the record says, they stay.
+      db.prepare(
+        `UPDATE users SET User_Name = ?, User_Email = ?, Real_Name = ?, QICQ = ?, Signat_Ure = ?, User_Avatar = ?, Pass_Hash = ?
+         WHERE ID = ?`,
+      ).run(name, email, keep('Real_Name', 100), keep('QICQ', 50), keep('Signat_Ure', 500), keep('User_Avatar', 200),
+        hash === row.Pass_Hash ? current : hash, caller.ID);
+      db.prepare("UPDATE members SET UG_GroupNick = ? WHERE User_ID = ? AND UG_GroupNick = ''").run(name, caller.ID);
+      return true;
+    });
+    if (!save()) return refuse('原密码错误');
     return done('保存成功');
   },
 };

@@ -224,9 +224,15 @@ describe('against the stand-in backend', () => {
     backend = await startServer({ testMode: true });
   });
   afterAll(() => backend.close());
+  const control = (path: string, body: unknown) =>
+    fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Test-Token': backend.testToken },
+      body: JSON.stringify(body),
+    });
   beforeEach(async () => {
     setApiBase(backend.url);
-    await fetch(`${backend.url}Test/Reset`, { method: 'POST', body: '{}' });
+    await control('Test/Reset', {});
   });
 
   const signUp = async () => {
@@ -248,14 +254,14 @@ describe('against the stand-in backend', () => {
   });
 
   it.each(['500', '204', 'notjson'])('reads a %s answer as a failed request', async (mode) => {
-    await fetch(`${backend.url}Test/NextAnswer`, { method: 'POST', body: JSON.stringify({ mode }) });
+    await control('Test/NextAnswer', { mode });
     expectFailure(await Api.getVersion());
     expect((await Api.getVersion()).rows).toEqual([{ ID: 1, app_Version: '1.0.0' }]);
   });
 
   it('reads a slow answer past the time-out as a failed request', async () => {
     setHttpTimeouts({ connectMs: 100 });
-    await fetch(`${backend.url}Test/NextAnswer`, { method: 'POST', body: JSON.stringify({ mode: 'slow', ms: 400 }) });
+    await control('Test/NextAnswer', { mode: 'slow', ms: 400 });
     expectFailure(await Api.getVersion());
   });
 

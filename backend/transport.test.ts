@@ -1,0 +1,156 @@
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { TestClient, PNG, type Answer } from './testClient';
+
+let api: TestClient;
+beforeAll(async () => {
+  api = await TestClient.start({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+});
+afterAll(() => api.close());
+beforeEach(() => api.reset());
+
+const port = () => Number(new URL(api.server.url).port);
+
+/** A raw connection, for what a fetch cannot do: half-sent bodies and kept-open sockets. */
+function rawSocket(): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port(), '127.0.0.1');
+    let data = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (data += chunk));
+    const closed = new Promise<void>((done) => socket.once('close', () => done()));
+    socket.once('error', () => {});
+    socket.once('connect', () => resolve({ socket, received: () => data, closed }));
+    socket.once('error', reject);
+  });
+}
+
+const until = async (condition: () => boolean) => {
+  while (!condition()) await new Promise((r) => setImmediate(r));
+};
+
+describe('bodies', () => {
+  it('refuses a declared body beyond the limit at once, closing the connection without reading it', async () => {
+    const { socket, received, closed } = await rawSocket();
+    socket.write(
+      'POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${30 * 1024 * 1024}\r\n\r\n{"a":`,
+    );
+    await closed;
+    expect(received()).toMatch(/^HTTP\/1\.1 413 /);
+    expect(received()).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  it('stops reading an undeclared body at the limit and closes the connection', async () => {
+    const { socket, received, closed } = await rawSocket();
+    socket.write('POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
+    const chunk = Buffer.alloc(1024 * 1024, 0x20);
+    // Keep sending until the server answers; it must not wait for the end of the body.
+    while (!received() && !socket.destroyed) {
+      await new Promise<void>((r) => socket.write(`${chunk.length.toString(16)}\r\n`, () => socket.write(chunk, () => socket.write('\r\n', () => r()))));
+    }
+    await closed;
+    expect(received()).toMatch(/^HTTP\/1\.1 413 /);
+    expect(received()).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  it('answers an upload without a valid account before its body is sent', async () => {
+    const { socket, received, closed } = await rawSocket();
+    socket.write(
+      'POST /Basics/VlxBase/ContactsGoodsAdd HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
+        `Content-Length: ${59 * 1024 * 1024}\r\n\r\n`,
+    );
+    await until(() => received().includes('请先登记个人信息') || socket.destroyed);
+    expect(received()).toMatch(/^HTTP\/1\.1 200 /);
+    expect(received()).toMatch(/\r\nConnection: close\r\n/i);
+    await closed;
+  });
+
+  it('closes a socket that never sends its request', async () => {
+    const { received, closed } = await rawSocket();
+    await closed;
+    expect(received()).not.toMatch(/^HTTP\/1\.1 200/);
+  });
+
+  it('closes a socket whose request head never ends', async () => {
+    const { socket, closed } = await rawSocket();
+    socket.write('GET /Basics/VlxBase/getVersion HTTP/1.1\r\nHost: x\r\n');
+    await closed;
+  });
+
+  it.each([
+    ['no content type', {}],
+    ['a form content type', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a text content type', { 'Content-Type': 'text/plain' }],
+  ])('refuses a JSON body sent with %s', async (_label, headers) => {
+    const response = await fetch(`${api.server.url}VlxBase/UserInfo`, { method: 'POST', headers, body: '{"User_Phone":"13900000001"}' });
+    expect(response.status).toBe(415);
+    expect((await response.json()).Success).toBe(false);
+  });
+});
+
+describe('origins', () => {
+  it.each(['https://evil.example', 'http://localhost:1234', 'null'])('refuses a browser call from %s, preflight or not', async (origin) => {
+    const preflight = await api.raw('VlxBase/UserInfo', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+    expect(preflight.status).toBe(403);
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const call = await api.raw('VlxBase/getVersion', { headers: { Origin: origin } });
+    expect(call.status).toBe(403);
+    expect(call.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('lets a web build origin call once it is allowed, and echoes it', async () => {
+    const origin = 'http://127.0.0.1:4173';
+    expect((await api.raw('VlxBase/getVersion', { headers: { Origin: origin } })).status).toBe(403);
+    api.server.allowOrigin(origin);
+    const response = await api.raw('VlxBase/getVersion', { headers: { Origin: origin } });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+});
+
+describe('test-mode control routes', () => {
+  it('serve only callers with the test token', async () => {
+    const answer = (headers: Record<string, string>) => api.raw('Test/Reset', { json: {}, headers });
+    expect((await answer({})).status).toBe(404);
+    expect((await answer({ 'X-Test-Token': 'guess' })).status).toBe(404);
+    expect((await answer({ 'X-Test-Token': api.server.testToken })).status).toBe(200);
+  });
+});
+
+describe('file addresses', () => {
+  /** A request with a Host header of the caller's choosing (fetch always sends the real one). */
+  const withHost = (path: string, host: string, headers: Record<string, string>, body: unknown) =>
+    new Promise<Answer>((resolve, reject) => {
+      const data = JSON.stringify(body);
+      const req = request(
+        { host: '127.0.0.1', port: port(), path: `/Basics/${path}`, method: 'POST', headers: { ...headers, Host: host, 'Content-Type': 'application/json' } },
+        (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c)).on('end', () => resolve(JSON.parse(text) as Answer));
+        },
+      );
+      req.once('error', reject);
+      req.end(data);
+    });
+
+  it('are built from the server address, whatever Host the request names', async () => {
+    const me = await api.signUp('13900000001');
+    await api.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req: { Contacts_Goods: '茶', Industry: '商业' }, file: PNG } });
+    const listed = await withHost('VlxBase/GetGoodslist', 'evil.example', me.headers, { Contacts_GUID: me.headers.User_GUID });
+    expect(listed.rows[0].Product_img.startsWith(`${api.server.url}UploadFile/product_`)).toBe(true);
+  });
+
+  it('follow the configured public address', async () => {
+    const configured = await TestClient.start({ publicUrl: 'https://vlx.example/Basics/' });
+    try {
+      const me = await configured.signUp('13900000001');
+      await configured.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req: { Contacts_Goods: '茶', Industry: '商业' }, file: PNG } });
+      const listed = await configured.call('VlxBase/GetGoodslist', { headers: me.headers, json: { Contacts_GUID: me.headers.User_GUID } });
+      expect(listed.rows[0].Product_img).toMatch(/^https:\/\/vlx\.example\/Basics\/UploadFile\/product_/);
+    } finally {
+      await configured.close();
+    }
+  });
+});
