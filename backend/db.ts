@@ -40,6 +40,11 @@ CREATE TABLE IF NOT EXISTS cloud_goods (
   Edit_Date TEXT NOT NULL,
   Img_File TEXT
 );
+-- Every product GUID ever given, with its first owner; kept after the product and the account go.
+CREATE TABLE IF NOT EXISTS goods_guids (
+  GUID TEXT PRIMARY KEY,
+  Owner_ID INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS user_groups (
   ID INTEGER PRIMARY KEY AUTOINCREMENT,
   UG_ID TEXT NOT NULL UNIQUE,
@@ -86,9 +91,11 @@ export function openDb(dataDir: string | null): Db {
   if (dataDir) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Products stored before their GUIDs were recorded keep their owners.
+  db.exec('INSERT OR IGNORE INTO goods_guids (GUID, Owner_ID) SELECT Contacts_Goods_GUID, Owner_ID FROM cloud_goods');
   return db;
 }
 
 export function clearDb(db: Db): void {
-  db.exec('DELETE FROM group_goods; DELETE FROM members; DELETE FROM user_groups; DELETE FROM cloud_goods; DELETE FROM backups; DELETE FROM users;');
+  db.exec('DELETE FROM group_goods; DELETE FROM members; DELETE FROM user_groups; DELETE FROM cloud_goods; DELETE FROM goods_guids; DELETE FROM backups; DELETE FROM users;');
 }

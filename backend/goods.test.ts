@@ -102,6 +102,20 @@ describe('cloud products', () => {
     expect((await api.call('VlxBase/GetContactsGoodsEntity', { headers: me.headers, query: { Contacts_Goods_GUID: stored.Contacts_Goods_GUID } })).Message)
       .toBe('产品不存在');
   });
+
+  it('never gives a deleted product GUID to another owner, but lets its owner add it again', async () => {
+    const guid = 'c'.repeat(32);
+    await api.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req: product() } });
+    await api.call('VlxBase/ContactsGoodsDelete', { headers: me.headers, json: { Contacts_Goods_GUID: guid } });
+
+    await api.call('VlxBase/ContactsGoodsAdd', { headers: friend.headers, form: { req: product({ Contacts_Goods: '别人的' }) } });
+    expect((await mine(friend))[0].Contacts_Goods_GUID).not.toBe(guid);
+    const old = await api.call('VlxBase/GetContactsGoodsEntity', { headers: friend.headers, query: { Contacts_Goods_GUID: guid } });
+    expect(old.Message).toBe('产品不存在');
+
+    await api.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req: product() } });
+    expect((await mine(me))[0].Contacts_Goods_GUID).toBe(guid);
+  });
 });
 
 describe('cloud product search', () => {
@@ -123,6 +137,8 @@ describe('cloud product search', () => {
     ['every product of the listed phones for an empty keyword', '', ['13900000002'], ['绿茶', '100%纯棉']],
     ['name or explanation matches', '杭', ['13900000002', '13900000003'], ['绿茶']],
     ['a keyword matched as typed, wildcards included', '%', ['13900000002'], ['100%纯棉']],
+    ['a keyword with NUL characters matched without them', '\u0000杭', ['13900000002'], ['绿茶']],
+    ['no match for a NUL before an unknown word', '\u0000无此物', ['13900000002'], []],
     ['products of several phones', '茶', ['13900000003', '13900000002'], ['绿茶', '乌龙茶']],
     ['nothing for phones without accounts', '', ['13900000099'], []],
     ['nothing for an empty list', '', [], []],

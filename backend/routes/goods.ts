@@ -1,6 +1,6 @@
 import { done, fileUrl, list, refuse, type Answer, type Caller, type RequestContext, type Route } from '../context';
 import { GUID_RULE, newGuid, nowText, text, toInt } from '../util';
-import { isAnswer, likePattern, storePicture } from './pictures';
+import { isAnswer, likePattern, searchKeyword, storePicture } from './pictures';
 
 interface GoodsRow {
   ID: number;
@@ -105,15 +105,22 @@ export const goodsRoutes: Route[] = [
       const picture = storePicture(ctx, 'product');
       if (isAnswer(picture)) return picture;
       const wanted = text(ctx.body.Contacts_Goods_GUID);
-      const taken = GUID_RULE.test(wanted) && ctx.db.prepare('SELECT 1 FROM cloud_goods WHERE Contacts_Goods_GUID = ?').get(wanted);
-      const guid = GUID_RULE.test(wanted) && !taken ? wanted : newGuid();
-      // The owner is the caller, whatever `Contacts_GUID` and `Contacts_Phone` the record names.
-      ctx.db
-        .prepare(
-          `INSERT INTO cloud_goods (Owner_ID, Contacts_Goods_GUID, Contacts_Goods, Goods_Explain, Industry, APP_With, PC_With, Edit_Date, Img_File)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(ctx.caller.ID, guid, fields.name, fields.explain, fields.industry, fields.appWith, fields.pcWith, fields.editDate, picture);
+      ctx.db.transaction(() => {
+        // A GUID live or ever held by another owner is never handed on: old links to it would show this product.
+        const taken =
+          GUID_RULE.test(wanted) &&
+          (ctx.db.prepare('SELECT 1 FROM cloud_goods WHERE Contacts_Goods_GUID = ?').get(wanted) ||
+            ctx.db.prepare('SELECT 1 FROM goods_guids WHERE GUID = ? AND Owner_ID <> ?').get(wanted, ctx.caller.ID));
+        const guid = GUID_RULE.test(wanted) && !taken ? wanted : newGuid();
+        // The owner is the caller, whatever `Contacts_GUID` and `Contacts_Phone` the record names.
+        ctx.db
+          .prepare(
+            `INSERT INTO cloud_goods (Owner_ID, Contacts_Goods_GUID, Contacts_Goods, Goods_Explain, Industry, APP_With, PC_With, Edit_Date, Img_File)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
+          .run(ctx.caller.ID, guid, fields.name, fields.explain, fields.industry, fields.appWith, fields.pcWith, fields.editDate, picture);
+        ctx.db.prepare('INSERT OR IGNORE INTO goods_guids (GUID, Owner_ID) VALUES (?, ?)').run(guid, ctx.caller.ID);
+      })();
       return done('保存成功');
     },
   },
@@ -165,7 +172,7 @@ export const goodsRoutes: Route[] = [
       const phones = ctx.body.contactsPhoneList;
       if (!Array.isArray(phones)) return refuse('请求数据格式错误');
       const wanted = phones.filter((p): p is string => typeof p === 'string').slice(0, 10000);
-      const keyword = text(ctx.body.keyWord, 100);
+      const keyword = searchKeyword(text(ctx.body.keyWord, 100));
       const rows = ctx.db
         .prepare(
           `${SELECT_GOODS}

@@ -17,5 +17,8 @@ export function storePicture(ctx: RequestContext, kind: FileKind): string | null
 
 export const isAnswer = (value: string | null | Answer): value is Answer => typeof value === 'object' && value !== null;
 
+/** A search keyword without NUL characters: SQLite would end a pattern at the first one. */
+export const searchKeyword = (keyword: string) => keyword.replace(/\0/g, '');
+
 /** Escapes LIKE wildcards so a keyword is matched as typed. */
-export const likePattern = (keyword: string) => `%${keyword.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (keyword: string) => `%${searchKeyword(keyword).replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
