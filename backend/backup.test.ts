@@ -37,6 +37,9 @@ describe('backup', () => {
     ['a table that is not JSON text', { ...tables, FamilyEntity: 'rows' }],
     ['a table sent as a list instead of its text', { ...tables, FamilyEntity: [] }],
     ['a table text of something other than rows', { ...tables, ContactsGoodsEntity: '[1,2]' }],
+    ['a row with a record inside', { ...tables, FamilyEntity: '[{"ID":1,"Family_Name":{"a":1}}]' }],
+    ['a row with a list inside', { ...tables, FamilyEntity: '[{"ID":1,"Family_Name":["a"]}]' }],
+    ['a row nested thousands of levels deep', { ...tables, FamilyEntity: `[{"ID":${'{"a":'.repeat(20000)}1${'}'.repeat(20000)}}]` }],
   ])('refuses %s', async (_label, body) => {
     expect(await api.call('VlxBase/UserDataBackup', { headers: me.headers, json: body })).toEqual({
       Success: false, Message: '备份数据格式错误', Data: '0',
@@ -79,6 +82,18 @@ describe('backup', () => {
     // A new archive replaces the old one.
     await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: ZIP } });
     expect((await fetch(address, { headers: me.headers })).status).toBe(404);
+  });
+
+  it('drops the previous archive when new tables come, so a restore never unpacks pictures of other tables', async () => {
+    await api.call('VlxBase/UserDataBackup', { headers: me.headers, json: tables });
+    await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: ZIP } });
+    const address = (await api.call('VlxBase/GetAppFileBackup', { headers: me.headers })).rows as string;
+    expect(address).toMatch(/\.zip$/);
+
+    await api.call('VlxBase/UserDataBackup', { headers: me.headers, json: { ...tables, FamilyEntity: '[{"ID":9}]' } });
+    expect((await api.call('VlxBase/GetAppFileBackup', { headers: me.headers })).rows).toBe('');
+    expect((await fetch(address, { headers: me.headers })).status).toBe(404);
+    expect((await api.call('VlxBase/GetDataRecovery', { headers: me.headers })).FamilyRows).toEqual([{ ID: 9 }]);
   });
 
   it('deletes the backup only for the caller own GUID', async () => {

@@ -15,12 +15,18 @@ interface BackupRow {
 const backupOf = (db: Db, userId: number) =>
   db.prepare('SELECT * FROM backups WHERE User_ID = ?').get(userId) as BackupRow | undefined;
 
-/** Each table travels as JSON text of an array of row objects; anything else is refused. */
+const isScalar = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value);
+
+/** A table row is a flat record of scalar values, as the app's tables hold. */
+const isFlatRow = (row: unknown) =>
+  typeof row === 'object' && row !== null && !Array.isArray(row) && Object.values(row).every(isScalar);
+
+/** Each table travels as JSON text of an array of flat row records; anything else is refused. */
 function tableText(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   try {
     const rows: unknown = JSON.parse(value);
-    return Array.isArray(rows) && rows.every((r) => typeof r === 'object' && r !== null && !Array.isArray(r)) ? value : null;
+    return Array.isArray(rows) && rows.every(isFlatRow) ? value : null;
   } catch {
     return null;
   }
@@ -44,16 +50,19 @@ export const backupRoutes: Route[] = [
     path: 'VlxBase/UserDataBackup',
     body: 'json',
     auth: true,
-    handle({ db, body, caller }) {
+    handle({ db, files, body, caller }) {
       const tables = TABLE_KEYS.map((key) => tableText(body[key]));
       if (tables.some((t) => t === null)) return refuse('备份数据格式错误');
       const [contacts, family, goods, events] = tables as string[];
-      // One backup per user: a new one replaces the tables and keeps the archive until a new one comes.
+      const previous = backupOf(db, caller.ID)?.Archive_File;
+      // One backup per user: new tables replace the old ones, and the old pictures go with them,
+      // so a restore never unpacks pictures of other tables. The app uploads the new archive next.
       db.prepare(
         `INSERT INTO backups (User_ID, Backup_Date, Contacts, Family, Goods, Events) VALUES (?, ?, ?, ?, ?, ?)
          ON CONFLICT (User_ID) DO UPDATE SET Backup_Date = excluded.Backup_Date, Contacts = excluded.Contacts,
-           Family = excluded.Family, Goods = excluded.Goods, Events = excluded.Events`,
+           Family = excluded.Family, Goods = excluded.Goods, Events = excluded.Events, Archive_File = NULL`,
       ).run(caller.ID, nowText(), contacts, family, goods, events);
+      files.remove(previous);
       return done('备份成功');
     },
   },
