@@ -146,6 +146,29 @@ describe('updateItem', () => {
   });
 });
 
+describe('a phone shared by the own card and a friend', () => {
+  it('moves only the friend when the friend changes phone while the own card still holds the old one', async () => {
+    const friend = await contacts.saveItem(contact('友', '13900000001'));
+    await contacts.saveItemAdmin(ownCard('13900000001'));
+    await events.saveItem(event('13900000001', '我的会议'));
+    await families.saveItem(member('13900000001'));
+    const changed = Object.assign((await contacts.getItem(friend))!, { contactsPhone: '13900000002', contactsGUID: '13900000002' });
+    expect(await contacts.updateItem(changed, '13900000001')).toBe(1);
+    const kept = ['13900000001'];
+    expect(await dependentKeys()).toEqual({ family: kept, event: kept, product: [] });
+  });
+
+  it('lists each event of the shared key once in the joined lists', async () => {
+    setClock(() => new Date(2025, 5, 1, 8));
+    await contacts.saveItem(contact('友', '13900000001'));
+    await contacts.saveItemAdmin(ownCard('13900000001'));
+    await events.saveItem(Object.assign(event('13900000001', '会议'), { eventsDate: '2025-06-01 09:00', eventsState: 0 }));
+    expect((await events.getTotalList('13900000001')).map((r) => [r.Events_Heading, r.Contacts_Real])).toEqual([['会议', '友']]);
+    expect((await events.getAllList()).map((r) => r.Events_Heading)).toEqual(['会议']);
+    expect((await events.getEventListToday()).map((r) => r.Events_Heading)).toEqual(['会议']);
+  });
+});
+
 describe('deleteItem', () => {
   it('deletes the contact with its family members, events and products, notifying event, product, contact', async () => {
     const id = await contacts.saveItem(contact('甲', '13900000001'));
@@ -192,6 +215,21 @@ describe('restore and clear', () => {
     const rows = await contacts.getTotalListForBakup();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ ID: 5, Contacts_Real: '甲', Contacts_Phone2: '', Contacts_IsMember: '1' });
+  });
+
+  it('gives backup rows without an ID new IDs, so their forms edit them as stored rows', async () => {
+    await contacts.recoveryData([
+      { Contacts_Real: '甲', Contacts_Phone: '13900000001', Edit_Date: 'x' },
+      { ID: null, Contacts_Real: '乙', Contacts_Phone: '13900000002', Edit_Date: 'x' },
+      { ID: 7, Contacts_Real: '丙', Contacts_Phone: '13900000003', Edit_Date: 'x' },
+    ]);
+    const rows = await contacts.getTotalListForBakup();
+    expect(rows.map((r) => r.Contacts_Real).sort()).toEqual(['丙', '乙', '甲']);
+    expect(rows.every((r) => typeof r.ID === 'number' && r.ID > 0)).toBe(true);
+    expect(rows.find((r) => r.Contacts_Real === '丙')?.ID).toBe(7);
+    const first = Contact.fromMap(rows.find((r) => r.Contacts_Real === '甲'));
+    first.company = '新公司';
+    expect(await contacts.updateItem(first, '13900000001')).toBe(1);
   });
 
   it('leaves the table empty after restoring an empty list', async () => {
@@ -274,6 +312,46 @@ describe('getIndexList, the birthday window', () => {
     const db = await getDatabase();
     await db.run("UPDATE table_contact SET New_Birt = NULL, Cal_Birt = 'soon'");
     expect(await contacts.getIndexList()).toEqual([]);
+  });
+});
+
+describe('one odd row among many', () => {
+  it('reads an own-card mark left null or undefined as "0", and stores "1"/"0" only', async () => {
+    const marks = [null, undefined, 'yes', 1, '1'];
+    for (const [i, mark] of marks.entries()) {
+      await contacts.saveItem(contact(`c${i}`, `1390000000${i}`, { contactsIsMember: mark as unknown as number }));
+    }
+    const db = await getDatabase();
+    const stored = await db.query('SELECT Contacts_IsMember AS mark FROM table_contact ORDER BY ID');
+    expect(stored.map((r) => r.mark)).toEqual(['0', '0', '0', '1', '1']);
+    // Rows written by older code or another engine: every list still reads.
+    await db.run("UPDATE table_contact SET Contacts_IsMember = 'null' WHERE ID = 1");
+    await db.run("UPDATE table_contact SET Contacts_IsMember = 'undefined' WHERE ID = 2");
+    expect((await contacts.getTotalList()).length).toBeGreaterThan(0);
+    expect((await contacts.getItem(1))?.contactsIsMember).toBe(0);
+    expect(await contacts.getIndexList()).toEqual([]);
+  });
+
+  it('keeps the birthday window when contact and family birthdays cannot be read, logging the rows it skipped', async () => {
+    setClock(() => new Date(2025, 5, 1, 15));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await contacts.saveItem(contact('坏', '13900000001', { newBirt: 'abc' }));
+      await contacts.saveItem(contact('全角', '13900000002', { newBirt: '１９９０-０６-０２' }));
+      await contacts.saveItem(contact('好', '13900000003', { newBirt: '1990-06-03' }));
+      await contacts.saveItem(contact('家', '13900000004'));
+      await families.saveItem(member('13900000004', { newBirt: 'null' }));
+      await families.saveItem(member('13900000004', { newBirt: 'abc' }));
+      await families.saveItem(member('13900000004', { newBirt: '2015-06-04' }));
+      expect((await contacts.getIndexList()).map((c) => c.contactsReal)).toEqual(['好', '家']);
+      expect(warn.mock.calls.map(([line]) => line)).toEqual([
+        '生日无法读取，已跳过: table_contact ID=1',
+        '生日无法读取，已跳过: table_contact ID=2',
+        '生日无法读取，已跳过: Family ID=2',
+      ]);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

@@ -1,20 +1,24 @@
 import { LunarSolarConverter, Solar } from '../lunar';
-import { Contact } from '../model/Contact';
+import { Contact, isMemberMark } from '../model/Contact';
 import { textForm } from '../model/rowMap';
 import { now } from './clock';
-import { inBirthdayWindow, windowToday } from './birthdayWindow';
+import { inBirthdayWindow, logUnreadableBirthday, windowToday } from './birthdayWindow';
 import { EventDbProvider } from './EventDbProvider';
 import { FamilyDbProvider } from './FamilyDbProvider';
 import { ProductDbProvider } from './ProductDbProvider';
-import { insertRow, requireRowList, selectIn, updateRow } from './rowSql';
+import { hasRowId, insertRow, requireRowList, selectIn, updateRow } from './rowSql';
 import { CONTACT_COLUMNS, CONTACT_TABLE, CREATE_CONTACT_TABLE, EVENT_TABLE, FAMILY_TABLE, PRODUCT_TABLE } from './schema';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
 import { NotifyingTableStore } from './TableStore';
 
-/** The row map of a contact as stored: the own-card mark as the text "1"/"0" on every engine. */
-function storedMap(contact: Contact) {
+/**
+ * The row map of a contact as stored: the own-card mark as the text "1"/"0" on every engine,
+ * whatever a screen or a backup row left in it. A row restored without an ID gets one from SQLite.
+ */
+function storedMap(contact: Contact, { keepId = true } = {}) {
   const map = contact.toMap();
-  map['Contacts_IsMember'] = String(map['Contacts_IsMember']);
+  map['Contacts_IsMember'] = isMemberMark(map['Contacts_IsMember']) ? '1' : '0';
+  if (!keepId) delete map['ID'];
   return map;
 }
 
@@ -119,7 +123,8 @@ export class ContactDbProvider extends NotifyingTableStore {
   /**
    * Writes the contact over its row. When its first phone changed, its family
    * members, events and products move to the new phone in the same
-   * transaction, so a failure anywhere leaves every table as it was.
+   * transaction, so a failure anywhere leaves every table as it was; those
+   * of a key another contact still has as its first phone stay.
    */
   async updateItem(contact: Contact, oldPhone: string): Promise<number> {
     const db = await this.db;
@@ -130,11 +135,20 @@ export class ContactDbProvider extends NotifyingTableStore {
       if (oldPhone === contact.contactsPhone) {
         events.notifyListeners();
       } else {
-        const relink = [oldPhone, contact.contactsPhone, contact.contactsGUID] as const;
-        await FamilyDbProvider.instance().relinkIn(tx, ...relink);
-        await events.relinkIn(tx, ...relink);
+        // A link key that another contact still holds (the own card may share a friend's phone) keeps its rows.
+        const movable: string[] = [];
+        for (const key of new Set([String(oldPhone), String(contact.contactsGUID)])) {
+          if (key === String(contact.contactsPhone)) continue;
+          const held = await tx.query(`SELECT 1 FROM ${CONTACT_TABLE} WHERE Contacts_Phone = ? AND ID IS NOT ? LIMIT 1`, [key, contact.id]);
+          if (held.length === 0) movable.push(key);
+        }
+        if (movable.length > 0) {
+          const relink = [movable[0], contact.contactsPhone, movable[movable.length - 1]] as const;
+          await FamilyDbProvider.instance().relinkIn(tx, ...relink);
+          await events.relinkIn(tx, ...relink);
+          await ProductDbProvider.instance().relinkIn(tx, ...relink);
+        }
         events.notifyListeners();
-        await ProductDbProvider.instance().relinkIn(tx, ...relink);
       }
       return (await updateRow(tx, CONTACT_TABLE, storedMap(contact), contact.id)).changes;
     });
@@ -181,7 +195,8 @@ export class ContactDbProvider extends NotifyingTableStore {
     );
     const hits: Array<{ id: SqlValue; solar: string; lunar?: string }> = [];
     for (const row of rows) {
-      const texts = inBirthdayWindow(textForm(row.New_Birt), textForm(row.Cal_Birt), window, 'lenient');
+      const unreadable = (text: string) => logUnreadableBirthday(CONTACT_TABLE, row.ID, text);
+      const texts = inBirthdayWindow(textForm(row.New_Birt), textForm(row.Cal_Birt), window, 'lenient', unreadable);
       if (texts) hits.push({ id: row.ID, ...texts });
     }
     const byId = new Map<SqlValue, SqlRow>();
@@ -231,7 +246,8 @@ export class ContactDbProvider extends NotifyingTableStore {
   async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {
     await tx.run(`DELETE FROM ${CONTACT_TABLE}`);
     for (const row of requireRowList(rows, CONTACT_TABLE)) {
-      await insertRow(tx, CONTACT_TABLE, storedMap(Contact.fromMap(row)));
+      const contact = Contact.fromMap(row);
+      await insertRow(tx, CONTACT_TABLE, storedMap(contact, { keepId: hasRowId(row) }));
     }
   }
 

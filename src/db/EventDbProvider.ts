@@ -12,6 +12,14 @@ import { NotifyingTableStore } from './TableStore';
  */
 const EVENT_WITH_CONTACT = `SELECT e.*, c.*, e.ID AS eID, e.Contacts_GUID AS eUser_GUID FROM ${EVENT_TABLE} e`;
 
+/**
+ * Joins the first contact in table order holding the event's link key in `column`: the own card and
+ * a friend may share a phone, and each event must still come once.
+ */
+const firstContactBy = (column: 'Contacts_Phone' | 'Contacts_GUID') =>
+  `LEFT JOIN (SELECT ${column} AS k, MIN(ID) AS id FROM ${CONTACT_TABLE} GROUP BY ${column}) fc ON fc.k = e.Contacts_GUID
+   LEFT JOIN ${CONTACT_TABLE} c ON c.ID = fc.id`;
+
 export const FOLLOW_UP_SQL = `
 SELECT c.Contacts_IsMember, c.ID, c.Contacts_Real, c.User_Avatar, e.Events_Date, c.Contacts_Date
 FROM ${CONTACT_TABLE} c
@@ -46,7 +54,7 @@ export class EventDbProvider extends NotifyingTableStore {
   async getTotalList(contactGuid: string): Promise<SqlRow[]> {
     const db = await this.db;
     return db.query(
-      `${EVENT_WITH_CONTACT} LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_Phone = e.Contacts_GUID
+      `${EVENT_WITH_CONTACT} ${firstContactBy('Contacts_Phone')}
        WHERE e.Contacts_GUID = ? AND e.Events_Heading != ? ORDER BY e.Events_Date DESC`,
       [String(contactGuid), CONTACT_ADDED_HEADING],
     );
@@ -56,7 +64,7 @@ export class EventDbProvider extends NotifyingTableStore {
   async getAllList(): Promise<SqlRow[]> {
     const db = await this.db;
     return db.query(
-      `${EVENT_WITH_CONTACT} LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_Phone = e.Contacts_GUID
+      `${EVENT_WITH_CONTACT} ${firstContactBy('Contacts_Phone')}
        WHERE e.Events_Heading != ? ORDER BY e.Events_Date ASC`,
       [CONTACT_ADDED_HEADING],
     );
@@ -66,7 +74,7 @@ export class EventDbProvider extends NotifyingTableStore {
   async getEventListToday(): Promise<SqlRow[]> {
     const db = await this.db;
     return db.query(
-      `${EVENT_WITH_CONTACT} LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_GUID = e.Contacts_GUID
+      `${EVENT_WITH_CONTACT} ${firstContactBy('Contacts_GUID')}
        WHERE e.Events_Heading != ? AND e.Events_State != 1 AND e.Events_Date LIKE ? ORDER BY e.Events_Date ASC`,
       [CONTACT_ADDED_HEADING, `${formatDay(now())}%`],
     );

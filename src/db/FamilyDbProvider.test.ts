@@ -94,9 +94,23 @@ describe('getFamilyBirthday', () => {
     expect((await families.getFamilyBirthday()).map((c) => c.contactsReal)).toEqual(['乙', '甲', '乙']);
   });
 
-  it('fails on a birthday text that is no date', async () => {
+  it.each([
+    ['no date', '六月一日'],
+    ['letters', 'abc'],
+    ['the text "null"', 'null'],
+    ['full-width digits', '２０１５-０６-０２'],
+  ])('skips and logs a member birthday that is %s, keeping the rest of the window', async (_case, unreadable) => {
     at15On1st();
-    await families.saveItem(member('1', { newBirt: '六月一日' }));
-    await expect(families.getFamilyBirthday()).rejects.toThrow('生日格式错误');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await owner('甲', '1');
+      await families.saveItem(member('1', { newBirt: unreadable }));
+      await families.saveItem(member('1', { newBirt: '1990-07-20', calBirt: unreadable }));
+      await families.saveItem(member('1', { newBirt: '2015-06-02' }));
+      expect((await families.getFamilyBirthday()).map((c) => c.contactsReal)).toEqual(['甲']);
+      if (unreadable !== 'null') expect(warn.mock.calls.map(([line]) => line)).toEqual(['生日无法读取，已跳过: Family ID=1', '生日无法读取，已跳过: Family ID=2']);
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

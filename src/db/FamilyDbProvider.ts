@@ -2,7 +2,7 @@ import { LunarSolarConverter, Solar } from '../lunar';
 import { Contact } from '../model/Contact';
 import { Family } from '../model/Family';
 import { strictText } from '../model/rowMap';
-import { inBirthdayWindow, windowToday } from './birthdayWindow';
+import { inBirthdayWindow, logUnreadableBirthday, windowToday } from './birthdayWindow';
 import { now } from './clock';
 import { ContactDbProvider } from './ContactDbProvider';
 import { insertRow, requireRowList, updateRow } from './rowSql';
@@ -87,8 +87,8 @@ export class FamilyDbProvider extends TableStore {
    */
   async getFamilyBirthday(): Promise<Contact[]> {
     const db = await this.db;
-    // Only the columns the window needs, checked as strictly as a whole-row read would check them.
-    const rows = await db.query(`SELECT New_Birt, Cal_Birt, Contacts_GUID FROM ${FAMILY_TABLE} ORDER BY ID`);
+    // Only the columns the window needs.
+    const rows = await db.query(`SELECT ID, New_Birt, Cal_Birt, Contacts_GUID FROM ${FAMILY_TABLE} ORDER BY ID`);
     const today = now();
     const window = windowToday(
       today,
@@ -98,10 +98,16 @@ export class FamilyDbProvider extends TableStore {
     );
     const keys: string[] = [];
     for (const row of rows) {
-      const solar = strictText(row, 'New_Birt', 'Family');
-      const lunar = strictText(row, 'Cal_Birt', 'Family');
-      const guid = strictText(row, 'Contacts_GUID', 'Family');
-      if (inBirthdayWindow(solar, lunar, window, 'strict')) keys.push(guid ?? '');
+      // One unreadable member is skipped and logged; the rest of the window still shows.
+      const unreadable = (text: string) => logUnreadableBirthday('Family', row.ID, text);
+      try {
+        const solar = strictText(row, 'New_Birt', 'Family');
+        const lunar = strictText(row, 'Cal_Birt', 'Family');
+        const guid = strictText(row, 'Contacts_GUID', 'Family');
+        if (inBirthdayWindow(solar, lunar, window, 'lenient', unreadable)) keys.push(guid ?? '');
+      } catch (error) {
+        unreadable(String(error));
+      }
     }
     const owners = await ContactDbProvider.instance().getItemsByContactGUIDs(keys);
     const result: Contact[] = [];

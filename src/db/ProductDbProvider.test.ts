@@ -65,6 +65,11 @@ describe('getListBykeyWord', () => {
     expect((await products.getListBykeyWord(keyword)).map((r) => r.Contacts_Goods).sort()).toEqual([...names].sort());
   });
 
+  it('cuts a keyword beyond the search field length instead of failing on it', async () => {
+    expect((await products.getListBykeyWord('茶'.repeat(60_000))).map((r) => r.Contacts_Goods)).toEqual([]);
+    expect((await products.getListBykeyWord(`tea${'x'.repeat(30_000)}`)).map((r) => r.Contacts_Goods)).toEqual([]);
+  });
+
   it("joins the contact, whose columns win, and keeps the product's ID under tpID", async () => {
     const rows = await products.getListBykeyWord('');
     const contactId = (await ContactDbProvider.instance().getTotalList())[0].ID;

@@ -4,6 +4,9 @@ import { CONTACT_TABLE, CREATE_PRODUCT_TABLE, PRODUCT_COLUMNS, PRODUCT_TABLE } f
 import type { SqlExecutor, SqlRow } from './sql/SqlPort';
 import { NotifyingTableStore } from './TableStore';
 
+/** The most characters a search keyword has, as the search field takes. */
+export const SEARCH_KEYWORD_MAX = 100;
+
 /** The store of `ContactsGoods`. Its own writes notify nobody; only `updateSearch` does. */
 export class ProductDbProvider extends NotifyingTableStore {
   private static _instance: ProductDbProvider | undefined;
@@ -77,7 +80,8 @@ export class ProductDbProvider extends NotifyingTableStore {
    */
   async getListBykeyWord(keyword: string): Promise<SqlRow[]> {
     const db = await this.db;
-    const pattern = `%${keyword ?? ''}%`;
+    // SQLite refuses a pattern beyond its length limit: longer input is cut to the search field's length.
+    const pattern = `%${Array.from(keyword ?? '').slice(0, SEARCH_KEYWORD_MAX).join('')}%`;
     return db.query(
       `SELECT p.*, c.*, p.ID AS tpID FROM ${PRODUCT_TABLE} p
        LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_GUID = p.Contacts_GUID

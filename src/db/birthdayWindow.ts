@@ -34,9 +34,13 @@ function daysUntil(from: From, parts: DateTimeParts): number {
   return wholeDaysBetween(from.date, localDateTime(parts));
 }
 
-function partsOf(stored: string, strict: boolean): DateTimeParts | null {
+/** Told of a birthday text that is no date, in lenient mode. */
+export type UnreadableBirthday = (text: string) => void;
+
+function partsOf(stored: string, strict: boolean, unreadable?: UnreadableBirthday): DateTimeParts | null {
   const parts = parseDateTimeParts(stored);
   if (!parts && strict) throw new Error(`生日格式错误: ${JSON.stringify(stored)} is not a yyyy-MM-dd date`);
+  if (!parts) unreadable?.(stored);
   return parts;
 }
 
@@ -44,8 +48,14 @@ function partsOf(stored: string, strict: boolean): DateTimeParts | null {
  * The stored birthday moved to `year`, or to the year after when that is
  * already past (negative whole days); with the whole days to it.
  */
-function nextOccurrence(stored: string, year: number, from: From, strict: boolean): { parts: DateTimeParts; days: number } | null {
-  const parts = partsOf(stored, strict);
+function nextOccurrence(
+  stored: string,
+  year: number,
+  from: From,
+  strict: boolean,
+  unreadable?: UnreadableBirthday,
+): { parts: DateTimeParts; days: number } | null {
+  const parts = partsOf(stored, strict, unreadable);
   if (!parts) return null;
   const thisYear = { ...parts, year, second: 0, millisecond: 0 };
   const days = daysUntil(from, thisYear);
@@ -88,22 +98,33 @@ export function windowToday(now: Date, lunarToday: Lunar): WindowToday {
  * Whether a solar birthday, or else a lunar one, lies 0 to 10 whole days
  * ahead. Yields the computed texts of the birthdays that were looked at, or
  * null when the person is outside the window. Texts that are no date fail
- * when `mode` is 'strict' and count as no birthday when it is 'lenient'.
+ * when `mode` is 'strict' and count as no birthday when it is 'lenient',
+ * where `unreadable` hears of them.
  */
 export function inBirthdayWindow(
   solar: string | null | undefined,
   lunar: string | null | undefined,
   today: WindowToday,
   mode: 'strict' | 'lenient',
+  unreadable?: UnreadableBirthday,
 ): { solar: string; lunar?: string } | null {
   const strict = mode === 'strict';
   if (isBlank(solar)) return null;
-  const solarNext = nextOccurrence(solar, today.now.date.getFullYear(), today.now, strict);
+  const solarNext = nextOccurrence(solar, today.now.date.getFullYear(), today.now, strict, unreadable);
   if (!solarNext) return null;
   if (inWindow(solarNext.days)) return { solar: textOf(solarNext.parts) };
 
   if (isBlank(lunar)) return null;
-  const lunarNext = nextOccurrence(lunar, today.lunarYear, today.lunar, strict);
+  const lunarNext = nextOccurrence(lunar, today.lunarYear, today.lunar, strict, unreadable);
   if (!lunarNext || !inWindow(lunarNext.days)) return null;
   return { solar: textOf(solarNext.parts), lunar: textOf(lunarNext.parts) };
+}
+
+/**
+ * Logs a birthday that cannot be read, by table and row only. The old rows' "null" text is a blank
+ * birthday, not worth a line.
+ */
+export function logUnreadableBirthday(table: string, id: unknown, text: string): void {
+  if (text === 'null') return;
+  console.warn(`生日无法读取，已跳过: ${table} ID=${String(id)}`);
 }

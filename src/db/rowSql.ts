@@ -21,6 +21,12 @@ export function requireRowList(rows: unknown, table: string): unknown[] {
   return rows;
 }
 
+/** Whether a backup row names its row ID; rows without one (or with 0) are given a new one on insert. */
+export function hasRowId(row: unknown): boolean {
+  const id = (row as Record<string, unknown> | null)?.['ID'];
+  return id !== undefined && id !== null && id !== '' && id !== 'null' && Number(id) !== 0;
+}
+
 /** Bound values per IN list, well below every engine's limit on statement arguments. */
 const IN_CHUNK = 500;
 

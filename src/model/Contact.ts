@@ -43,6 +43,11 @@ const NULL_AS_EMPTY = new Set<string>([
 /** The 18 texts from "Contacts_Real" to "Contacts_Real_Pinyin", plus "Edit_Date": read through their text form. */
 const PLAIN_TEXTS = [...KEYS.slice(0, 18), ['Edit_Date', 'editDate']] as const;
 
+/** Whether a stored or given `Contacts_IsMember` marks the own card: 1 or "1" only. */
+export function isMemberMark(value: unknown): boolean {
+  return value === 1 || (typeof value === 'string' && value.trim() === '1');
+}
+
 /** A row of `table_contact`; also an item of the A–Z contact lists. */
 export class Contact implements AzListItem {
   showHeader = false;
@@ -94,10 +99,10 @@ export class Contact implements AzListItem {
       const text = textForm(map[key]);
       contact[member] = text === 'null' ? 0 : parseIntegerText(text, key, 'Contact');
     }
-    for (const [key, member] of [['ID', 'id'], ['Contacts_IsMember', 'contactsIsMember']] as const) {
-      const value = map[key];
-      contact[member] = value === undefined || value === null ? 0 : parseIntegerText(textForm(value), key, 'Contact');
-    }
+    const id = map['ID'];
+    contact.id = id === undefined || id === null ? 0 : parseIntegerText(textForm(id), 'ID', 'Contact');
+    // Anything but the own-card mark reads as a friend, so one odd row cannot break a list.
+    contact.contactsIsMember = isMemberMark(map['Contacts_IsMember']) ? 1 : 0;
     return contact;
   }
 

@@ -40,6 +40,10 @@ describe('Contact', () => {
     [{}, 0, 0, 0],
     [{ ID: 7, Contacts_IsMember: '1', APP_With: 1, PC_With: '0' }, 7, 1, 1],
     [{ Contacts_IsMember: '0', APP_With: 'null' }, 0, 0, 0],
+    // An odd own-card mark reads as a friend: one such row must not break every list.
+    [{ Contacts_IsMember: 'null' }, 0, 0, 0],
+    [{ Contacts_IsMember: 'undefined' }, 0, 0, 0],
+    [{ Contacts_IsMember: 'yes' }, 0, 0, 0],
   ])('reads the integers of %j', (row, id, member, app) => {
     const contact = Contact.fromMap(row);
     expect([contact.id, contact.contactsIsMember, contact.appWith]).toEqual([id, member, app]);
@@ -47,7 +51,6 @@ describe('Contact', () => {
 
   it.each([
     [{ ID: 'null' }, 'ID'],
-    [{ Contacts_IsMember: 'yes' }, 'Contacts_IsMember'],
     [{ APP_With: '1.5' }, 'APP_With'],
   ])('fails on a non-integer in %j', (row, key) => {
     expect(() => Contact.fromMap(row)).toThrow(key);
