@@ -3,6 +3,16 @@ import { ChangeNotifier } from './ChangeNotifier';
 
 export const USER_INFO_KEY = 'userInfo';
 
+/** Keys that may carry a password or its digest; they are never written into the cache. */
+export const PASSWORD_KEYS: readonly string[] = ['User_Pass', 'New_Pass', 'pwd'];
+
+/** A copy of the record without its password keys. */
+export function withoutPasswords(record: Record<string, unknown>): Record<string, unknown> {
+  const copy = { ...record };
+  for (const key of PASSWORD_KEYS) delete copy[key];
+  return copy;
+}
+
 /** The signed-in user's server record, cached as JSON text in the preferences; also what user headers watch. */
 export class VlxUserDbProvider extends ChangeNotifier {
   private static _instance: VlxUserDbProvider | undefined;
@@ -35,6 +45,20 @@ export class VlxUserDbProvider extends ChangeNotifier {
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     return value as Record<string, unknown>;
+  }
+
+  /**
+   * Caches a server user record as the signed-in user, replacing the one before. Every writer of the
+   * cache goes through here, so no password or digest ever reaches the preferences.
+   */
+  async saveCacheInfo(record: Record<string, unknown>): Promise<void> {
+    await preferences.remove(USER_INFO_KEY);
+    await preferences.set(USER_INFO_KEY, JSON.stringify(withoutPasswords(record)));
+  }
+
+  /** Forgets the signed-in user. */
+  async removeCacheInfo(): Promise<void> {
+    await preferences.remove(USER_INFO_KEY);
   }
 
   async updateItem(): Promise<number> {
