@@ -57,6 +57,8 @@ export interface OpenApp {
   url: string;
   /** Uncaught page errors seen so far. */
   errors: string[];
+  /** Every console line of the app's pages so far, as "type: text". */
+  consoleLines: string[];
   close(options?: { keepProfile?: boolean }): Promise<void>;
 }
 
@@ -116,6 +118,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     profileDir,
     url,
     errors,
+    consoleLines,
     async close({ keepProfile = false } = {}) {
       await browser.close();
       if (!keepProfile && !options.profileDir) rmSync(profileDir, { recursive: true, force: true });
