@@ -58,6 +58,11 @@ export interface RunningServer {
 }
 
 const PREFIX = '/Basics/';
+/** The maker's contact page of its web site, which the app shows in its web view. */
+const CONTACT_PAGE_PATH = '/Testimonials/Testimonials';
+const CONTACT_PAGE =
+  '<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>联系我们</title></head>' +
+  '<body><h1>联系我们</h1><p>客服邮箱：service@example.com</p></body></html>';
 const MAX_JSON_BYTES = 20 * 1024 * 1024;
 const MAX_MULTIPART_BYTES = 60 * 1024 * 1024;
 
@@ -254,6 +259,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return;
     }
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (req.method === 'GET' && url.pathname === CONTACT_PAGE_PATH) return send(res, 200, CONTACT_PAGE, 'text/html; charset=utf-8');
     if (!url.pathname.startsWith(PREFIX)) return sendJson(res, 404, refuse('接口不存在'));
     const path = url.pathname.slice(PREFIX.length);
 

@@ -6,6 +6,9 @@ import { DataSaveAgreement, ServiceAgreement } from './utils/AgreementPages';
 // Screens load when first opened, so that their code stays out of the first load.
 const SimpleCropRoute = lazyScreen(() => import('./pages/friend/SimpleCropRoute'), 'SimpleCropRoute');
 const BaseInfo = lazyScreen(() => import('./pages/friend/BaseInfo'), 'BaseInfo');
+const UserRegist = lazyScreen(() => import('./pages/me/UserRegist'), 'UserRegist');
+const UserLogin = lazyScreen(() => import('./pages/me/UserLogin'), 'UserLogin');
+const MyPage = lazyScreen(() => import('./pages/me/MyPage'), 'MyPage');
 
 /** The named routes, in table order; each screen's line is added when the screen exists. */
 export const routes: Array<[string, RouteBuilder]> = [
@@ -14,6 +17,10 @@ export const routes: Array<[string, RouteBuilder]> = [
   ['crop_page', (args) => <SimpleCropRoute args={args} />],
   ['serviceAgreement', () => <ServiceAgreement path="assets/data/serverAgreement.html" />],
   ['dataSaveAgreement', () => <DataSaveAgreement path="assets/data/dataServerAgreement.html" />],
+  ['/userRegist', () => <UserRegist />],
+  ['/login', () => <UserLogin />],
+  // The me screen, opened by the home tab's person button.
+  ['myPage', () => <MyPage />],
 ];
 
 export function registerRoutes(): void {

@@ -1,0 +1,71 @@
+import { useEffect, useState } from 'react';
+import { AppPage } from '../../components/AppPage';
+import { device } from '../../platform/device';
+import { Application } from '../../utils/Application';
+import { Utils } from '../../utils/Utils';
+import { checkForUpdate } from './versionCheck';
+import './AboutApp.css';
+
+const FEATURES: Array<{ features: string[]; remark: string }> = [
+  {
+    features: ['联系人增改删', '家属增改删', '产品增改删', '提醒事件增改删'],
+    remark: '如您极为关注隐私安全，可查看APP在手机的联网数据。或者，注册后关闭APP的网络权限。',
+  },
+  { features: ['数据云备份', '云产品及云搜索'], remark: '此功能须联网，备份文件请尽快删除！' },
+  { features: ['群通讯录'], remark: '群成员通讯录，公司介绍等。' },
+  { features: ['群产品库'], remark: '群成员可以导入自己的产品，供其他成员查看。' },
+];
+
+function getLogo() {
+  return <img className="vlx-about-logo" src="./assets/images/Icon-App-60x60@3x.png" alt="Vellora商务" />;
+}
+
+/** The about screen: logo, name, installed version, the update check and what the app does. */
+export function AboutApp() {
+  const [version, setVersion] = useState<string | null>(null);
+  Application.appContext = FEATURES;
+
+  useEffect(() => {
+    let open = true;
+    device
+      .appVersion()
+      .then((v) => open && setVersion(v))
+      .catch((error) => console.log('读取版本失败', error));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  return (
+    <AppPage title="" className="vlx-about">
+      <div className="vlx-about-header">
+        {getLogo()}
+        <div className="vlx-about-name">Vellora商务</div>
+        <div className="vlx-about-version">Version {version ?? ''}</div>
+        <button type="button" className="vlx-about-update" onClick={() => void checkForUpdate(version)}>
+          版本更新
+        </button>
+        <div className="vlx-about-table">
+          <div className="vlx-about-block vlx-about-head">
+            <div style={{ background: Utils.listBgColor }}>功能</div>
+            <div style={{ background: Utils.listBgColor }}>备注</div>
+          </div>
+          {FEATURES.map(({ features, remark }, index) => (
+            <div
+              key={remark}
+              className={`vlx-about-block${index === 0 ? '' : ' vlx-about-shaded'}${index === 2 ? ' vlx-about-spaced' : ''}`}
+              style={index === 0 ? undefined : { background: Utils.listBgColor }}
+            >
+              <div className="vlx-about-features">
+                {features.map((feature) => (
+                  <div key={feature}>{feature}</div>
+                ))}
+              </div>
+              <div className="vlx-about-remark">{remark}</div>
+            </div>
+          ))}
+        </div>
+      </div>
+    </AppPage>
+  );
+}
