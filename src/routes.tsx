@@ -9,6 +9,7 @@ const BaseInfo = lazyScreen(() => import('./pages/friend/BaseInfo'), 'BaseInfo')
 const UserRegist = lazyScreen(() => import('./pages/me/UserRegist'), 'UserRegist');
 const UserLogin = lazyScreen(() => import('./pages/me/UserLogin'), 'UserLogin');
 const MyPage = lazyScreen(() => import('./pages/me/MyPage'), 'MyPage');
+const DataBakup = lazyScreen(() => import('./pages/me/DataBakup'), 'DataBakup');
 
 /** The named routes, in table order; each screen's line is added when the screen exists. */
 export const routes: Array<[string, RouteBuilder]> = [
@@ -21,6 +22,7 @@ export const routes: Array<[string, RouteBuilder]> = [
   ['/login', () => <UserLogin />],
   // The me screen, opened by the home tab's person button.
   ['myPage', () => <MyPage />],
+  ['dataBakup', () => <DataBakup />],
 ];
 
 export function registerRoutes(): void {

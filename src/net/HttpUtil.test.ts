@@ -116,6 +116,17 @@ describe('identity headers', () => {
       expect(request.headers.user_guid).toBe(guid);
     }
   });
+
+  it.each<[string, () => string, boolean]>([
+    ['an archive at the backend', () => `${recorderBase}UploadFile/Backup/backup_1.zip`, true],
+    // The same server under another host name is another origin.
+    ['an archive named elsewhere', () => `${recorderBase.replace('127.0.0.1', 'localhost')}UploadFile/Backup/b.zip`, false],
+  ])('go with the download of %s only when it has the base origin', async (_label, address, sent) => {
+    reply = (_req, res) => res.end('PK');
+    expect(await Api.getFileBackup(address())).toEqual({ success: true });
+    expect(seen[0].headers.user_phone).toBe(sent ? PHONE : undefined);
+    expect(seen[0].headers.user_guid).toBe(sent ? GUID : undefined);
+  });
 });
 
 describe('multipart bodies', () => {

@@ -55,6 +55,15 @@ export function queryString(params?: Record<string, unknown> | null): string {
 
 const nowLine = () => new Date().toLocaleString();
 
+/** The account headers go only to the backend itself, never to an address elsewhere (a named archive). */
+function sameOriginAsBase(url: string): boolean {
+  try {
+    return new URL(url).origin === new URL(getApiBase()).origin;
+  } catch {
+    return false;
+  }
+}
+
 async function readUserHeader(key: string): Promise<string> {
   return (await Utils.getUserItem(key)) ?? '';
 }
@@ -136,7 +145,7 @@ export class HttpUtil {
       secrets = [userGuid];
       const { connectMs, receiveMs } = getHttpTimeouts();
       const idleMs = url.includes(NO_RECEIVE_LIMIT_MARK) ? null : receiveMs;
-      const headers: Record<string, string> = { User_Phone: userPhone, User_GUID: userGuid };
+      const headers: Record<string, string> = sameOriginAsBase(url) ? { User_Phone: userPhone, User_GUID: userGuid } : {};
 
       log(nowLine());
       log('发送请求');
