@@ -4,7 +4,8 @@ import { TestClient, type Account } from '../backend/testClient';
 import { CONTACT_COLUMNS, EVENT_COLUMNS, FAMILY_COLUMNS, PRODUCT_COLUMNS } from '../src/db/schema';
 import { openApp, screenshot, type OpenApp } from './harness';
 
-const backend = () => new TestClient({ url: inject('backendUrl'), close: async () => undefined });
+const backend = () =>
+  new TestClient({ url: inject('backendUrl'), testToken: inject('backendTestToken'), allowOrigin: () => undefined, close: async () => undefined });
 // Files of the suite run side by side against one backend: every test signs up its own number.
 const newPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 

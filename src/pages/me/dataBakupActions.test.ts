@@ -136,7 +136,7 @@ afterEach(() => vi.restoreAllMocks());
 function breakNext<K extends 'userDataBackup' | 'setFileBackup' | 'getDataRecovery' | 'getAppFileBackup' | 'getFileBackup'>(call: K, mode: string) {
   const real = Api[call] as (arg: never) => Promise<Record<string, unknown>>;
   vi.spyOn(Api, call).mockImplementationOnce((async (arg: never) => {
-    await api.call('Test/NextAnswer', { json: { mode } });
+    await api.control('Test/NextAnswer', { mode });
     return real(arg);
   }) as never);
 }
