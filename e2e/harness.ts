@@ -47,6 +47,8 @@ export interface OpenAppOptions {
   waitForTabs?: boolean;
   /** Script run in every page before the app's own (e.g. to simulate a refusing platform). */
   initScript?: string;
+  /** Start as on a new phone, with the agreements not yet accepted (otherwise they count as accepted). */
+  firstRun?: boolean;
 }
 
 export interface OpenApp {
@@ -96,6 +98,15 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   };
   browser.on('page', watch);
+  if (!options.firstRun) {
+    await browser.addInitScript(() => {
+      try {
+        if (localStorage.getItem('CapacitorStorage.isFirst') === null) localStorage.setItem('CapacitorStorage.isFirst', '1');
+      } catch {
+        // a sandboxed frame has no storage of its own
+      }
+    });
+  }
   if (options.initScript) await browser.addInitScript(options.initScript);
   const page = browser.pages()[0] ?? (await browser.newPage());
   watch(page);

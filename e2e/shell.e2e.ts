@@ -163,7 +163,8 @@ describe('screen stack and back key', () => {
       // The back key works again after the first question, and the second answer leaves.
       await page.goBack();
       await page.locator('ion-alert .alert-button', { hasText: '确定退出' }).tap();
-      await expect.poll(() => page.url()).toBe('about:blank');
+      await expect.poll(() => page.url()).toMatch(/\/ended\.html$/);
+      await expect.poll(() => page.locator('.vlx-ended').textContent()).toBe('Vellora商务已退出');
     });
   });
 

@@ -42,9 +42,10 @@ function createDefaultBackKey(): BackKeyPort {
         await App.exitApp();
         return;
       }
-      // A tab the user opened cannot close itself; leave an empty page instead.
+      // A tab the user opened cannot close itself: it shows a page that says the app has ended, which also
+      // lets go of the database for another tab.
       window.close();
-      location.replace('about:blank');
+      location.replace(new URL('ended.html', document.baseURI).href);
     },
   };
 }

@@ -15,7 +15,8 @@ function dismissTopOverlay(): boolean {
   );
   const top = open[open.length - 1];
   if (!top) return false;
-  if (top.backdropDismiss !== false) void top.dismiss(undefined, 'backdrop');
+  // A dialog that a tap beside it must not close may still let the back key close it ("vlx-back-dismiss").
+  if (top.backdropDismiss !== false || top.classList.contains('vlx-back-dismiss')) void top.dismiss(undefined, 'backdrop');
   return true;
 }
 

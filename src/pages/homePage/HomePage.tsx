@@ -1,14 +1,38 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
+import { call, checkboxOutline, gift, person } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
-import { Navigator } from '../../utils/Navigator';
-import { defineOverlayElements } from '../../utils/ionOverlays';
+import { useLatestLoad } from '../../components/useLatestLoad';
+import { useToday } from '../../components/useToday';
+import { ContactDbProvider } from '../../db/ContactDbProvider';
+import { EventDbProvider } from '../../db/EventDbProvider';
+import { useStoreVersion } from '../../db/useStore';
 import { backKey } from '../../platform/backKey';
+import { preferences } from '../../platform/preferences';
+import { Navigator } from '../../utils/Navigator';
+import { Utils } from '../../utils/Utils';
+import { defineOverlayElements } from '../../utils/ionOverlays';
+import { ConsentDialog } from './ConsentDialog';
+import { consentDue } from './consentNotice';
+import { HomeChart } from './HomeChart';
+import {
+  birthdayEntries,
+  chartSlices,
+  followUpEntries,
+  todayEntries,
+  type ChartSlice,
+  type StripEntry,
+  type TodayEntry,
+} from './homeSections';
+import './HomePage.css';
 
 export interface HomePageProps {
   /** Given by the tab navigator; the page shows its own title. */
   title: string;
 }
+
+const HINT_COLOUR = '#00B0F0';
 
 /** The back-key question on the root screen; resolves true when the user chose to leave. */
 export async function _onWillPop(): Promise<boolean> {
@@ -26,8 +50,126 @@ export async function _onWillPop(): Promise<boolean> {
   return role === 'confirm';
 }
 
-/** The home tab. */
+function Spinner() {
+  return (
+    <div className="vlx-home-spinner">
+      <IonSpinner name="circular" />
+    </div>
+  );
+}
+
+function header(title: string, icon: string) {
+  return (
+    <div className="vlx-home-header">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{title}</span>
+    </div>
+  );
+}
+
+function Section({ loaded, children }: { loaded: boolean; children: ReactNode }) {
+  return <>{loaded ? children : <Spinner />}</>;
+}
+
+function Strip({ entries, empty }: { entries: readonly StripEntry[]; empty: string }) {
+  if (entries.length === 0) return Utils.getEmptyContainer(empty, { textCorlor: HINT_COLOUR });
+  return (
+    <div className="vlx-home-strip">
+      {entries.map((entry, i) => (
+        <button
+          key={`${entry.id}-${i}`}
+          type="button"
+          className="vlx-home-person"
+          data-contact-id={entry.id}
+          onClick={() => void Navigator.pushNamed('baseInfo', { id: entry.id })}
+        >
+          {Utils.getAvatar(entry.avatarPath)}
+          <span className="vlx-home-person-name">{entry.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function TodayList({ entries }: { entries: readonly TodayEntry[] }) {
+  if (entries.length === 0) return Utils.getEmptyContainer('越优秀的越努力，越努力才越优秀，加油！', { textCorlor: HINT_COLOUR });
+  return (
+    <div className="vlx-home-today">
+      {entries.map((entry) => (
+        <button
+          key={entry.id}
+          type="button"
+          className="vlx-home-task"
+          data-event-id={entry.id}
+          onClick={() => void Navigator.pushNamed('/editEvent', { id: entry.id })}
+        >
+          <span className="vlx-home-task-avatar">{Utils.getAvatar(entry.avatarPath, { height: 45, width: 45 })}</span>
+          <span className="vlx-home-task-text">
+            <span className="vlx-home-task-title">{entry.title}</span>
+            <span className="vlx-home-task-heading">{entry.heading}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+const NO_SLICES: ChartSlice[] = [];
+const NO_PEOPLE: StripEntry[] = [];
+const NO_TASKS: TodayEntry[] = [];
+
+/** The home tab: events by type, follow-ups and birthdays of the next ten days, today's open tasks. */
 export function HomePage(_props: HomePageProps) {
+  const events = EventDbProvider.instance();
+  const contacts = ContactDbProvider.instance();
+  // Every change of either store reloads all four sections, also while another tab is shown.
+  const eventVersion = useStoreVersion(events);
+  const contactVersion = useStoreVersion(contacts);
+  const { day, wake } = useToday();
+  const deps = [eventVersion, contactVersion, day, wake];
+
+  const chart = useLatestLoad(async () => chartSlices(await events.getIndexData()), deps, NO_SLICES, '类型统计');
+  const followUps = useLatestLoad(
+    async () => {
+      const rows = await events.getEventList();
+      return rows.length ? followUpEntries(rows, await Utils.getSavaPath()) : NO_PEOPLE;
+    },
+    deps,
+    NO_PEOPLE,
+    '联系人员',
+  );
+  const birthdays = useLatestLoad(
+    async () => {
+      const list = await contacts.getIndexList();
+      return list.length ? birthdayEntries(list, await Utils.getSavaPath()) : NO_PEOPLE;
+    },
+    deps,
+    NO_PEOPLE,
+    '生日人员',
+  );
+  const today = useLatestLoad(
+    async () => {
+      const rows = await events.getEventListToday();
+      const userAvatarPath = await Utils.getUserAvatarPath();
+      const userGuid = await Utils.getUserItem('User_GUID');
+      if (!rows.length) return NO_TASKS;
+      return todayEntries(rows, { savePath: await Utils.getSavaPath(), userGuid, userAvatarPath });
+    },
+    deps,
+    NO_TASKS,
+    '今日任务',
+  );
+
+  const [consentOpen, setConsentOpen] = useState(false);
+  const checkIsFirst = useCallback(async () => {
+    if (await consentDue((key) => preferences.get(key))) setConsentOpen(true);
+  }, []);
+
+  useEffect(() => {
+    const timer = window.setTimeout(() => void checkIsFirst(), 0);
+    return () => window.clearTimeout(timer);
+  }, [checkIsFirst]);
+
   useEffect(
     () =>
       Navigator.addRootBackHandler(() => {
@@ -37,5 +179,44 @@ export function HomePage(_props: HomePageProps) {
       }),
     [],
   );
-  return <AppPage title="Vellora商务" back={false} tab />;
+
+  return (
+    <AppPage
+      title="Vellora商务"
+      back={false}
+      tab
+      actions={
+        <button type="button" className="vlx-home-me" aria-label="我的" onClick={() => void Navigator.pushNamed('myPage')}>
+          <IonIcon icon={person} aria-hidden="true" />
+        </button>
+      }
+    >
+      <div className="vlx-home">
+        <div className="vlx-home-chart-card" data-section="chart">
+          <Section loaded={chart.loaded}>
+            {chart.value.length ? <HomeChart slices={chart.value} /> : Utils.getEmptyContainer('暂无可统计数据', { textCorlor: HINT_COLOUR })}
+          </Section>
+        </div>
+        {header('未来十天联系人员', call)}
+        <div data-section="followUps">
+          <Section loaded={followUps.loaded}>
+            <Strip entries={followUps.value} empty="您可以为好友设置联系周期" />
+          </Section>
+        </div>
+        {header('未来十天生日人员', gift)}
+        <div data-section="birthdays">
+          <Section loaded={birthdays.loaded}>
+            <Strip entries={birthdays.value} empty="您可以为好友设置生日来提醒" />
+          </Section>
+        </div>
+        {header('今日未完成任务', checkboxOutline)}
+        <div data-section="today">
+          <Section loaded={today.loaded}>
+            <TodayList entries={today.value} />
+          </Section>
+        </div>
+      </div>
+      {consentOpen && <ConsentDialog isOpen onClosed={() => setConsentOpen(false)} />}
+    </AppPage>
+  );
 }

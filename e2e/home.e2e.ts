@@ -1,0 +1,199 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, type OpenApp, type OpenAppOptions } from './harness';
+import { insertContacts, insertEvents, localDay } from './localRows';
+
+async function withApp(options: OpenAppOptions, work: (app: OpenApp) => Promise<void>): Promise<void> {
+  const app = await openApp(options);
+  try {
+    await app.page.waitForFunction(() => Boolean(window.vlxTest));
+    await work(app);
+    expect(app.errors).toEqual([]);
+  } catch (error) {
+    await screenshot(app.page, `failed-${expect.getState().currentTestName ?? 'home'}`).catch(() => undefined);
+    throw error;
+  } finally {
+    await app.close();
+  }
+}
+
+const home = (page: Page) => page.locator('[data-tab="首页"]');
+const section = (page: Page, name: string) => home(page).locator(`[data-section="${name}"]`);
+const tab = (page: Page, label: string) => page.locator('.vlx-tab-item span', { hasText: label }).last();
+const consent = (page: Page) => page.locator('ion-modal.vlx-consent');
+const consentShown = (page: Page) => consent(page).evaluate((m) => !m.classList.contains('overlay-hidden')).catch(() => false);
+const isFirst = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.isFirst'));
+const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await page.locator('.vlx-tab-bar').waitFor();
+  await page.waitForFunction(() => Boolean(window.vlxTest));
+}
+
+describe('first-run consent', () => {
+  it('shows the notice over the home tab; the links open the two documents and come back to it; 同意 is remembered', async () => {
+    await withApp({ firstRun: true }, async ({ page }) => {
+      await consent(page).locator('.vlx-consent-title').waitFor();
+      expect(await consent(page).locator('.vlx-consent-title').textContent()).toBe('欢迎使用Vellora商务');
+      const body = (await consent(page).locator('.vlx-privacy-text').textContent()) ?? '';
+      expect(body.startsWith('请在使用前先浏览《服务协议》及《隐私保护》')).toBe(true);
+      expect(body.endsWith('祝您使用愉快！')).toBe(true);
+      expect(await consent(page).locator('.vlx-privacy-link').allTextContents()).toEqual(['《服务协议》', '《隐私保护》', '《服务协议》', '《隐私保护》']);
+      expect(await consent(page).locator('.vlx-consent-buttons button').allTextContents()).toEqual(['暂不同意', '同意']);
+      await page.waitForTimeout(300);
+      await screenshot(page, 'consent-dialog');
+
+      // The first link by the back key, the second by the page's back arrow.
+      await consent(page).locator('.vlx-privacy-link', { hasText: '《服务协议》' }).first().tap();
+      await page.locator('[data-screen="pushed"] ion-title', { hasText: 'Vellora商务协议' }).waitFor();
+      await expect.poll(() => consentShown(page)).toBe(false);
+      await page.goBack();
+      await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(0);
+      await expect.poll(() => consentShown(page)).toBe(true);
+      expect(await alertMessage(page).count()).toBe(0);
+
+      await consent(page).locator('.vlx-privacy-link', { hasText: '《隐私保护》' }).last().tap();
+      await page.locator('[data-screen="pushed"] ion-title', { hasText: 'Vellora商务隐私保护政策' }).waitFor();
+      await page.locator('[data-screen="pushed"] .vlx-back').tap();
+      await expect.poll(() => consentShown(page)).toBe(true);
+      expect(await isFirst(page)).toBeNull();
+
+      await consent(page).locator('.vlx-consent-agree').tap();
+      await expect.poll(() => consent(page).count()).toBe(0);
+      await expect.poll(() => isFirst(page)).toBe('1');
+      await reload(page);
+      await home(page).locator('[data-section="today"] .vlx-empty').waitFor();
+      expect(await consent(page).count()).toBe(0);
+    });
+  });
+
+  it('暂不同意 asks again: 返回查看 goes back to the notice, 退出app ends the app, and the notice comes at the next start', async () => {
+    await withApp({ firstRun: true }, async ({ page, url }) => {
+      await consent(page).locator('.vlx-consent-refuse').tap();
+      await expect.poll(() => page.locator('ion-alert.vlx-consent-refusal .alert-title').textContent()).toBe('提示');
+      expect(await page.locator('ion-alert.vlx-consent-refusal .alert-message').textContent()).toBe(
+        '您需同意《服务协议》及《隐私保护》的内容，才能继续使用Vellora商务，若您不同意相关内容，很遗憾我们将无法为您提供服务。',
+      );
+      expect(await page.locator('ion-alert.vlx-consent-refusal .alert-button').allTextContents()).toEqual(['退出app', '返回查看']);
+      await page.locator('ion-alert .alert-button', { hasText: '返回查看' }).tap();
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+      expect(await consentShown(page)).toBe(true);
+
+      await consent(page).locator('.vlx-consent-refuse').tap();
+      await page.locator('ion-alert .alert-button', { hasText: '退出app' }).tap();
+      await expect.poll(() => page.url()).toMatch(/\/ended\.html$/);
+      await expect.poll(() => page.locator('.vlx-ended').textContent()).toBe('Vellora商务已退出');
+
+      await page.goto(url);
+      await consent(page).locator('.vlx-consent-title').waitFor();
+      expect(await isFirst(page)).toBeNull();
+    });
+  });
+
+  it('the back key closes the notice without the exit question and without remembering it', async () => {
+    await withApp({ firstRun: true }, async ({ page }) => {
+      await consent(page).locator('.vlx-consent-title').waitFor();
+      // With the refusal question open, the back key takes that first.
+      await consent(page).locator('.vlx-consent-refuse').tap();
+      await page.locator('ion-alert.vlx-consent-refusal .alert-button').first().waitFor();
+      await page.goBack();
+      await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+      expect(await consentShown(page)).toBe(true);
+      await page.goBack();
+      await expect.poll(() => consent(page).count()).toBe(0);
+      expect(await alertMessage(page).count()).toBe(0);
+      expect(await isFirst(page)).toBeNull();
+      await page.goBack();
+      await expect.poll(() => alertMessage(page).textContent()).toBe('您是否确定退出Vellora商务？');
+      await reload(page);
+      await consent(page).locator('.vlx-consent-title').waitFor();
+    });
+  });
+
+  it('any stored answer, also one other than "1", keeps the notice away', async () => {
+    await withApp({ firstRun: true }, async ({ page }) => {
+      await consent(page).locator('.vlx-consent-title').waitFor();
+      await page.evaluate(() => localStorage.setItem('CapacitorStorage.isFirst', '0'));
+      await reload(page);
+      await home(page).locator('[data-section="today"] .vlx-empty').waitFor();
+      expect(await consent(page).count()).toBe(0);
+    });
+  });
+});
+
+describe('home tab', () => {
+  it('shows the four placeholders on an empty book, also when only contact-added events exist', async () => {
+    await withApp({}, async ({ page }) => {
+      await insertEvents(page, [{ heading: '添加联系人', date: await localDay(page), phone: '13900000001', done: true }]);
+      await reload(page);
+      await expect.poll(() => section(page, 'chart').textContent()).toBe('暂无可统计数据');
+      await expect.poll(() => section(page, 'followUps').textContent()).toBe('您可以为好友设置联系周期');
+      await expect.poll(() => section(page, 'birthdays').textContent()).toBe('您可以为好友设置生日来提醒');
+      await expect.poll(() => section(page, 'today').textContent()).toBe('越优秀的越努力，越努力才越优秀，加油！');
+      expect(await home(page).locator('.vlx-home-header').allTextContents()).toEqual(['未来十天联系人员', '未来十天生日人员', '今日未完成任务']);
+      expect(await home(page).locator('ion-title').textContent()).toBe('Vellora商务');
+      expect(await section(page, 'today').locator('.vlx-empty').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 176, 240)');
+    });
+  });
+
+  it('fills the chart, follow-ups, birthdays and today from seeded data, and follows changes made while hidden', async () => {
+    await withApp({}, async ({ page }) => {
+      const today = await localDay(page);
+      const [yesterday, twoAgo, inThree, tomorrow] = await Promise.all([localDay(page, -1), localDay(page, -2), localDay(page, 3), localDay(page, 1)]);
+      await insertContacts(page, [
+        { name: '王一', phone: '13900000001', interval: '3' },
+        { name: '一个名字特别特别长的联系人', phone: '13900000002', birthday: `1990${inThree.slice(4)}` },
+        { name: '李三', phone: '13900000003' },
+      ]);
+      await insertEvents(page, [
+        { heading: '拜访', date: `${twoAgo} 10:00`, phone: '13900000001', type: '工作应酬' },
+        { heading: '晚饭', date: `${today} 23:59`, phone: '13900000003', type: '亲朋聚会' },
+        { heading: '早会', date: `${today} 08:00`, phone: '13999999999', type: '工作应酬' },
+        { heading: '已做完', date: `${today} 09:00`, phone: '13900000003', type: '学习提升', done: true },
+        { heading: '明天的', date: `${tomorrow} 09:00`, phone: '13900000003', type: '工作应酬' },
+        { heading: '旧数据', date: `${yesterday} 09:00`, phone: '13900000003', type: '其他类型' },
+        { heading: '添加联系人', date: `${today} 07:00`, phone: '13900000002', type: '健康生活', done: true },
+      ]);
+      await reload(page);
+
+      const slices = home(page).locator('.vlx-home-slice');
+      await expect.poll(() => slices.count()).toBe(4);
+      const legend = await slices.evaluateAll((items) =>
+        items.map((li) => [li.querySelector('.vlx-home-slice-title')!.textContent, li.querySelector('.vlx-home-slice-number')!.textContent, li.getAttribute('data-colour')]),
+      );
+      const colours = ['#40C4FF', '#FF6E40', '#4CAF50', '#FFC107'];
+      expect(legend.map(([, , colour]) => colour)).toEqual(colours);
+      expect(Object.fromEntries(legend.map(([title, number]) => [title, number]))).toEqual({ 工作应酬: '3', 亲朋聚会: '1', 学习提升: '1', 其他类型: '1' });
+      // The pie draws the same slices in the same colours.
+      await expect.poll(() => section(page, 'chart').locator('canvas').getAttribute('aria-label')).toBe(
+        legend.map(([title, number]) => `${title} ${number}`).join('，'),
+      );
+
+      // 王一 is due by the interval after the last visit, 李三 by an event of their own ahead; the latest first.
+      await expect.poll(() => section(page, 'followUps').locator('.vlx-home-person-name').allTextContents()).toEqual(['李三', '王一']);
+      const birthday = section(page, 'birthdays').locator('.vlx-home-person-name');
+      await expect.poll(() => birthday.allTextContents()).toEqual(['一个名字特别特别长的联系人']);
+      // A long name stays on one line, cut at the entry's width.
+      expect(await birthday.evaluate((e) => [e.scrollWidth > e.clientWidth, getComputedStyle(e).textOverflow])).toEqual([true, 'ellipsis']);
+
+      const tasks = section(page, 'today').locator('.vlx-home-task');
+      await expect.poll(() => tasks.locator('.vlx-home-task-title').allTextContents()).toEqual([`${today} 08:00 未知`, `${today} 23:59 李三`]);
+      expect(await tasks.locator('.vlx-home-task-heading').allTextContents()).toEqual(['早会', '晚饭']);
+      await screenshot(page, 'home-seeded');
+
+      // A change on another tab reaches the hidden home tab.
+      await tab(page, '好友').tap();
+      await page.waitForFunction(() => Boolean(window.vlxContacts));
+      await page.evaluate((day) => window.vlxContacts.addEvent('13900000001', '午饭', `${day} 12:00`), today);
+      await expect.poll(() => tasks.locator('.vlx-home-task-heading').allTextContents()).toEqual(['早会', '午饭', '晚饭']);
+      await expect.poll(() => home(page).locator('.vlx-home-slice', { hasText: '工作应酬' }).locator('.vlx-home-slice-number').textContent()).toBe('4');
+
+      // An entry of a strip opens the contact.
+      await tab(page, '首页').tap();
+      await section(page, 'followUps').locator('.vlx-home-person', { hasText: '王一' }).tap();
+      await page.locator('[data-screen="pushed"] [data-row-title="姓名"] input').waitFor();
+      expect(await page.locator('[data-screen="pushed"] [data-row-title="姓名"] input').inputValue()).toBe('王一');
+    });
+  });
+});
