@@ -1,4 +1,5 @@
 import { CONTACT_ADDED_HEADING, Event } from '../model/Event';
+import { readCalendarDay, readCalendarIndex, type CalendarDay, type CalendarIndex } from './calendarDays';
 import { now } from './clock';
 import { formatDay } from './dateText';
 import { insertRow, requireRowList, updateRow } from './rowSql';
@@ -68,6 +69,16 @@ export class EventDbProvider extends NotifyingTableStore {
        WHERE e.Events_Heading != ? ORDER BY e.Events_Date ASC`,
       [CONTACT_ADDED_HEADING],
     );
+  }
+
+  /** How many events each day has (the calendar's marks), without reading the events themselves. */
+  async getCalendarIndex(): Promise<CalendarIndex> {
+    return readCalendarIndex(await this.db);
+  }
+
+  /** The events of one day of the calendar index, as `getAllList` gives them, earliest first. */
+  async getCalendarDay(day: CalendarDay | undefined): Promise<SqlRow[]> {
+    return readCalendarDay(await this.db, day);
   }
 
   /** Today's events not yet done, earliest first. */
