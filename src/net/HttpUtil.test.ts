@@ -102,6 +102,18 @@ describe('addresses and query strings', () => {
   });
 });
 
+describe('address building', () => {
+  it.each<[string, () => void, () => Promise<unknown>, string]>([
+    ['a base with a query string', () => setApiBase(`${recorderBase}?tenant=a`), () => Api.getVersion(), '/Basics/VlxBase/getVersion?tenant=a'],
+    ['an upper-case scheme', () => setApiBase('http://127.0.0.1:9/Basics/'), () => Api.getFileBackup(`${recorderBase.replace('http:', 'HTTP:')}UploadFile/Backup/b.zip`), '/Basics/UploadFile/Backup/b.zip'],
+  ])('sends to the right path with %s', async (_label, setUp, call, url) => {
+    setUp();
+    reply = (_req, res) => json(res, { Success: true });
+    await call();
+    expect(seen.map((s) => s.url)).toEqual([url]);
+  });
+});
+
 describe('identity headers', () => {
   it.each<[string, string | null, string, string]>([
     ['the cached user', JSON.stringify(USER), PHONE, GUID],
@@ -221,11 +233,41 @@ describe('time-outs', () => {
     expect(new TextDecoder().decode(files.files.get('backup.zip'))).toBe('{"Success":true}');
   });
 
-  it('does not cut an upload short while the server is still taking it', async () => {
-    reply = (_req, res) => void sleep(300).then(() => json(res, { Success: true, Data: '1' }));
+  const upload = (size: number) => {
     const form = new FormData();
-    form.append('file', new Blob([new Uint8Array(1024)]), 'backup_1.zip');
-    expect(await Api.setFileBackup(form)).toEqual({ Success: true, Data: '1' });
+    form.append('file', new Blob([new Uint8Array(size)]), 'backup_1.zip');
+    return Api.setFileBackup(form);
+  };
+
+  it('completes an upload that gets no answer once the wait after its body has passed', async () => {
+    reply = () => {};
+    expectFailure(await upload(1024));
+    expect(logLines.some((line) => line.includes('连接超时'))).toBe(true);
+  });
+
+  it('does not cut an upload short while the server is still taking its body', async () => {
+    // A server that takes the body slowly, longer than the wait, then answers at once.
+    const slow = createServer((req, res) => {
+      req.pause();
+      void sleep(400).then(() => {
+        req.resume();
+        req.on('end', () => json(res, { Success: true, Data: '1' }));
+      });
+    });
+    await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
+    try {
+      setApiBase(`http://127.0.0.1:${(slow.address() as AddressInfo).port}/Basics/`);
+      expect(await upload(32 * 1024 * 1024)).toEqual({ Success: true, Data: '1' });
+    } finally {
+      slow.closeAllConnections();
+      slow.close();
+    }
+  });
+
+  it('completes an upload whose answer stalls midway', async () => {
+    reply = (_req, res) => stallBody(res);
+    expectFailure(await upload(1024));
+    expect(logLines.some((line) => line.includes('接收超时'))).toBe(true);
   });
 });
 

@@ -1,7 +1,8 @@
 import { files } from '../platform/files';
 import { Utils } from '../utils/Utils';
-import { DOWNLOAD_FILE_NAME, NO_RECEIVE_LIMIT_MARK, getApiBase, getHttpTimeouts } from './config';
+import { DOWNLOAD_FILE_NAME, NO_RECEIVE_LIMIT_MARK, getHttpTimeouts, requestAddress } from './config';
 import { printable } from './redact';
+import { sendUpload } from './upload';
 
 /** A decoded backend answer: `Success`, `Message`, `Data`, `rows` and the keys some endpoints add. */
 export type ApiResponse = Record<string, unknown>;
@@ -38,11 +39,6 @@ export function setHttpLog(sink: ((line: string) => void) | null): void {
 }
 
 class TimeoutError extends Error {}
-
-function fullAddress(address: string): string {
-  if (address.startsWith('http')) return address;
-  return getApiBase() + address.replace(/^\/+/, '');
-}
 
 /** The query string of `get`: keys and values URL-encoded, in the map's order. */
 export function queryString(params?: Record<string, unknown> | null): string {
@@ -133,7 +129,7 @@ export class HttpUtil {
     failure?: ResultCallback,
     options: { contentType?: string; data?: RequestData } = {},
   ): Promise<void> {
-    const url = fullAddress(address);
+    const url = requestAddress(address);
     let outcome: { ok: true; answer: ApiResponse } | { ok: false };
     let secrets: string[] = [];
     try {
@@ -155,50 +151,57 @@ export class HttpUtil {
       log(`请求header:${printable(headers, secrets)}`);
       log(`发送数据:${printable(data, secrets)}`);
 
-      const init: RequestInit = { method: method === 'post' ? 'POST' : 'GET', headers: { ...headers } };
-      if (method === 'post') {
-        if (multipart) {
-          // The platform writes the multipart content type with its boundary.
-          init.body = data;
-        } else {
+      let response: { status: number; discard(): void; read(): Promise<Uint8Array> };
+      if (method === 'post' && data instanceof FormData) {
+        // The platform writes the multipart content type with its boundary.
+        const answered = await sendUpload(url, headers, data, { connectMs, idleMs });
+        response = { status: answered.status, discard: () => {}, read: async () => answered.bytes };
+      } else {
+        const init: RequestInit = { method: method === 'post' ? 'POST' : 'GET', headers: { ...headers } };
+        if (method === 'post') {
           (init.headers as Record<string, string>)['Content-Type'] = contentType;
           init.body = JSON.stringify(data);
         }
-      }
-
-      const controller = new AbortController();
-      let timeout: Error | null = null;
-      const abort = (error: Error) => {
-        timeout = error;
-        controller.abort(error);
-      };
-      init.signal = controller.signal;
-      // The wait for the answer's head covers sending the body too; an upload has no send limit.
-      const headTimer = multipart ? undefined : setTimeout(() => abort(new TimeoutError(`连接超时（${connectMs}ms）`)), connectMs);
-      let response: Response;
-      try {
-        response = await fetch(url, init);
-      } catch (error) {
-        throw timeout ?? error;
-      } finally {
-        clearTimeout(headTimer);
+        const controller = new AbortController();
+        let timeout: Error | null = null;
+        const abort = (error: Error) => {
+          timeout = error;
+          controller.abort(error);
+        };
+        init.signal = controller.signal;
+        // The wait for the answer's head covers sending the body too.
+        const headTimer = setTimeout(() => abort(new TimeoutError(`连接超时（${connectMs}ms）`)), connectMs);
+        let fetched: Response;
+        try {
+          fetched = await fetch(url, init);
+        } catch (error) {
+          throw timeout ?? error;
+        } finally {
+          clearTimeout(headTimer);
+        }
+        response = {
+          status: fetched.status,
+          discard: () => void fetched.body?.cancel().catch(() => {}),
+          read: async () => {
+            try {
+              return await readBytes(fetched, idleMs, abort);
+            } catch (error) {
+              throw timeout ?? error;
+            }
+          },
+        };
       }
 
       if (response.status < 200 || response.status > 299) {
-        void response.body?.cancel().catch(() => {});
+        response.discard();
         throw new Error(`状态码 ${response.status}`);
       }
       if (response.status !== 200) {
-        void response.body?.cancel().catch(() => {});
+        response.discard();
         log(`网络请求错误,状态码:${response.status}`);
         outcome = { ok: false };
       } else {
-        let bytes: Uint8Array;
-        try {
-          bytes = await readBytes(response, idleMs, abort);
-        } catch (error) {
-          throw timeout ?? error;
-        }
+        const bytes = await response.read();
         let answer: ApiResponse;
         if (method === 'download') {
           await files.writeFile(`${await files.dataDir()}/${DOWNLOAD_FILE_NAME}`, bytes);

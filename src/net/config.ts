@@ -10,7 +10,28 @@ export function defaultApiBase(host = API_HOST): string {
   return `https://${host}:${API_PORT}${API_PATH}`;
 }
 
-const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
+/** The address with a closing slash on its path (never inside its query). */
+function withSlash(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (!parsed.pathname.endsWith('/')) parsed.pathname += '/';
+    return parsed.href;
+  } catch {
+    return url.endsWith('/') ? url : `${url}/`;
+  }
+}
+
+/**
+ * The address of a request: an absolute address (any letter case of its scheme) as it is, a
+ * path below the base address's path, with the base's query parameters kept after the path's own.
+ */
+export function requestAddress(address: string, base = getApiBase()): string {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(address)) return new URL(address).href;
+  const root = new URL(base);
+  const target = new URL(address.replace(/^\/+/, ''), `${root.origin}${root.pathname}`);
+  for (const [key, value] of root.searchParams) target.searchParams.append(key, value);
+  return target.href;
+}
 
 let apiBase: string | null = null;
 
