@@ -5,7 +5,11 @@ describe('CupertinoLocalizationsDelegate', () => {
   it.each([
     ['zh', '警告', '复制', '剪切', '粘贴', '选择全部'],
     ['en', 'Alert', 'Copy', 'Cut', 'Paste', 'Select all'],
-  ])('loads the %s labels', async (languageCode, alert, copy, cut, paste, selectAll) => {
+    // Locales without labels of their own fall back to Chinese.
+    ['ja', '警告', '复制', '剪切', '粘贴', '选择全部'],
+    ['', '警告', '复制', '剪切', '粘贴', '选择全部'],
+    ['constructor', '警告', '复制', '剪切', '粘贴', '选择全部'],
+  ])('loads the %j labels', async (languageCode, alert, copy, cut, paste, selectAll) => {
     const labels = await CupertinoLocalizationsDelegate.load({ languageCode, countryCode: 'CN' });
     expect([labels.alertDialogLabel, labels.copyButtonLabel, labels.cutButtonLabel, labels.pasteButtonLabel, labels.selectAllButtonLabel]).toEqual([
       alert,

@@ -15,7 +15,8 @@ export class DefaultCupertinoLocalizations {
   constructor(readonly languageCode: string) {}
 
   private _get(key: CupertinoLabelKey): string {
-    return labels[this.languageCode][key];
+    // A locale without labels of its own gets the Chinese ones, the app's language.
+    return (Object.hasOwn(labels, this.languageCode) ? labels[this.languageCode] : labels.zh)[key];
   }
 
   get alertDialogLabel(): string {

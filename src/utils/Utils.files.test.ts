@@ -144,6 +144,23 @@ describe('zip and unZip', () => {
     expect(fs.dirs.has(`${PHONE}/folder`)).toBe(true);
   });
 
+  it('skips link and device entries, writing plain files and folders only', async () => {
+    const unix = (type: number) => ({ os: 3, attrs: ((type << 12) | 0o644) << 16 });
+    const archive = zipSync({
+      'link.png': [bytes('/etc/passwd'), unix(0o12)],
+      'device.png': [bytes('x'), unix(0o02)],
+      'fifo.png': [bytes('x'), unix(0o01)],
+      'plain.png': [bytes('P'), unix(0o10)],
+      'dos.png': bytes('D'),
+      'sub/': [new Uint8Array(0), unix(0o04)],
+    });
+    const report = await unzipInto(fs, archive, '/data/x');
+    expect(report.written.sort()).toEqual(['/data/x/dos.png', '/data/x/plain.png']);
+    expect(report.skipped.sort()).toEqual(['device.png', 'fifo.png', 'link.png']);
+    expect([...fs.files.keys()].sort()).toEqual(['x/dos.png', 'x/plain.png']);
+    expect(fs.dirs.has('x/sub')).toBe(true);
+  });
+
   it('refuses an archive that unpacks beyond the size limit, writing nothing', async () => {
     const big = zipSync({ 'a.png': new Uint8Array(600), 'b.png': new Uint8Array(600) });
     await expect(unzipInto(fs, big, '/data/x', 1000)).rejects.toThrow(/超过/);

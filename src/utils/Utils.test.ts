@@ -71,6 +71,17 @@ describe('Utils.getUUid', () => {
     expect(guid).toBe(Utils.generate_MD5('abc0195' + '1700000000123'));
   });
 
+  it('writes neither the GUID nor its source text to any diagnostic line', async () => {
+    const lines: string[] = [];
+    const spies = (['log', 'info', 'debug', 'warn', 'error'] as const).map((level) =>
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void lines.push(args.map(String).join(' '))),
+    );
+    prefs.values.set('identifierForVendor', 'device-secret');
+    const guid = await Utils.getUUid();
+    spies.forEach((spy) => spy.mockRestore());
+    expect(lines.filter((line) => line.includes(guid) || line.includes('device-secret'))).toEqual([]);
+  });
+
   it('asks the device when no identifier is stored yet, and is always 32 lower-case hex digits', async () => {
     const seen = new Set<string>();
     for (let i = 0; i < 20; i++) {

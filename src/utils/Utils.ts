@@ -146,10 +146,8 @@ export class Utils {
     const millis = String(Date.now());
     const id = (await preferences.get(DEVICE_ID)) ?? (await Utils.getUniqueId());
     const text = `${id}${digits}${millis}`;
-    const digest = Utils.generate_MD5(text);
-    console.log(`GUID 原文：${text}`);
-    console.log(`GUID：${digest}`);
-    return digest;
+    // Never logged: a GUID made here may become the account's credential.
+    return Utils.generate_MD5(text);
   }
 
   /** MD5 of the text's UTF-8 bytes, 32 lower-case hex digits. */

@@ -21,13 +21,26 @@ export async function zipFolder(port: FilesPort, folder: string): Promise<Uint8A
   return zipSync(await collectFiles(port, folder.replace(/\/+$/, '')), { level: 6 });
 }
 
+/**
+ * Whether an entry is a plain file or folder. The top four bits of its attributes are the Unix file
+ * type when the packer wrote one (8 file, 4 folder; 0 from packers without Unix types): a link or
+ * device entry would otherwise be written as a plain file holding its target.
+ */
+function isPlainEntry(attrs: number): boolean {
+  const type = (attrs >>> 28) & 0xf;
+  return type === 0 || type === 8 || type === 4;
+}
+
+const wanted = (info: { name: string; attrs: number }) => isPlainEntry(info.attrs) && safeEntrySegments(info.name) !== null;
+
 export interface UnzipReport {
   written: string[];
   skipped: string[];
 }
 
 /**
- * Unpacks `archive` below `target`, skipping entries whose names would lead outside it. The declared sizes
+ * Unpacks `archive` below `target`, skipping entries whose names would lead outside it and entries that
+ * are neither plain files nor folders (links, devices). The declared sizes
  * are added up before anything is unpacked (the decoder never produces more than an entry declares), so an
  * archive that would unpack to more than `maxBytes` is refused without writing anything.
  */
@@ -43,14 +56,14 @@ export async function unzipInto(
   // First pass reads only the directory of the archive.
   unzipSync(archive, {
     filter(info) {
-      if (safeEntrySegments(info.name)) total += info.originalSize;
+      if (wanted(info)) total += info.originalSize;
       else skipped.push(info.name);
       return false;
     },
   });
   if (total > maxBytes) throw new Error(`压缩包解压后超过 ${Math.floor(maxBytes / 1048576)} MB，已停止解压`);
 
-  const entries = unzipSync(archive, { filter: (info) => safeEntrySegments(info.name) !== null });
+  const entries = unzipSync(archive, { filter: wanted });
   const written: string[] = [];
   for (const [name, bytes] of Object.entries(entries)) {
     const path = `${base}/${safeEntrySegments(name)!.join('/')}`;
