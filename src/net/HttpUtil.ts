@@ -1,6 +1,6 @@
 import { files } from '../platform/files';
 import { Utils } from '../utils/Utils';
-import { DOWNLOAD_FILE_NAME, NO_RECEIVE_LIMIT_MARK, getHttpTimeouts, requestAddress } from './config';
+import { DOWNLOAD_FILE_NAME, NO_RECEIVE_LIMIT_MARK, getApiBase, getHttpTimeouts, requestAddress } from './config';
 import { printable } from './redact';
 import { sendUpload } from './upload';
 
