@@ -18,6 +18,7 @@ import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion'
 import { FRIEND_ROW_HEIGHT, FriendRow, FriendRowSketch } from './FriendRow';
 import { IndexBar } from './IndexBar';
 import { OwnCard, type OwnCardData } from './OwnCard';
+import { readOwnCard } from './ownCardData';
 import './FirendList.css';
 
 const COLLAPSE_MS = 300;
@@ -27,24 +28,6 @@ if (import.meta.env.VITE_VLX_E2E === '1') void import('../../../e2e/contactHooks
 
 function headerEntry(): Contact {
   return new Contact({ contactsReal: 'header', tagIndex: HEAD_TAG });
-}
-
-function textOf(record: Record<string, unknown> | null, ...keys: string[]): string {
-  if (!record) return '';
-  for (const key of keys) {
-    const value = record[key];
-    if (value !== undefined && value !== null && value !== '') return String(value);
-  }
-  return '';
-}
-
-/** Reads what the own card shows: the cached user and, by its phone, the own card of the contact book. */
-async function readOwnCard(): Promise<OwnCardData> {
-  const record = await VlxUserDbProvider.instance().getCacheInfo();
-  const phone = textOf(record, 'User_Phone', 'userPhone');
-  const own = record && phone ? await ContactDbProvider.instance().getItemByPhone(phone) : null;
-  const savePath = await Utils.getSavaPath();
-  return { record, own, savePath, name: textOf(record, 'User_Name'), phone };
 }
 
 /** The contacts tab: the own card, then the friends under A–Z letters, with a letter index at the side. */

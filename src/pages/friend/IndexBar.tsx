@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
+import './IndexBar.css';
 
 const LETTER_HEIGHT = 20;
 const PADDING = 9;

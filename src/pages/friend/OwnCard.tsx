@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { Contact } from '../../model/Contact';
 import { Utils } from '../../utils/Utils';
+import './OwnCard.css';
 
 export interface OwnCardData {
   /** The cached user record, or null when nobody is signed in. */
