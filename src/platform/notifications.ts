@@ -29,6 +29,8 @@ export interface NotificationsPort {
   cancelAll(): Promise<void>;
   /** Taps on a reminder, with its payload; returns the removal. */
   onTap(listener: ReminderTapListener): () => void;
+  /** Whether reminders may show (asked after `prepare`); a port without the question counts as allowed. */
+  granted?(): Promise<boolean>;
 }
 
 export const ANDROID_CHANNEL = {
@@ -99,6 +101,10 @@ function capacitorNotifications(): NotificationsPort {
       const ln = await plugin();
       const { notifications } = await ln.getPending();
       if (notifications.length) await ln.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+    },
+    async granted() {
+      const ln = await plugin();
+      return (await ln.checkPermissions()).display === 'granted';
     },
     onTap(listener) {
       let removed = false;
@@ -220,7 +226,7 @@ export function createWebScheduler(deps: WebSchedulerDeps): NotificationsPort {
 
 function browserScheduler(): NotificationsPort {
   const supported = () => typeof Notification !== 'undefined';
-  return createWebScheduler({
+  const scheduler = createWebScheduler({
     storage: localStorage,
     now: () => Date.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
@@ -246,6 +252,7 @@ function browserScheduler(): NotificationsPort {
       if (supported() && Notification.permission === 'default') await Notification.requestPermission();
     },
   });
+  return { ...scheduler, granted: async () => supported() && Notification.permission === 'granted' };
 }
 
 let current: NotificationsPort | null = null;
@@ -280,6 +287,7 @@ export const notifications: NotificationsPort = {
   pending: () => active().pending(),
   cancel: (id) => active().cancel(id),
   cancelAll: () => active().cancelAll(),
+  granted: () => active().granted?.() ?? Promise.resolve(true),
   onTap(listener) {
     tapListeners.add(listener);
     if (tapListeners.size === 1) {

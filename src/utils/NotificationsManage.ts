@@ -130,6 +130,12 @@ export class NotificationsManage {
     return notifications.cancelAll();
   }
 
+  /** Whether the platform lets reminders show, once it has been asked. */
+  async permissionGranted(): Promise<boolean> {
+    await this.schedulerReady;
+    return notifications.granted ? notifications.granted() : true;
+  }
+
   checkPendingNotificationRequests(): Promise<PendingReminder[]> {
     return notifications.pending();
   }

@@ -90,7 +90,8 @@ export class Utils {
     return false;
   }
 
-  private static async showAccountPrompt(): Promise<void> {
+  /** The account prompt "登记个人信息" ("去登记" opens the sign-up, "取消" closes it). */
+  static async showAccountPrompt(): Promise<void> {
     const { alertController } = await import('@ionic/core/components');
     const { defineOverlayElements } = await import('./ionOverlays');
     defineOverlayElements();
