@@ -122,6 +122,11 @@ describe('reminders in the browser', () => {
         const pad = (n: number) => String(n).padStart(2, '0');
         const soon = new Date(Date.now() + 61_000);
         const text = `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())} ${pad(soon.getHours())}:${pad(soon.getMinutes())}`;
+        // The event the reminder belongs to, so that its tap has a form to open.
+        await window.vlxTest.run(
+          "INSERT INTO Event (ID, Events_Heading, Events_Explain, Events_Date, Contacts_GUID) VALUES (12, '拜访张总', '带上合同', ?, '13800138000')",
+          [text],
+        );
         const manager = new NotificationsManage();
         await manager.sentNotification(12, '拜访张总', '带上合同', reminderPayload(12, '13800138000'), '2099-01-01 08:00');
         await manager.sentNotification(12, '拜访张总', '带上合同', reminderPayload(12, '13800138000'), text);
@@ -153,7 +158,9 @@ describe('reminders in the browser', () => {
         const [shown] = (window as unknown as { shownNotifications: Notification[] }).shownNotifications;
         shown.onclick?.(new Event('click'));
       });
-      expect(await page.evaluate(() => window.vlxHelpers.opened)).toEqual([12]);
+      // The tap opens the event form on the stored event, once.
+      const heading = page.locator('[data-row-title="事情"] input');
+      await expect.poll(() => heading.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(['拜访张总']);
       expect(await page.evaluate(() => new window.vlxHelpers.NotificationsManage().checkPendingNotificationRequests())).toEqual([]);
       expect(app.errors).toEqual([]);
     } finally {

@@ -10,7 +10,6 @@ import { DataSaveInfo } from '../../src/utils/AgreementPages';
 import { AppPage } from '../../src/components/AppPage';
 import { Navigator } from '../../src/utils/Navigator';
 import { NotificationsManage, reminderPayload } from '../../src/utils/NotificationsManage';
-import { setReminderTapHandler } from '../../src/utils/reminderTap';
 import { Utils } from '../../src/utils/Utils';
 import { WebViewPage } from '../../src/utils/WebViewPage';
 
@@ -26,8 +25,6 @@ interface HelperHooks {
   NotificationsManage: typeof NotificationsManage;
   reminderPayload: typeof reminderPayload;
   Navigator: typeof Navigator;
-  /** Event ids that reminder taps opened. */
-  opened: number[];
   pushServiceAgreement(): void;
   pushDataSaveInfo(): void;
   pushWebPage(url: string, isAsset: boolean): void;
@@ -52,7 +49,6 @@ const hooks: HelperHooks = {
   NotificationsManage,
   reminderPayload,
   Navigator,
-  opened: [],
   pushServiceAgreement: () => void Navigator.pushNamed('serviceAgreement'),
   pushDataSaveInfo: () => void Navigator.push(<DataSaveInfo />),
   pushWebPage: (url, isAsset) =>
@@ -70,6 +66,4 @@ const hooks: HelperHooks = {
       </AppPage>,
     ),
 };
-// The event form takes this hook over when it exists; until then the run records what a tap opens.
-setReminderTapHandler((id) => hooks.opened.push(id));
 window.vlxHelpers = hooks;
