@@ -116,6 +116,7 @@ describe('reminders in the browser', () => {
       });
       await page.reload();
       await ready(page);
+      await page.waitForFunction(() => Boolean(window.vlxTest));
 
       await page.evaluate(async () => {
         const { NotificationsManage, reminderPayload } = window.vlxHelpers;
@@ -124,7 +125,7 @@ describe('reminders in the browser', () => {
         const text = `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())} ${pad(soon.getHours())}:${pad(soon.getMinutes())}`;
         // The event the reminder belongs to, so that its tap has a form to open.
         await window.vlxTest.run(
-          "INSERT INTO Event (ID, Events_Heading, Events_Explain, Events_Date, Contacts_GUID) VALUES (12, '拜访张总', '带上合同', ?, '13800138000')",
+          "INSERT INTO Event (ID, Events_Heading, Events_Explain, Events_Date, Contacts_GUID, APP_With, PC_With, Edit_Date) VALUES (12, '拜访张总', '带上合同', ?, '13800138000', 1, 0, '')",
           [text],
         );
         const manager = new NotificationsManage();
