@@ -1,3 +1,4 @@
+import type { Contact } from './model/Contact';
 import { Navigator, type RouteBuilder } from './utils/Navigator';
 import { TabNavigator } from './pages/TabNavigator';
 import { lazyScreen } from './utils/lazyScreen';
@@ -16,6 +17,18 @@ const MyPage = lazyScreen(() => import('./pages/me/MyPage'), 'MyPage');
 const DataBakup = lazyScreen(() => import('./pages/me/DataBakup'), 'DataBakup');
 const EditEvent = lazyScreen(() => import('./pages/event/EditEvent'), 'EditEvent');
 const SelectContact = lazyScreen(() => import('./pages/event/SelectContact'), 'SelectContact');
+const FamilyList = lazyScreen(() => import('./pages/friend/FamilyList'), 'FamilyList');
+const EditFamily = lazyScreen(() => import('./pages/friend/EditFamily'), 'EditFamily');
+const ContactRecordList = lazyScreen(() => import('./pages/friend/ContactRecordList'), 'ContactRecordList');
+const ProductList = lazyScreen(() => import('./pages/friend/ProductList'), 'ProductList');
+const EditProduct = lazyScreen(() => import('./pages/friend/EditProduct'), 'EditProduct');
+
+/** A text argument of a route's map, "" when absent. */
+const textArg = (args: Record<string, unknown> | undefined, key: string) => {
+  const value = args?.[key];
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+};
+const optionalArg = (args: Record<string, unknown> | undefined, key: string) => (args?.[key] === undefined ? undefined : textArg(args, key));
 
 /** The named routes, in table order; each screen's line is added when the screen exists. */
 export const routes: Array<[string, RouteBuilder]> = [
@@ -25,6 +38,15 @@ export const routes: Array<[string, RouteBuilder]> = [
   ['/editEvent', (args) => <EditEvent routeArgs={args} />],
   ['selectContact', () => <SelectContact />],
   ['crop_page', (args) => <SimpleCropRoute args={args} />],
+  // The contact's records; the map names the contact's link key and, for the lists, the contact.
+  ['familyList', (args) => <FamilyList contactGuid={textArg(args, 'contactGuid')} contact={args?.['contact'] as Contact} />],
+  ['editFamily', (args) => <EditFamily contactGuid={textArg(args, 'contactGuid')} id={optionalArg(args, 'id')} />],
+  ['contactRecordList', (args) => <ContactRecordList contactGuid={textArg(args, 'contactGuid')} contact={args?.['contact'] as Contact} />],
+  [
+    'productList',
+    (args) => <ProductList contactGuid={textArg(args, 'contactGuid')} mode={textArg(args, 'mode')} contact={args?.['contact'] as Contact | undefined} />,
+  ],
+  ['editProduct', (args) => <EditProduct contactGuid={textArg(args, 'contactGuid')} id={optionalArg(args, 'id')} mode={textArg(args, 'mode')} />],
   ['serviceAgreement', () => <ServiceAgreement path="assets/data/serverAgreement.html" />],
   ['dataSaveAgreement', () => <DataSaveAgreement path="assets/data/dataServerAgreement.html" />],
   ['/userRegist', () => <UserRegist />],

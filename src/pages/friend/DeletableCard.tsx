@@ -1,0 +1,121 @@
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, useIonAlert } from '@ionic/react';
+import { useCallback, useRef, type MouseEvent, type ReactNode } from 'react';
+import { isFullSwipe } from './fullSwipe';
+import './DeletableCard.css';
+
+export const DELETE_RECORD_TITLE = '提示？';
+export const DELETE_RECORD_QUESTION = '确定删除该条记录？';
+/** How long a deleted card takes to fold away. */
+export const COLLAPSE_MS = 300;
+
+const TRASH = (
+  <svg className="vlx-card-delete-icon" viewBox="0 0 512 512" aria-hidden="true">
+    <path
+      fill="currentColor"
+      d="M432 96h-96V72a40 40 0 00-40-40h-80a40 40 0 00-40 40v24H80a16 16 0 000 32h17l19 304.92c1.42 26.85 22 47.08 48 47.08h184c26.13 0 46.3-19.78 48-47l19-305h17a16 16 0 000-32zM192.57 416H192a16 16 0 01-16-15.43l-8-224a16 16 0 1132-1.14l8 224A16 16 0 01192.57 416zM272 400a16 16 0 01-32 0V176a16 16 0 0132 0zm32-304h-96V72a7.91 7.91 0 018-8h80a7.91 7.91 0 018 8zm32 304.57A16 16 0 01320 416h-.58A16 16 0 01304 399.43l8-224a16 16 0 1132 1.14z"
+    />
+  </svg>
+);
+
+export interface DeletableCardProps {
+  children: ReactNode;
+  /** A tap on the card; with `opensFrom` only a tap inside an element matching that selector. */
+  onOpen(): void;
+  opensFrom?: string;
+  /** Asks the delete question; `close` slides the card back shut. */
+  onDelete(close: () => void): void;
+  /** Set once deleted: the card folds away before the list is read again. */
+  collapsing?: boolean;
+  className?: string;
+  testId?: string | number;
+}
+
+/** A white card that slides left to uncover a red "删除"; a swipe across three quarters of it asks at once. */
+export function DeletableCard({ children, onOpen, opensFrom, onDelete, collapsing = false, className, testId }: DeletableCardProps) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const open = useRef(false);
+  const peak = useRef({ amount: 0, ratio: 0 });
+  const close = useCallback(() => void sliding.current?.close(), []);
+  const askDelete = () => onDelete(close);
+
+  const tap = (event: MouseEvent) => {
+    // A tap on a slid-open card shuts it first.
+    if (open.current) close();
+    if (opensFrom && !(event.target as Element | null)?.closest?.(opensFrom)) return;
+    onOpen();
+  };
+
+  return (
+    <div className={`vlx-card${collapsing ? ' vlx-card-collapsing' : ''} ${className ?? ''}`.trim()} data-card-id={testId}>
+      <IonItemSliding
+        ref={sliding}
+        onIonDrag={(event) => {
+          const { amount, ratio } = event.detail;
+          open.current = amount !== 0;
+          if (amount === 0) peak.current = { amount: 0, ratio: 0 };
+          else if (amount > peak.current.amount) peak.current = { amount, ratio };
+        }}
+      >
+        <IonItem detail={false} lines="none" className="vlx-card-item" onClick={tap}>
+          {children}
+        </IonItem>
+        <IonItemOptions
+          side="end"
+          onIonSwipe={() => {
+            const { amount, ratio } = peak.current;
+            peak.current = { amount: 0, ratio: 0 };
+            if (isFullSwipe(amount, ratio, sliding.current?.offsetWidth ?? 0)) askDelete();
+          }}
+        >
+          <IonItemOption color="danger" expandable onClick={askDelete}>
+            {TRASH}
+            删除
+          </IonItemOption>
+        </IonItemOptions>
+      </IonItemSliding>
+    </div>
+  );
+}
+
+/**
+ * What a confirmed delete does: true when the record is gone, false when it was refused (the card slides
+ * back; the caller has said why). A throw keeps the question up.
+ */
+export type DeleteAction = () => Promise<boolean>;
+
+/**
+ * The delete question of the record lists; `onDeleted` runs once the record is gone. "取消" leaves the
+ * card slid open with its action showing.
+ */
+export function useDeleteQuestion() {
+  const [presentAlert] = useIonAlert();
+  return useCallback(
+    (remove: DeleteAction, close: () => void, onDeleted: () => void) => {
+      let deleted = false;
+      void presentAlert({
+        header: DELETE_RECORD_TITLE,
+        message: DELETE_RECORD_QUESTION,
+        cssClass: 'vlx-delete-question',
+        buttons: [
+          { text: '取消', role: 'cancel' },
+          {
+            text: '确定',
+            role: 'confirm',
+            handler: async () => {
+              try {
+                deleted = await remove();
+              } catch (error) {
+                console.log('删除记录失败', error);
+                return false;
+              }
+              if (deleted) onDeleted();
+              else close();
+              return true;
+            },
+          },
+        ],
+      });
+    },
+    [presentAlert],
+  );
+}
