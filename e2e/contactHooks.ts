@@ -72,3 +72,4 @@ window.vlxContacts = {
     });
   },
 };
+import './detailHooks';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SeedContact } from './contactHooks';
+import { swipeLeft } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
 
 interface Setup {
@@ -51,25 +52,6 @@ async function openNewForm(page: Page, signedIn = false): Promise<void> {
 
 async function save(page: Page): Promise<void> {
   await page.locator('.vlx-baseinfo-save').last().tap();
-}
-
-/** A finger dragged from right to left across the element, as a user uncovers a row's action. */
-async function swipeLeft(page: Page, selector: ReturnType<Page['locator']>, distance: number, from = 0.7): Promise<void> {
-  const box = (await selector.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * from;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', start);
-  for (let step = 1; step <= 10; step++) {
-    await touch('touchMove', start - (distance * step) / 10);
-    await page.waitForTimeout(16);
-  }
-  // The row follows the finger on animation frames: let it catch up before the finger lifts.
-  await page.waitForTimeout(100);
-  await touch('touchEnd', start - distance);
-  await cdp.detach();
 }
 
 async function pickDate(page: Page, rowTitle: string, day: string | null): Promise<void> {

@@ -119,7 +119,7 @@ export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
     <AppPage
       title="联系人-家属"
       actions={
-        <IonButton className="vlx-detail-save" onClick={save}>
+        <IonButton className="vlx-detail-save" color="primary" onClick={save}>
           保存
         </IonButton>
       }

@@ -147,7 +147,7 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
     <AppPage
       title={cloud ? CLOUD_PRODUCTS_TITLE : '联系人产品'}
       actions={
-        <IonButton className="vlx-detail-save" onClick={save}>
+        <IonButton className="vlx-detail-save" color="primary" onClick={save}>
           保存
         </IonButton>
       }
