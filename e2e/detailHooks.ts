@@ -22,6 +22,8 @@ declare global {
       families(): Promise<Record<string, unknown>[]>;
       products(): Promise<Record<string, unknown>[]>;
       events(): Promise<Record<string, unknown>[]>;
+      /** How often the event store has told its watchers of a change. */
+      eventVersion(): number;
       /** The names of the files in the user's save folder. */
       savedFiles(): Promise<string[]>;
       /** From now on the store's method fails (or, with `changes`, answers that many changed rows). */
@@ -49,6 +51,7 @@ window.vlxDetails = {
   families: () => stores.family.getAllList(),
   products: () => stores.product.getAllList(),
   events: () => stores.event.getEventAllList(),
+  eventVersion: () => stores.event.version,
   async savedFiles() {
     const folder = await Utils.getSavaPath();
     if (!(await files.stat(folder))) return [];

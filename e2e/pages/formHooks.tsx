@@ -17,6 +17,8 @@ interface FormHooks {
   signIn(): Promise<void>;
   /** Picks through the real camera/gallery port (a file input in the browser). */
   useCamera(): void;
+  /** Back to the generated pictures after `useCamera`. */
+  useFakePicker(): void;
   /** The size the next picked picture reports. */
   nextPickSize: number;
   saved: string[][];
@@ -142,17 +144,21 @@ window.vlxForms = {
   useCamera() {
     setPicturePicker(null);
   },
+  useFakePicker() {
+    setPicturePicker(fakePicker);
+  },
   async signIn() {
     await preferences.set('userInfo', JSON.stringify({ User_GUID: 'u1', User_Phone: '13800000000', User_Name: '测试' }));
   },
 };
 
 // Each pick yields a fresh picture that reports the size the test asked for.
-setPicturePicker({
+const fakePicker = {
   async pick() {
     return { path: makePicture(320, 180) };
   },
   async fileLength() {
     return window.vlxForms.nextPickSize;
   },
-});
+};
+setPicturePicker(fakePicker);
