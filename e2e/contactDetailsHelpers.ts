@@ -7,11 +7,13 @@ export interface DetailSetup {
   /** The cached signed-in user, written where the web preferences keep it. */
   user?: Record<string, unknown>;
   contacts?: SeedContact[];
+  /** Script run in every page before the app's own. */
+  initScript?: string;
 }
 
 /** A fresh app with the given user and contact book, showing the contacts tab. */
 export async function withDetails(setup: DetailSetup, work: (app: OpenApp) => Promise<void>): Promise<void> {
-  const app = await openApp();
+  const app = await openApp({ initScript: setup.initScript });
   try {
     const { page } = app;
     await page.waitForFunction(() => Boolean(window.vlxContacts));

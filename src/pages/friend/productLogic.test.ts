@@ -66,6 +66,7 @@ describe('server answers', () => {
     expect(refusalMessage({ Success: false, Message: '无权修改该产品' })).toBe('无权修改该产品');
     expect(refusalMessage(failureAnswer())).toBe('网络请求失败，请检查网络后重试');
     expect(refusalMessage({ Success: false })).toBe('服务器应答异常，请稍后重试');
+    expect(refusalMessage({ Success: true, Message: 'ok' })).toBe('服务器应答异常，请稍后重试');
   });
 
   it('reads the rows of a list answer, and nothing from one of another shape', () => {

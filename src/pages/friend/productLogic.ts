@@ -39,7 +39,9 @@ export function isAccepted(answer: unknown): answer is ApiResponse {
 /** What to tell the user about an answer that was not accepted. */
 export function refusalMessage(answer: unknown): string {
   if (isRequestFailure(answer)) return REQUEST_FAILED_MESSAGE;
-  const message = typeof answer === 'object' && answer !== null ? (answer as ApiResponse).Message : undefined;
+  // Only a refusal's message says why; a success of the wrong shape says nothing useful.
+  const refusal = typeof answer === 'object' && answer !== null && (answer as ApiResponse).Success === false;
+  const message = refusal ? (answer as ApiResponse).Message : undefined;
   return typeof message === 'string' && message !== '' ? message : BAD_ANSWER;
 }
 
