@@ -63,7 +63,7 @@ describe('the user\'s cloud products', () => {
     const user = await signUp();
     await withDetails({ user: user.record, initScript: RECORD_FORMS }, async ({ page }) => {
       await openCloudList(page, user);
-      await expect.poll(() => page.locator('.vlx-empty').textContent()).toBe('您还没有添加产品');
+      await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加产品');
       await addButton(page).tap();
       await titled(page, '我的云产品');
       await input(page, '产品').waitFor();
@@ -117,7 +117,7 @@ describe('the user\'s cloud products', () => {
       await swipeLeft(page, sliding, 120);
       await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
       await answerDelete(page, '确定');
-      await expect.poll(() => page.locator('.vlx-empty').textContent()).toBe('您还没有添加产品');
+      await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加产品');
       expect(await cloudGoods(user)).toEqual([]);
     });
   });

@@ -13,7 +13,7 @@ describe('event records of a contact', () => {
     await withDetails({ contacts: [ZHANG, { name: '李四', phone: '13900000000' }] }, async ({ page }) => {
       await page.evaluate(() => window.vlxDetails.addEvent({ eventsHeading: '添加联系人', eventsDate: '2025-01-01 08:00', contactsGUID: '13800000001', eventsState: 1 }));
       await openFromContact(page, '张三', '交往');
-      await expect.poll(() => page.locator('.vlx-empty').textContent()).toBe('您还没有添加交往信息');
+      await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加交往信息');
       await page.evaluate(() => window.vlxTest.Navigator.pop());
 
       for (const [heading, date, state, guid] of [

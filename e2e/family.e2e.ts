@@ -35,7 +35,7 @@ describe('family members', () => {
     await withDetails({ contacts: [ZHANG, { name: '李四', phone: '13900000000' }] }, async ({ page }) => {
       await page.evaluate(() => window.vlxDetails.addFamily({ famliyNickname: '他家', contactsGUID: '13900000000' }));
       await openFromContact(page, '张三', '家属');
-      await expect.poll(() => page.locator('.vlx-empty').textContent()).toBe('您还没有添加家属');
+      await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加家属');
 
       await openNewMember(page);
       await saveButton(page).tap();
@@ -89,7 +89,7 @@ describe('family members', () => {
       expect(await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
       await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
       await answerDelete(page, '确定');
-      await expect.poll(() => page.locator('.vlx-empty').textContent()).toBe('您还没有添加家属');
+      await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加家属');
       expect((await members(page)).map((m) => m['Famliy_Nickname'])).toEqual(['他家']);
       expect(await page.evaluate(() => window.vlxContacts.rows().then((rows) => rows.length))).toBe(2);
     });
@@ -134,7 +134,7 @@ describe('family members', () => {
   it('holds the pull-to-refresh indicator for a second and then shows members stored meanwhile', async () => {
     await withDetails({ contacts: [ZHANG] }, async ({ page }) => {
       await openFromContact(page, '张三', '家属');
-      await page.locator('.vlx-empty').waitFor();
+      await page.locator('.vlx-card-list .vlx-empty').last().waitFor();
       await page.evaluate(() => window.vlxDetails.addFamily({ famliyNickname: '新来的', contactsGUID: '13800000001' }));
       const refresher = page.locator('ion-refresher').last();
       await page.evaluate(() => {

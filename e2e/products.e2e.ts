@@ -39,7 +39,7 @@ describe('products of a contact on the phone', () => {
   it('adds a product with a picture, edits it, clears its picture and deletes it', async () => {
     await withDetails({ user: USER, contacts: [ZHANG] }, async ({ page }) => {
       await openFromContact(page, '张三', '产品');
-      await expect.poll(() => page.locator('.vlx-empty').textContent()).toBe('您还没有添加产品');
+      await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加产品');
       await addButton(page).tap();
       await titled(page, '联系人产品');
       expect(await page.locator('.vlx-save-tips').last().textContent()).toBe('此信息仅手机本地存储，可无网应用');
@@ -96,7 +96,7 @@ describe('products of a contact on the phone', () => {
       await swipeLeft(page, sliding, 120);
       await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
       await answerDelete(page, '确定');
-      await expect.poll(() => page.locator('.vlx-empty').textContent()).toBe('您还没有添加产品');
+      await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加产品');
       expect(await products(page)).toEqual([]);
       // The picture file stays in the save folder.
       expect(await savedFiles(page)).toEqual([stored['Product_img']]);
