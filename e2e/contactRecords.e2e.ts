@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answerDelete, cardTitles, openFromContact, withDetails } from './contactDetailsHelpers';
+import {
+  addButton,
+  answerDelete,
+  cardTitles,
+  messagesGone,
+  openFromContact,
+  pushedScreens,
+  titled,
+  withDetails,
+} from './contactDetailsHelpers';
 import { swipeLeft } from './gestures';
 import { screenshot } from './harness';
 
@@ -87,6 +96,40 @@ describe('event records of a contact', () => {
       expect((await page.evaluate(() => window.vlxDetails.events())).map((e) => e['Events_Heading'])).toEqual(['拜访']);
       // The delete and the list's reload both told the calendar and the home screen.
       expect(await page.evaluate(() => window.vlxDetails.eventVersion())).toBeGreaterThanOrEqual(before + 2);
+    });
+  });
+
+  it('opens the event form for a new event of the contact and for a card, and reads the list again after it', async () => {
+    await withDetails({ contacts: [ZHANG] }, async ({ page }) => {
+      await page.evaluate(() => window.vlxDetails.addEvent({ eventsHeading: '拜访', eventsDate: '2025-01-02 10:00', contactsGUID: '13800000001' }));
+      await openFromContact(page, '张三', '交往');
+      await expect.poll(() => headings(page)).toEqual(['拜访']);
+      const eventForm = (page: Page) => page.locator('[data-screen="pushed"]:not(.vlx-screen-leaving)').last();
+      const heading = (page: Page) => eventForm(page).locator('ion-item[data-row-title="事情"] input');
+
+      // Left without saving: the list is not read again.
+      const version = await page.evaluate(() => window.vlxDetails.eventVersion());
+      await addButton(page).tap();
+      await heading(page).waitFor();
+      expect(await eventForm(page).locator('ion-item[data-row-title="对象"] input').inputValue()).toBe('张三');
+      await eventForm(page).locator('.vlx-back').tap();
+      await titled(page, '张三-交往');
+      await expect.poll(() => pushedScreens(page)).toBe(2);
+      expect(await page.evaluate(() => window.vlxDetails.eventVersion())).toBe(version);
+
+      await addButton(page).tap();
+      await heading(page).fill('新的拜访');
+      await eventForm(page).locator('.vlx-event-save').tap();
+      // Dated today, the new event heads the list.
+      await expect.poll(() => headings(page)).toEqual(['新的拜访', '拜访']);
+
+      // A card opens its event; coming back reads the list again, whatever the form returned.
+      await messagesGone(page);
+      await page.locator('.vlx-card', { hasText: '拜访' }).last().locator('.vlx-related-title').tap();
+      await expect.poll(() => heading(page).inputValue()).toBe('拜访');
+      const before = await page.evaluate(() => window.vlxDetails.eventVersion());
+      await eventForm(page).locator('.vlx-back').tap();
+      await expect.poll(() => page.evaluate(() => window.vlxDetails.eventVersion())).toBeGreaterThan(before);
     });
   });
 });
