@@ -1,43 +1,23 @@
-import { md5 } from 'js-md5';
-import { describe, expect, inject, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, screenshot, type OpenApp } from './harness';
-
-// The backend is shared by the test files running side by side: every test signs up phones of its own.
-const backendUrl = () => inject('backendUrl');
-const digest = (text: string) => md5(new TextEncoder().encode(text));
-
-async function register(phone: string, password: string, name = '老用户'): Promise<Record<string, unknown>> {
-  const response = await fetch(`${backendUrl()}VlxBase/UserInfo`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ User_Phone: phone, User_Name: name, User_Pass: digest(password), User_GUID: '' }),
-  });
-  const answer = (await response.json()) as { Data: string };
-  return JSON.parse(answer.Data)[0];
-}
-
-async function withApp(work: (app: OpenApp) => Promise<void>): Promise<void> {
-  const app = await openApp();
-  try {
-    await app.page.waitForFunction(() => Boolean(window.vlxContacts && window.vlxTest));
-    await work(app);
-    expect(app.errors).toEqual([]);
-  } finally {
-    await app.close();
-  }
-}
-
-const row = (page: Page, title: string) => page.locator(`[data-row-title="${title}"] input`);
-const cachedUser = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.userInfo'));
-const ownCards = (page: Page) =>
-  page.evaluate(async () => (await window.vlxContacts.rows()).filter((r) => String(r['Contacts_IsMember']) === '1'));
-
-async function expectMessage(page: Page, text: string, kind: 'vlx-toast' | 'vlx-message'): Promise<void> {
-  await expect
-    .poll(() => page.locator(`ion-toast.${kind}`).evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message)))
-    .toContain(text);
-}
+import {
+  back,
+  backendUrl,
+  cachedUser,
+  digest,
+  expectMessage,
+  jsonAnswer,
+  openMe,
+  ownCards,
+  postedBodies,
+  register,
+  row,
+  tile,
+  topTitle,
+  withApp,
+  withSignedInApp,
+} from './accountSetup';
+import { screenshot } from './harness';
 
 async function openSignUp(page: Page): Promise<void> {
   await page.evaluate(() => void window.vlxTest.Navigator.pushNamed('/userRegist'));
@@ -52,14 +32,7 @@ async function fillSignUp(page: Page, phone: string, name: string, password: str
 
 const submit = (page: Page) => page.locator('.vlx-regist-submit').tap();
 
-/** The bodies of the sign-up requests the page sends. */
-function signUpBodies(page: Page): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().endsWith('VlxBase/UserInfo')) bodies.push(request.postDataJSON());
-  });
-  return bodies;
-}
+const signUpBodies = (page: Page) => postedBodies(page, 'VlxBase/UserInfo');
 
 describe('sign-up', () => {
   it('signs a new phone up from the contacts prompt, then shows a fresh root with the own card', async () => {
@@ -176,7 +149,7 @@ describe('sign-up', () => {
     await withApp(async ({ page }) => {
       await page.route('**/VlxBase/UserInfo', (route) => {
         if (body === null) return route.abort('connectionreset');
-        return route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify(body) });
+        return route.fulfill(jsonAnswer(body));
       });
       await openSignUp(page);
       await fillSignUp(page, '13900000041', '王五', 'pw');
@@ -188,29 +161,6 @@ describe('sign-up', () => {
     });
   });
 });
-
-/** A fresh app signed in as a newly registered account (with its own card), showing the home tab. */
-async function withSignedInApp(phone: string, password: string, work: (app: OpenApp, user: Record<string, unknown>) => Promise<void>) {
-  const user = await register(phone, password, '王小明');
-  await withApp(async (app) => {
-    const { page } = app;
-    await page.evaluate((u) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(u)), user);
-    await page.reload();
-    await page.waitForFunction(() => Boolean(window.vlxContacts && window.vlxTest));
-    // The start-up check makes the own card of a cached user.
-    await expect.poll(() => ownCards(page).then((cards) => cards.length)).toBe(1);
-    await work(app, user);
-  });
-}
-
-async function openMe(page: Page): Promise<void> {
-  await page.evaluate(() => void window.vlxTest.Navigator.pushNamed('myPage'));
-  await page.locator('.vlx-me-tile').first().waitFor();
-}
-
-const tile = (page: Page, label: string) => page.locator('.vlx-me-tile', { hasText: label });
-const topTitle = (page: Page) => page.locator('.vlx-screen-pushed:not(.vlx-screen-leaving) ion-title').last();
-const back = (page: Page) => page.evaluate(() => window.vlxTest.Navigator.pop());
 
 describe('the me screen', () => {
   it('without a user: the default header, the nine tiles, the notice, and the prompt on the account tiles', async () => {
@@ -239,7 +189,7 @@ describe('the me screen', () => {
   it('shows the user and keeps an empty notice box when the notice list is empty', async () => {
     await withSignedInApp('13900000051', 'pw', async ({ page }) => {
       await page.route('**/UserGroups/GetNotice', (route) =>
-        route.fulfill({ status: 200, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' }, body: JSON.stringify({ Success: true, rows: [] }) }),
+        route.fulfill(jsonAnswer({ Success: true, rows: [] })),
       );
       await openMe(page);
       await expect.poll(() => page.locator('.vlx-me-name').textContent()).toBe('王小明');

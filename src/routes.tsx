@@ -29,6 +29,8 @@ const textArg = (args: Record<string, unknown> | undefined, key: string) => {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 };
 const optionalArg = (args: Record<string, unknown> | undefined, key: string) => (args?.[key] === undefined ? undefined : textArg(args, key));
+const AboutMe = lazyScreen(() => import('./pages/me/AboutMe'), 'AboutMe');
+const PandingNotification = lazyScreen(() => import('./pages/me/PandingNotification'), 'PandingNotification');
 
 /** The named routes, in table order; each screen's line is added when the screen exists. */
 export const routes: Array<[string, RouteBuilder]> = [
@@ -54,6 +56,8 @@ export const routes: Array<[string, RouteBuilder]> = [
   // The me screen, opened by the home tab's person button.
   ['myPage', () => <MyPage />],
   ['dataBakup', () => <DataBakup />],
+  ['aboutMe', () => <AboutMe />],
+  ['pandingNotification', () => <PandingNotification />],
 ];
 
 export function registerRoutes(): void {
