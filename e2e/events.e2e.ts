@@ -108,6 +108,9 @@ async function pickContact(page: Page, name: string): Promise<void> {
 }
 
 const FRIEND: SeedContact = { name: '王五', phone: '13800000001' };
+// Notes of any length and script are kept as typed, line breaks and spaces included.
+const EXPLAIN = `带上合同\n  Contract «v2» 🙂 مرحبا ${'长'.repeat(2000)}`;
+const RESULT = "签了; DROP TABLE Event; -- 'ok'";
 
 describe('a new event', () => {
   it('stores the event for tomorrow and schedules its reminder with the id and phone, then pops true', async () => {
@@ -125,7 +128,8 @@ describe('a new event', () => {
       await input(page, '事情').fill('拜访王总');
       await pickDate(page, tomorrow);
       await top(page).locator('.vlx-event-types button', { hasText: '学习提升' }).tap();
-      await top(page).locator('textarea[aria-label="事件说明"]').fill('带上合同');
+      await top(page).locator('textarea[aria-label="事件说明"]').fill(EXPLAIN);
+      await top(page).locator('textarea[aria-label="完成备注"]').fill(RESULT);
       await input(page, '分钟数').fill('+45');
       await input(page, '费用').fill('300');
       await save(page);
@@ -134,7 +138,8 @@ describe('a new event', () => {
       const [event] = await storedEvents(page);
       expect(event).toMatchObject({
         Events_Heading: '拜访王总',
-        Events_Explain: '带上合同',
+        Events_Explain: EXPLAIN,
+        Result: RESULT,
         Events_Date: `${tomorrow} ${now.slice(11)}`,
         Events_Type: '学习提升',
         Events_State: 0,
@@ -266,6 +271,26 @@ describe('a new event', () => {
       expect(await storedEvents(page)).toHaveLength(2);
     });
   });
+
+  it('closes with the event stored when its reminder cannot be scheduled', async () => {
+    await withApp({ contacts: [FRIEND] }, async ({ page }) => {
+      // The browser's scheduler cannot keep the reminder (storage refused).
+      await page.evaluate(() => {
+        const real = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (key: string, value: string) {
+          if (key === 'vlx.pendingReminders') throw new DOMException('quota', 'QuotaExceededError');
+          return real.call(this, key, value);
+        };
+      });
+      await openForm(page, { contactGuid: FRIEND.phone });
+      await input(page, '事情').fill('提醒不了');
+      await input(page, '倒计时').fill('20');
+      await save(page);
+      await expect.poll(() => results(page)).toEqual([true]);
+      expect(await storedEvents(page)).toMatchObject([{ Events_Heading: '提醒不了' }]);
+      expect(await pending(page)).toEqual([]);
+    });
+  });
 });
 
 describe('editing an event', () => {
@@ -339,6 +364,15 @@ describe('editing an event', () => {
       await expectMessage(page, '该事件不存在或已被删除');
       expect(await page.locator('[data-screen="pushed"]').count()).toBe(0);
 
+      // A list row of an event deleted meanwhile: the form says so and closes by itself.
+      await page.evaluate((id) => {
+        void window.vlxTest.Navigator.pushNamed('/editEvent', { id }).then((r) => (window.eventFormResults = [r ?? null]));
+      }, id);
+      await expectMessage(page, '该事件不存在或已被删除');
+      await expect.poll(() => results(page)).toEqual([null]);
+      await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(0);
+      expect(await storedEvents(page)).toEqual([]);
+
       // The same tap on a stored event opens it.
       const kept = await seedEvent(page, await minutesFromNow(page, 60));
       await page.evaluate((id) => new window.vlxHelpers.NotificationsManage().onSelectNotification(JSON.stringify({ id, phone: '13800000001' })), kept);
@@ -375,6 +409,32 @@ describe('the contact picker', () => {
       await save(page);
       await expect.poll(() => results(page)).toEqual([true]);
       expect(await storedEvents(page)).toMatchObject([{ Contacts_GUID: '13800000016' }]);
+    });
+  });
+
+  it('jumps to a letter of the index bar, showing it in the bubble', async () => {
+    const many: SeedContact[] = Array.from({ length: 45 }, (_, i) => ({
+      name: `${['安', 'Ben', '周'][i % 3]}${String(i).padStart(2, '0')}`,
+      phone: `1380000${String(1000 + i)}`,
+    }));
+    await withApp({ contacts: many }, async ({ page }) => {
+      await openForm(page);
+      await field(page, '对象').tap();
+      const picker = top(page);
+      const letter = picker.locator('.vlx-index-letter[data-letter="Z"]');
+      await letter.waitFor();
+      const box = (await letter.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await expect.poll(() => picker.locator('.vlx-index-bubble').textContent()).toBe('Z');
+      await page.mouse.up();
+      await expect.poll(() => picker.locator('.vlx-index-bubble').count()).toBe(0);
+      const firstShown = () =>
+        picker.locator('.vlx-pick-name').evaluateAll((names) => {
+          const top = names[0]?.closest('[data-test-id="virtuoso-scroller"]')?.getBoundingClientRect().top ?? 0;
+          return names.find((n) => n.getBoundingClientRect().top >= top)?.textContent ?? '';
+        });
+      await expect.poll(firstShown).toMatch(/^周/);
     });
   });
 
