@@ -150,6 +150,8 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
     return () => {
       current = false;
     };
+    // The event is read once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function buildRows(data: EventFormData): TFormRow[] {
