@@ -469,6 +469,10 @@ describe('the contact picker', () => {
       await field(page, '对象').tap();
       const picker = top(page);
       await expect.poll(() => picker.locator('.vlx-own-card-name').textContent()).toBe(user ? '无号' : '请先填写个人信息');
+      // No friends: the own entry alone, and the index bar with its one entry.
+      expect(await picker.locator('.vlx-pick-name').count()).toBe(0);
+      expect(await picker.locator('.vlx-index-letter').allTextContents()).toEqual(['●']);
+      expect((await picker.locator('.vlx-index-bar').boundingBox())?.height).toBe(38);
       await picker.locator('.vlx-own-card').tap();
       await expect.poll(() => page.locator('ion-alert .alert-title').textContent()).toBe('登记个人信息');
       await page.locator('ion-alert button', { hasText: '取消' }).tap();
