@@ -51,7 +51,17 @@ describe('sign-up', () => {
       await row(page, '姓名').fill('新用户');
       await row(page, '密码').fill('秘密pw1');
       await screenshot(page, 'account-sign-up');
+      // The answer is held back until the progress has shown; a second tap meanwhile sends nothing.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/VlxBase/UserInfo', async (route) => {
+        await held;
+        await route.continue();
+      });
       await submit(page);
+      await expect.poll(() => page.locator('ion-loading').textContent().catch(() => '')).toContain('登录中...');
+      await submit(page);
+      release();
       await expectMessage(page, '操作完成！', 'vlx-message');
 
       await expect.poll(() => page.evaluate(() => window.vlxTest.Navigator.canPop())).toBe(false);
@@ -239,6 +249,48 @@ describe('sharing', () => {
         await expectMessage(page, '请先安装微信', 'vlx-message');
         await page.locator('ion-toast.vlx-message').last().evaluate((t) => (t as HTMLIonToastElement).dismiss());
       }
+    });
+  });
+
+  it('hands an installed WeChat the card for a chat, keeping one response listener until the screen closes', async () => {
+    await withSignedInApp('13900000062', 'pw', async ({ page }) => {
+      await page.evaluate(() => {
+        const port = window.vlxHelpers.wechat;
+        const w = window as unknown as { shared: unknown[]; listening: number };
+        w.shared = [];
+        w.listening = 0;
+        port.isInstalled = async () => true;
+        port.shareWebPage = async (card) => void w.shared.push(card);
+        port.onResponse = () => {
+          w.listening++;
+          return () => void w.listening--;
+        };
+      });
+      const seen = () =>
+        page.evaluate(() => {
+          const w = window as unknown as { shared: unknown[]; listening: number };
+          return [w.shared.length, w.listening];
+        });
+      await openMe(page);
+      await tile(page, '分享有礼').tap();
+      await page.locator('.vlx-share-button').waitFor();
+      await page.locator('.vlx-share-icon').last().tap();
+      await expect.poll(seen).toEqual([1, 1]);
+      await page.locator('.vlx-share-button').last().tap();
+      await expect.poll(seen).toEqual([2, 1]);
+      const origin = new URL(backendUrl()).origin;
+      expect(await page.evaluate(() => (window as unknown as { shared: unknown[] }).shared[0])).toEqual({
+        webpageUrl: `${origin}/www/vellora`,
+        title: 'Vellora商务—时间管理/人脉管理',
+        description: '越优秀越努力，做更优秀的自己，请使用Vellora商务个人管理！',
+        thumbnail: `${origin}/Content/images/Logo2.jpg`,
+        thumbnailSuffix: '.jpeg',
+        compressThumbnail: true,
+        scene: 'session',
+      });
+      expect(await page.locator('ion-toast.vlx-message').count()).toBe(0);
+      await back(page);
+      await expect.poll(seen).toEqual([2, 0]);
     });
   });
 });
