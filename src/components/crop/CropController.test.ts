@@ -171,3 +171,27 @@ describe('CropController.cropCompleted', () => {
     await expect(crop.cropCompleted('pick.jpg', cutFails)).rejects.toThrow('bad rect');
   });
 });
+
+describe('CropController aspect', () => {
+  it('a new aspect reshapes the window and zooms in just enough to keep the picture under it', () => {
+    const { crop } = loadedController();
+    // A tall 1:3 window needs more picture height than zoom 1 shows above and below it.
+    crop.changeAspect(1 / 3);
+    const win = crop.area;
+    expect((win.width * crop.bounds.width) / (win.height * crop.bounds.height)).toBeCloseTo(1 / 3, 6);
+    const area = crop.cropArea!;
+    expect(area.top).toBeGreaterThanOrEqual(-1e-9);
+    expect(bottom(area)).toBeLessThanOrEqual(1 + 1e-9);
+    expect(area.left).toBeGreaterThanOrEqual(-1e-9);
+    expect(right(area)).toBeLessThanOrEqual(1 + 1e-9);
+    expect(crop.scale).toBeGreaterThanOrEqual(crop.minimumScale - 1e-9);
+  });
+
+  it('before a picture is shown only the setting changes', () => {
+    const { frames } = fakeFrames();
+    const crop = new CropController({ maxScale: 3, cropRadius: 126, frameInset: 10 }, () => {}, frames);
+    crop.changeAspect(16 / 9);
+    expect(crop.config.aspect).toBeCloseTo(16 / 9);
+    expect(crop.cropArea).toBeNull();
+  });
+});

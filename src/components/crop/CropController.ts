@@ -2,6 +2,7 @@ import { AnimationController, fastOutSlowIn, type FrameScheduler } from './anima
 import {
   EMPTY_RECT,
   boundaries,
+  defaultArea,
   bottom,
   clampScale,
   cropAreaOnPicture,
@@ -28,6 +29,8 @@ export interface CropConfig {
   maxScale: number;
   cropRadius: number;
   frameInset: number;
+  /** The window's width / height; 1 when absent (the square, the circle). */
+  aspect?: number;
 }
 
 /** The two native steps of a crop. */
@@ -61,6 +64,7 @@ export class CropController {
   currentAction: CropAction = 'none';
   gestureStartScale = 1;
   gestureStartView: Rect = EMPTY_RECT;
+  private screenWidth = 0;
   private settleScale = { from: 1, to: 1 };
   private settleView = { from: EMPTY_RECT, to: EMPTY_RECT };
   readonly active: AnimationController;
@@ -109,12 +113,27 @@ export class CropController {
 
   /** The picture has arrived: cover the boundaries, centred, under the default window. */
   pictureLoaded(picture: PictureSize, screenWidth: number, pictureScale = 1): void {
-    const layout = layoutForPicture(picture, this.bounds, screenWidth, this.config.cropRadius, pictureScale);
+    const layout = layoutForPicture(picture, this.bounds, screenWidth, this.config.cropRadius, pictureScale, this.config.aspect ?? 1);
+    this.screenWidth = screenWidth;
     this.picture = picture;
     this.scale = layout.scale;
     this.ratio = layout.ratio;
     this.area = layout.area;
     this.view = layout.view;
+    this.redraw();
+  }
+
+  /**
+   * Gives the window another aspect (a preset chosen on the crop page): the new window is centred, and the
+   * picture is zoomed in as far as needed to cover it, without moving more than that.
+   */
+  changeAspect(aspect: number): void {
+    this.config = { ...this.config, aspect };
+    if (!this.picture || isEmptyRect(this.view)) return;
+    this.settle.stop();
+    this.area = defaultArea(this.picture, this.view.width, this.view.height, this.screenWidth, this.config.cropRadius, aspect);
+    this.scale = clampScale(this.scale, this.minimumScale, this.maximumScale);
+    this.view = viewInBoundaries(this.view, this.area, this.scale);
     this.redraw();
   }
 

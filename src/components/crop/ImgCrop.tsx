@@ -1,11 +1,12 @@
 import { useEffect, useImperativeHandle, useRef, type PointerEvent as ReactPointerEvent, type Ref } from 'react';
 import { ImageCrop, imageUrlForPath } from '../../platform/crop';
 import { CropController } from './CropController';
-import type { Point, Rect } from './cropGeometry';
+import type { PictureSize, Point, Rect } from './cropGeometry';
 import { paintCrop } from './cropPainter';
 
 export enum ChipShape {
   circle = 'circle',
+  rectangle = 'rectangle',
 }
 
 /** What the crop page reaches through its ref. */
@@ -24,7 +25,8 @@ export interface ImgCropProps {
   image: string;
   maxScale?: number;
   cropRadius: number;
-  cropAspect?: number;
+  /** The window's width / height, or "picture" for the picture's own; a circle is always 1. */
+  cropAspect?: number | 'picture';
   cropShape?: ChipShape;
   frameInset?: number;
 }
@@ -47,8 +49,17 @@ function spanAndAngle(points: Point[]): PinchStart {
   return { span, angle };
 }
 
-/** A picture under a dimmed frame with a circular window; one finger pans, two fingers zoom. */
-export function ImgCrop({ ref, image, maxScale = 3, cropRadius, frameInset = 10 }: ImgCropProps) {
+/**
+ * A picture under a dimmed frame with a circular or rectangular window; one finger pans, two fingers zoom.
+ * The window takes a new aspect whenever `cropAspect` changes.
+ */
+export function ImgCrop({ ref, image, maxScale = 3, cropRadius, cropAspect = 1, cropShape = ChipShape.circle, frameInset = 10 }: ImgCropProps) {
+  const round = cropShape === ChipShape.circle;
+  const aspectFor = (picture: PictureSize | null): number => {
+    if (round) return 1;
+    if (cropAspect !== 'picture') return cropAspect;
+    return picture && picture.iw > 0 && picture.ih > 0 ? picture.iw / picture.ih : 1;
+  };
   const surface = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const picture = useRef<HTMLImageElement | null>(null);
@@ -78,12 +89,15 @@ export function ImgCrop({ ref, image, maxScale = 3, cropRadius, frameInset = 10 
       scale: crop.scale,
       active: crop.active.value,
       frameInset: crop.config.frameInset,
+      round: roundRef.current,
     });
   };
 
-  controllerRef.current ??= new CropController({ maxScale, cropRadius, frameInset }, paint);
+  const roundRef = useRef(round);
+  roundRef.current = round;
+  controllerRef.current ??= new CropController({ maxScale, cropRadius, frameInset, aspect: aspectFor(null) }, paint);
   const crop = controllerRef.current;
-  crop.config = { maxScale, cropRadius, frameInset };
+  crop.config = { maxScale, cropRadius, frameInset, aspect: crop.config.aspect };
 
   const measure = () => {
     const el = surface.current;
@@ -130,7 +144,9 @@ export function ImgCrop({ ref, image, maxScale = 3, cropRadius, frameInset = 10 
         if (cancelled) return;
         picture.current = img;
         measure();
-        crop.pictureLoaded({ iw: img.naturalWidth, ih: img.naturalHeight }, window.innerWidth, 1);
+        const size = { iw: img.naturalWidth, ih: img.naturalHeight };
+        crop.config = { ...crop.config, aspect: aspectFor(size) };
+        crop.pictureLoaded(size, window.innerWidth, 1);
       });
     };
     img.src = imageUrlForPath(image);
@@ -141,6 +157,12 @@ export function ImgCrop({ ref, image, maxScale = 3, cropRadius, frameInset = 10 
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [image]);
+
+  // A new aspect reshapes the window over the picture as it lies.
+  const aspect = aspectFor(crop.picture);
+  useEffect(() => {
+    if (crop.picture && crop.config.aspect !== aspect) crop.changeAspect(aspect);
+  }, [crop, aspect]);
 
   // A rebuild with new settings lightens the frame as if touched, until the next release.
   const mounted = useRef(false);

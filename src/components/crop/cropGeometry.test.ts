@@ -125,3 +125,24 @@ describe('dimming', () => {
     expect(dimmingOpacity(a) * 255).toBeCloseTo(alpha, 9);
   });
 });
+
+describe('rectangular windows', () => {
+  it.each([
+    ['16:9', 16 / 9],
+    ['3:2', 3 / 2],
+    ['4:3 upright', 3 / 4],
+  ])('a %s window is that much wider than high, centred', (_name, aspect) => {
+    const layout = layoutForPicture(pic, bounds, W, R, 1, aspect);
+    const win = windowOnCanvas(bounds, layout.area);
+    expect(win.width / win.height).toBeCloseTo(aspect, 6);
+    expect(win.left + win.width / 2).toBeCloseTo(175);
+    expect(win.top + win.height / 2).toBeCloseTo(245);
+  });
+
+  it('a window taller than the boundaries allow shrinks to 90 % of their height, keeping its aspect', () => {
+    const layout = layoutForPicture({ iw: 300, ih: 1200 }, bounds, W, R, 1, 1 / 4);
+    const win = windowOnCanvas(bounds, layout.area);
+    expect(win.height).toBeCloseTo(0.9 * 490, 6);
+    expect(win.width / win.height).toBeCloseTo(1 / 4, 6);
+  });
+});

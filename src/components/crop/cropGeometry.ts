@@ -41,15 +41,23 @@ export interface PictureSize {
   ih: number;
 }
 
+/** The most of the boundaries' height a tall window may take. */
+export const MAX_WINDOW_SHARE = 0.9;
+
 /**
- * The square crop window, centred, for a picture of iw × ih at view size vw × vh.
- * `screenWidth` is the window width W and `cropRadius` r.
+ * The crop window, centred, for a picture of iw × ih at view size vw × vh: 2·r of the screen wide
+ * (`screenWidth` W, `cropRadius` r) and as high as `aspect` (width / height) makes it, 1 for the square
+ * and the circle. A window that would be taller than most of the boundaries shrinks, keeping its aspect.
  */
-export function defaultArea(pic: PictureSize, vw: number, vh: number, screenWidth: number, cropRadius: number): Rect {
+export function defaultArea(pic: PictureSize, vw: number, vh: number, screenWidth: number, cropRadius: number, aspect = 1): Rect {
   const { iw, ih } = pic;
-  if (iw === 0 || ih === 0) return EMPTY_RECT;
-  const wf = 1 - (screenWidth - 20 - 2 * cropRadius) / (screenWidth - 20);
-  const hf = (iw * vw * wf) / (ih * vh);
+  if (iw === 0 || ih === 0 || !(aspect > 0)) return EMPTY_RECT;
+  let wf = 1 - (screenWidth - 20 - 2 * cropRadius) / (screenWidth - 20);
+  let hf = (iw * vw * wf) / (ih * vh) / aspect;
+  if (hf > MAX_WINDOW_SHARE) {
+    wf *= MAX_WINDOW_SHARE / hf;
+    hf = MAX_WINDOW_SHARE;
+  }
   return { left: (1 - wf) / 2, top: (1 - hf) / 2, width: wf, height: hf };
 }
 
@@ -67,6 +75,7 @@ export function layoutForPicture(
   screenWidth: number,
   cropRadius: number,
   pictureScale = 1,
+  aspect = 1,
 ): CropLayout {
   const s = pictureScale;
   const ratio = Math.max(bounds.width / pic.iw, bounds.height / pic.ih);
@@ -75,7 +84,7 @@ export function layoutForPicture(
   return {
     scale: s,
     ratio,
-    area: defaultArea(pic, vw, vh, screenWidth, cropRadius),
+    area: defaultArea(pic, vw, vh, screenWidth, cropRadius, aspect),
     view: { left: (vw - 1) / 2, top: (vh - 1) / 2, width: vw, height: vh },
   };
 }

@@ -10,6 +10,8 @@ export interface CropPaintState {
   /** The touch animation's value: 0 at rest, 1 while a finger is down. */
   active: number;
   frameInset: number;
+  /** A round window (the avatar) or a plain rectangle (a picture). */
+  round?: boolean;
 }
 
 function roundedRect(ctx: CanvasRenderingContext2D, r: Rect, radius: number): void {
@@ -35,7 +37,7 @@ export function paintCrop(ctx: CanvasRenderingContext2D, size: Size, state: Crop
   }
 
   const win = windowOnCanvas(paint, state.area);
-  const radius = win.height / 2;
+  const radius = state.round === false ? 0 : win.height / 2;
 
   // Even-odd fill: the painting rectangle less the window.
   ctx.beginPath();

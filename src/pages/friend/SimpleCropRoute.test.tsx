@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { registerRoutes } from '../../routes';
 import { Navigator } from '../../utils/Navigator';
 import { TabNavigator } from '../TabNavigator';
-import { SimpleCropRoute, cropImageArgument } from './SimpleCropRoute';
+import { ChipShape } from '../../components/crop/ImgCrop';
+import { SimpleCropRoute, cropImageArgument, cropShapeArguments } from './SimpleCropRoute';
 
 /** The component behind an element type, loading it first when the route table made it lazy. */
 async function screenOf(type: unknown): Promise<unknown> {
@@ -53,5 +54,23 @@ describe('crop page route', () => {
     ['not a text', { image: 42 }, null],
   ])('reads the picture from the argument map: %s', (_name, args, expected) => {
     expect(cropImageArgument(args)).toBe(expected);
+  });
+
+  it.each<[string, Record<string, unknown> | undefined, ReturnType<typeof cropShapeArguments>]>([
+    ['no shape: the circle, no presets', { image: 'a' }, { shape: ChipShape.circle, presets: [], initial: 'square' }],
+    ['an unknown shape: the circle', { shape: 'star', presets: ['square'] }, { shape: ChipShape.circle, presets: [], initial: 'square' }],
+    [
+      'a rectangle starts on the picture\'s own aspect',
+      { shape: 'rectangle', presets: ['square', '3x2', 'original', '4x3', '16x9'] },
+      { shape: ChipShape.rectangle, presets: ['square', '3x2', 'original', '4x3', '16x9'], initial: 'original' },
+    ],
+    [
+      'unknown and repeated presets are dropped; without "original" the first is chosen',
+      { shape: 'rectangle', presets: ['4x3', 'bogus', 4, '4x3', '16x9'] },
+      { shape: ChipShape.rectangle, presets: ['4x3', '16x9'], initial: '4x3' },
+    ],
+    ['a rectangle without presets is free to the picture\'s aspect', { shape: 'rectangle' }, { shape: ChipShape.rectangle, presets: [], initial: 'original' }],
+  ])('reads the window from the argument map: %s', (_name, args, expected) => {
+    expect(cropShapeArguments(args)).toEqual(expected);
   });
 });

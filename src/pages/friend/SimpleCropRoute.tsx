@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { ChipShape, ImgCrop, type ImgCropState } from '../../components/crop/ImgCrop';
+import { ASPECT_LABELS, aspectRatioOf, isAspectPreset, type AspectPreset } from '../../components/crop/aspectPresets';
 import { AppPage } from '../../components/AppPage';
 import { useSaveGuard } from '../../components/TForm/saveGuard';
 import { Navigator } from '../../utils/Navigator';
@@ -8,8 +9,28 @@ import { Utils } from '../../utils/Utils';
 import './SimpleCropRoute.css';
 
 export interface SimpleCropRouteProps {
-  /** The route's argument map; "image" is the path of the picture to crop. */
+  /**
+   * The route's argument map: "image" is the path of the picture to crop; "shape" "rectangle" cuts a
+   * rectangle instead of the circle, with the window shapes listed in "presets" to choose from.
+   */
   args?: Record<string, unknown>;
+}
+
+export interface CropShapeArguments {
+  shape: ChipShape;
+  /** The window shapes offered, in order; empty for the circle. */
+  presets: AspectPreset[];
+  /** The one chosen at the start: the picture's own aspect when offered. */
+  initial: AspectPreset;
+}
+
+/** The window the route was asked for: a circle unless "shape" is "rectangle". */
+export function cropShapeArguments(args?: Record<string, unknown>): CropShapeArguments {
+  if (args?.['shape'] !== ChipShape.rectangle) return { shape: ChipShape.circle, presets: [], initial: 'square' };
+  const given = Array.isArray(args['presets']) ? args['presets'] : [];
+  const presets = [...new Set(given.filter(isAspectPreset))];
+  const initial = presets.includes('original') || presets.length === 0 ? 'original' : presets[0];
+  return { shape: ChipShape.rectangle, presets, initial };
 }
 
 /** The picture file the route was opened with, or null when there is none. */
@@ -18,8 +39,12 @@ export function cropImageArgument(args?: Record<string, unknown>): string | null
   return typeof image === 'string' && image !== '' ? image : null;
 }
 
-/** Full-screen crop under a circular window; closes with the cut picture's path. */
+const PRESET_BAR_HEIGHT = 52;
+
+/** Full-screen crop under a circular or rectangular window; closes with the cut picture's path. */
 export function SimpleCropRoute({ args }: SimpleCropRouteProps) {
+  const [shape] = useState(() => cropShapeArguments(args));
+  const [preset, setPreset] = useState<AspectPreset>(shape.initial);
   const cropKey = useRef<ImgCropState>(null);
   // One crop per tap sequence: a second tap must not pop the screen beneath.
   const guard = useSaveGuard();
@@ -50,19 +75,46 @@ export function SimpleCropRoute({ args }: SimpleCropRouteProps) {
 
   return (
     <AppPage title={<span style={{ fontSize: Utils.titleFontSize }}>裁截</span>} actions={action} noScroll className="crop-page">
-      <div style={{ background: '#000', position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        style={{
+          background: '#000',
+          position: 'absolute',
+          inset: 0,
+          // The preset bar takes the bottom strip.
+          bottom: shape.presets.length > 1 ? PRESET_BAR_HEIGHT : 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {image && (
           <ImgCrop
             ref={cropKey}
             image={image}
             maxScale={3}
             cropRadius={window.innerWidth * 0.35}
-            cropAspect={1}
-            cropShape={ChipShape.circle}
+            cropAspect={preset === 'original' ? 'picture' : aspectRatioOf(preset, null)}
+            cropShape={shape.shape}
             frameInset={10}
           />
         )}
       </div>
+      {shape.presets.length > 1 && (
+        <div className="crop-presets" role="radiogroup" aria-label="裁剪比例">
+          {shape.presets.map((name) => (
+            <button
+              key={name}
+              type="button"
+              role="radio"
+              aria-checked={name === preset}
+              className={`crop-preset${name === preset ? ' crop-preset-selected' : ''}`}
+              onClick={() => setPreset(name)}
+            >
+              {ASPECT_LABELS[name]}
+            </button>
+          ))}
+        </div>
+      )}
     </AppPage>
   );
 }
