@@ -31,6 +31,7 @@ const textArg = (args: Record<string, unknown> | undefined, key: string) => {
 const optionalArg = (args: Record<string, unknown> | undefined, key: string) => (args?.[key] === undefined ? undefined : textArg(args, key));
 const AboutMe = lazyScreen(() => import('./pages/me/AboutMe'), 'AboutMe');
 const PandingNotification = lazyScreen(() => import('./pages/me/PandingNotification'), 'PandingNotification');
+const SelectGroupContact = lazyScreen(() => import('./pages/group/SelectGroupContact'), 'SelectGroupContact');
 
 /** The named routes, in table order; each screen's line is added when the screen exists. */
 export const routes: Array<[string, RouteBuilder]> = [
@@ -49,6 +50,8 @@ export const routes: Array<[string, RouteBuilder]> = [
     (args) => <ProductList contactGuid={textArg(args, 'contactGuid')} mode={textArg(args, 'mode')} contact={args?.['contact'] as Contact | undefined} />,
   ],
   ['editProduct', (args) => <EditProduct contactGuid={textArg(args, 'contactGuid')} id={optionalArg(args, 'id')} mode={textArg(args, 'mode')} />],
+  // Opened by name without the group and its members; the members screen pushes it with both.
+  ['selectGroupContact', () => <SelectGroupContact />],
   ['serviceAgreement', () => <ServiceAgreement path="assets/data/serverAgreement.html" />],
   ['dataSaveAgreement', () => <DataSaveAgreement path="assets/data/dataServerAgreement.html" />],
   ['/userRegist', () => <UserRegist />],

@@ -10,14 +10,15 @@ export function isInlineAddress(path: string | null | undefined): path is string
 }
 
 /**
- * A new avatar: one picture from the camera or the gallery, cut to a circle on the crop page. Null when
+ * A new avatar: one picture from the camera or the gallery, cut to a circle on the crop page (or to the
+ * window that `crop` asks the page for, such as {"shape": "rectangle", "presets": [...]}). Null when
  * nothing was picked or the crop was left; the picture is at most 200 × 200 JPEG.
  */
-export async function pickAvatarPicture(source: PictureSource): Promise<string | null> {
+export async function pickAvatarPicture(source: PictureSource, crop: Record<string, unknown> = {}): Promise<string | null> {
   try {
     const picked = await camera.pickImage(source);
     if (!picked) return null;
-    const cropped = await Navigator.pushNamed<string>('crop_page', { image: picked.path });
+    const cropped = await Navigator.pushNamed<string>('crop_page', { ...crop, image: picked.path });
     return typeof cropped === 'string' && cropped !== '' ? cropped : null;
   } catch (error) {
     console.log('选择头像失败', error);
