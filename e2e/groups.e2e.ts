@@ -26,6 +26,16 @@ const groupRow = (page: Page, name: string) => groupsTab(page).locator('.vlx-gro
 const memberRow = (page: Page, nick: string) => top(page).locator('.vlx-member-row', { hasText: nick });
 const field = (page: Page, title: string) => top(page).locator(`[data-row-title="${title}"] input`);
 
+/** Types into a form row once its field has settled (a field still starting up puts its first value back). */
+async function fillField(page: Page, title: string, text: string): Promise<void> {
+  await expect
+    .poll(async () => {
+      await field(page, title).fill(text);
+      return field(page, title).inputValue();
+    })
+    .toBe(text);
+}
+
 async function pickPicture(page: Page, width: number, height: number): Promise<void> {
   const sheet = page.locator('ion-action-sheet.vlx-picture-sheet');
   await expect.poll(() => sheet.locator('button').allTextContents()).toEqual(['拍照', '从相册选择', '取消']);
@@ -255,3 +265,231 @@ function newAccountlessPhone(): string {
   accountless += 1;
   return `19${`${process.pid % 10000}`.padStart(4, '0')}${`${Date.now() % 1000}`.padStart(3, '0')}${accountless % 10}${Math.floor(Math.random() * 10)}`;
 }
+
+describe('the group form and the member card', () => {
+  it('edits the group without a new icon (no file), and the members screen takes the new name', async () => {
+    const owner = await newAccount('甲群主');
+    const group = await newGroup(owner, '书法群');
+    await withApps([owner], async ({ page }) => {
+      await openGroup(page, '书法群');
+      await openMenu(page, '群信息');
+      await expect.poll(() => field(page, '群名称').inputValue()).toBe('书法群');
+      const edits = await watchRequests(page, 'UserGroupsEdit');
+      await fillField(page, '群名称', '');
+      await top(page).locator('.vlx-group-save').tap();
+      await expectMessage(page, '请输入群名称', 'toast');
+      await field(page, '群名称').fill('书法之家');
+      await top(page).locator('.vlx-group-save').tap();
+      await expectMessage(page, '保存成功');
+      await expectTitle(page, '书法之家');
+      expect(edits).toHaveLength(1);
+      expect(sendsFile(edits[0])).toBe(false);
+      // The record goes back whole, as the server sent it, with the new name.
+      expect(reqOf(edits[0])).toMatchObject({ ID: group.ID, UG_ID: group.UG_ID, UG_Name: '书法之家', UG_Intro: '书法群的说明', UG_ImgPath: '' });
+      // Closing the form unsaved keeps the title.
+      await openMenu(page, '群信息');
+      await field(page, '群名称').fill('不要');
+      await top(page).locator('.vlx-back').tap();
+      await expectTitle(page, '书法之家');
+    });
+  });
+
+  it('saves the own card with a round avatar, refuses bad rows, and opens the products of the card as loaded', async () => {
+    const owner = await newAccount('甲群主');
+    const group = await newGroup(owner, '摄影群');
+    await withApps([owner], async ({ page }) => {
+      await openGroup(page, '摄影群');
+      await memberRow(page, '甲群主').locator('.vlx-member-tile').tap();
+      await expectTitle(page, '摄影群-甲群主');
+      await expect.poll(() => field(page, '手机').inputValue()).toBe(owner.record.User_Phone);
+      expect(await top(page).locator('.vlx-baseinfo-sex-toggle [aria-checked="true"]').count()).toBe(0);
+      const saves = await watchRequests(page, 'UserGroupsToUserEdit');
+
+      // Edits stay unsaved while the products open with the card as it came.
+      await field(page, '姓名').fill('');
+      await top(page).locator('.vlx-member-card-products').tap();
+      await expectTitle(page, '甲群主-群产品');
+      await top(page).locator('.vlx-back').tap();
+      await expectTitle(page, '摄影群-甲群主');
+      expect(await field(page, '姓名').inputValue()).toBe('');
+
+      await top(page).locator('.vlx-member-card-save').tap();
+      await expectMessage(page, '姓名 不能为空', 'toast');
+      await field(page, '姓名').fill('老甲');
+      for (const bad of ['12345678901', '']) {
+        await field(page, '手机').fill(bad);
+        await top(page).locator('.vlx-member-card-save').tap();
+        await expectMessage(page, '请输入正确的手机号', 'toast');
+      }
+      await field(page, '手机').fill('139123456789');
+      expect(await field(page, '手机').inputValue()).toHaveLength(11);
+      await field(page, '手机').fill(owner.record.User_Phone);
+      expect(saves).toHaveLength(0);
+
+      await top(page).locator('.vlx-member-card-avatar').tap();
+      await pickPicture(page, 600, 400);
+      // The avatar is a circle: no window shapes to choose from.
+      expect(await top(page).locator('.crop-preset').count()).toBe(0);
+      await top(page).locator('.crop-confirm').tap();
+      await expectTitle(page, '摄影群-甲群主');
+      await expect.poll(() => top(page).locator('.vlx-member-card-avatar img').getAttribute('src')).toMatch(/^data:image\/jpeg/);
+      await top(page).locator('.vlx-baseinfo-sex-toggle button', { hasText: '女' }).tap();
+      await top(page).locator('[data-row-title="单位"] input').fill('光影公司');
+      await top(page).locator('.vlx-member-card-save').tap();
+      await expectMessage(page, '保存成功');
+      await expectTitle(page, '摄影群');
+      expect(sendsFile(saves[0])).toBe(true);
+      expect(saves[0].body).toMatch(/filename="groupAvatar_[0-9a-f]{32}\.png"/);
+      expect(reqOf(saves[0])).toMatchObject({ UG_GroupNick: '老甲', UG_Gender: '女', UG_Company: '光影公司', UG_Avatar_Path: '' });
+      // The blocking overlay of the save is switched back afterwards.
+      expect(await page.evaluate(() => window.vlxTest.Loading.blocksTouches)).toBe(false);
+      await expect.poll(() => top(page).locator('.vlx-member-nick').allTextContents()).toEqual(['老甲']);
+      expect(await top(page).locator('.vlx-member-subtitle').textContent()).toBe('光影公司');
+      const [card] = await membersOf(owner, group);
+      expect(card.UG_Avatar_Path).toMatch(/UploadFile\//);
+      await expect.poll(() => memberRow(page, '老甲').locator('img').last().getAttribute('src')).toBe(card.UG_Avatar_Path);
+    });
+  });
+});
+
+describe('failures', () => {
+  it('keeps the groups and members shown when a reload brings no list, and says why', async () => {
+    const owner = await newAccount('甲群主');
+    await newGroup(owner, '围棋群');
+    await withApps([owner], async ({ page }) => {
+      await expect.poll(() => groupRow(page, '围棋群').count()).toBe(1);
+      await page.route(/\/GetUserGroups(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"Success":true,"rows":"x"}' }));
+      // Closing the group form reloads the tab.
+      await groupsTab(page).locator('.vlx-group-create').tap();
+      await expectTitle(page, '创建群');
+      await top(page).locator('.vlx-back').tap();
+      await expectMessage(page, '操作失败，请稍后重试');
+      expect(await groupRow(page, '围棋群').count()).toBe(1);
+      expect(await groupsTab(page).locator('.vlx-empty').count()).toBe(0);
+      await page.unroute(/\/GetUserGroups(\?|$)/);
+
+      await openGroup(page, '围棋群');
+      await expect.poll(() => top(page).locator('.vlx-member-nick').allTextContents()).toEqual(['甲群主']);
+      await page.route(/\/GetUserGroupsToUserList(\?|$)/, (route) => route.abort());
+      await memberRow(page, '甲群主').locator('.vlx-member-tile').tap();
+      await expectTitle(page, '围棋群-甲群主');
+      await top(page).locator('.vlx-back').tap();
+      await expectMessage(page, '网络请求失败，请检查网络后重试');
+      expect(await top(page).locator('.vlx-member-nick').allTextContents()).toEqual(['甲群主']);
+    });
+  });
+
+  it('ends every wait: a card that cannot load says so, a failed save gives its touches back', async () => {
+    const owner = await newAccount('甲群主');
+    await newGroup(owner, '象棋群');
+    await withApps([owner], async ({ page }) => {
+      await openGroup(page, '象棋群');
+      await page.route(/\/GetUserGroupsToUserEntity(\?|$)/, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"Success":false,"Message":"成员不存在","Data":"0"}' }),
+      );
+      await memberRow(page, '甲群主').locator('.vlx-member-tile').tap();
+      await expect.poll(() => top(page).locator('.vlx-empty').textContent()).toBe('成员不存在');
+      expect(await top(page).locator('ion-spinner').count()).toBe(0);
+      await top(page).locator('.vlx-back').tap();
+      await expectTitle(page, '象棋群');
+      await page.unroute(/\/GetUserGroupsToUserEntity(\?|$)/);
+
+      await memberRow(page, '甲群主').locator('.vlx-member-tile').tap();
+      await expect.poll(() => field(page, '姓名').inputValue()).toBe('甲群主');
+      await page.route(/\/UserGroupsToUserEdit(\?|$)/, (route) => route.abort());
+      await top(page).locator('.vlx-member-card-save').tap();
+      await expectMessage(page, '网络请求失败，请检查网络后重试');
+      await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
+      expect(await page.evaluate(() => window.vlxTest.Loading.blocksTouches)).toBe(false);
+      await expectTitle(page, '象棋群-甲群主');
+    });
+  });
+
+  it('sends an invitation, a hand-over, a removal, a leave and each save once per tap sequence', async () => {
+    const owner = await newAccount('甲群主');
+    const member = await newAccount('乙成员');
+    const third = await newAccount('丙成员');
+    await newGroup(owner, '桥牌群', [member.record.User_Phone, third.record.User_Phone]);
+    const app = await appFor(owner, [{ name: '丁路人', phone: newAccountlessPhone() }]);
+    try {
+      const { page } = app;
+      /** Holds the answers of a path until released, and counts the requests. */
+      const hold = async (path: string) => {
+        const seen: number[] = [];
+        let release = () => {};
+        const gate = new Promise<void>((resolve) => (release = resolve));
+        await page.route(new RegExp(`/${path}(\\?|$)`), async (route) => {
+          seen.push(1);
+          await gate;
+          await route.fallback();
+        });
+        return { seen, release };
+      };
+      const doubleTap = async (target: ReturnType<Page['locator']>) => {
+        await target.tap();
+        await target.tap({ force: true }).catch(() => undefined);
+      };
+
+      await openGroup(page, '桥牌群');
+      await expect.poll(() => top(page).locator('.vlx-member-nick').count()).toBe(3);
+
+      await openMenu(page, '邀请人');
+      await top(page).locator('.vlx-invite-row', { hasText: '丁路人' }).locator('button').tap();
+      const invite = await hold('userGroupsToUserAdd');
+      await doubleTap(top(page).locator('.vlx-invite-confirm'));
+      await expect.poll(() => invite.seen.length).toBe(1);
+      invite.release();
+      await expectMessage(page, '邀请成功');
+      await expectTitle(page, '桥牌群');
+      await expect.poll(() => top(page).locator('.vlx-member-nick').count()).toBe(4);
+
+      const removal = await hold('adminGroupsRemoveMember');
+      await rowAction(page, memberRow(page, '丙成员'), '删除');
+      await expect.poll(() => page.locator('ion-alert button', { hasText: '确定' }).count()).toBe(1);
+      await doubleTap(page.locator('ion-alert button', { hasText: '确定' }));
+      await expect.poll(() => removal.seen.length).toBe(1);
+      removal.release();
+      await expectMessage(page, '删除成功');
+      await expect.poll(() => top(page).locator('.vlx-member-nick').count()).toBe(3);
+
+      const transfer = await hold('UserGroupsTransfer');
+      await swipeLeft(page, memberRow(page, '乙成员'), 200);
+      await doubleTap(memberRow(page, '乙成员').locator('ion-item-option', { hasText: '转让群主' }));
+      await rowAction(page, memberRow(page, '乙成员'), '转让群主');
+      await expect.poll(() => transfer.seen.length).toBe(1);
+      transfer.release();
+      await expectMessage(page, '转让成功');
+      expect(transfer.seen).toHaveLength(1);
+
+      await openMenu(page, '群信息');
+      await expect.poll(() => field(page, '群名称').inputValue()).toBe('桥牌群');
+      const groupSave = await hold('UserGroupsEdit');
+      await doubleTap(top(page).locator('.vlx-group-save'));
+      await expect.poll(() => groupSave.seen.length).toBe(1);
+      groupSave.release();
+      await expectMessage(page, '保存成功');
+      await expectTitle(page, '桥牌群');
+
+      await memberRow(page, '甲群主').locator('.vlx-member-tile').tap();
+      await expect.poll(() => field(page, '姓名').inputValue()).toBe('甲群主');
+      const cardSave = await hold('UserGroupsToUserEdit');
+      await doubleTap(top(page).locator('.vlx-member-card-save'));
+      await expect.poll(() => cardSave.seen.length).toBe(1);
+      cardSave.release();
+      await expectMessage(page, '保存成功');
+      await expectTitle(page, '桥牌群');
+      await top(page).locator('.vlx-back').tap();
+
+      const leave = await hold('UserGroupsDelete');
+      await rowAction(page, groupRow(page, '桥牌群'), '退群');
+      await doubleTap(page.locator('ion-alert button', { hasText: '确定' }));
+      await expect.poll(() => leave.seen.length).toBe(1);
+      leave.release();
+      await expectMessage(page, '退群成功');
+      expect(leave.seen).toHaveLength(1);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
