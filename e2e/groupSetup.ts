@@ -9,7 +9,8 @@ import { TestClient, type Account, type Answer } from '../backend/testClient';
 import type { SeedContact } from './contactHooks';
 import { openApp, type OpenApp } from './harness';
 
-export const api = () => new TestClient({ url: inject('backendUrl'), close: async () => {} });
+export const api = () =>
+  new TestClient({ url: inject('backendUrl'), testToken: inject('backendTestToken'), allowOrigin: () => undefined, close: async () => undefined });
 
 let serial = 0;
 /** A phone number no other test of this run uses. */
