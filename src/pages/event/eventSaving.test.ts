@@ -15,6 +15,7 @@ import {
   type EventSaveForm,
   type EventSavingDeps,
 } from './eventSaving';
+import { EVENT_MISSING } from './eventForm';
 
 // Saturday 2025-03-01 10:15:20.500 local time.
 const NOW = new Date(2025, 2, 1, 10, 15, 20, 500);
@@ -150,6 +151,17 @@ describe('saving an edited event', () => {
     expect([...h.reminders.pending.keys()]).toEqual([event.id]);
     expect(h.reminders.pending.get(event.id as number)?.time).toBe('2025-03-06 18:30');
     expect(await events.getEventAllList()).toHaveLength(1);
+  });
+
+  it('stores nothing and schedules nothing for an event deleted while its form was open', async () => {
+    const h = harness();
+    const event = await storedEvent({ eventsDate: '2025-03-05 08:00' });
+    await events.deleteItem(event.id as number);
+    expect(await h.saver.save(form(event, { date: '2025-03-06' }))).toBe('failed');
+    expect(h.shown).toEqual([EVENT_MISSING]);
+    expect(await events.getEventAllList()).toEqual([]);
+    expect(h.reminders.pending.size).toBe(0);
+    expect(h.closed).toEqual([]);
   });
 
   it('cancels the reminder of an event moved into the past', async () => {

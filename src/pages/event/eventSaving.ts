@@ -3,6 +3,7 @@ import { formatFullLocalTime, formatMinute, parseLocalDateTime } from '../../db/
 import type { Event } from '../../model/Event';
 import { SaveGuard } from '../../components/TForm/saveGuard';
 import { reminderPayload } from '../../utils/NotificationsManage';
+import { EVENT_MISSING } from './eventForm';
 
 export const COUNTDOWN_INVALID = '倒计时输入不正确';
 export const SAVE_FAILED = '保存失败';
@@ -138,16 +139,20 @@ export function createEventSaver(deps: EventSavingDeps) {
     event.pcWith = 0;
     event.editDate = formatFullLocalTime(at);
     const isNew = event.id === null;
-    try {
-      if (isNew) event.id = await deps.events.saveItem(event);
-      else await deps.events.updateItem(event);
-    } catch (error) {
-      // Nothing stored: the form stays as it was, its time picker still starting at the stored time.
+    // Nothing stored: the form stays as it was, its time picker still starting at the stored time.
+    const refuse = (message: string): EventSaveOutcome => {
       if (isNew) event.id = null;
       Object.assign(event, kept);
-      log('保存事件失败', error);
-      void deps.loading.showError(SAVE_FAILED);
+      void deps.loading.showError(message);
       return 'failed';
+    };
+    try {
+      if (isNew) event.id = await deps.events.saveItem(event);
+      // Deleted while the form was open (on the calendar, by a restore): the edit has no row to go to.
+      else if ((await deps.events.updateItem(event)) === 0) return refuse(EVENT_MISSING);
+    } catch (error) {
+      log('保存事件失败', error);
+      return refuse(SAVE_FAILED);
     }
     saved = true;
     try {
