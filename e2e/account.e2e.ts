@@ -206,6 +206,18 @@ describe('the me screen', () => {
       expect(await page.locator('.vlx-me-header img').getAttribute('src')).toContain('avatar.png');
       expect(await page.locator('.vlx-me-notice').textContent()).toBe('');
       await screenshot(page, 'account-me-user');
+      // Signed in, the account tiles open their screens.
+      const opened: Array<[string, string]> = [
+        ['数据备份', '我的数据我作主'],
+        ['我的信息', '我的信息'],
+        ['分享有礼', '分享有礼'],
+      ];
+      for (const [label, title] of opened) {
+        await tile(page, label).tap();
+        await expect.poll(() => topTitle(page).textContent()).toBe(title);
+        await back(page);
+        await expect.poll(() => topTitle(page).textContent()).toBe('我的');
+      }
     });
   });
 
