@@ -115,11 +115,12 @@ const RESULT = "签了; DROP TABLE Event; -- 'ok'";
 describe('a new event', () => {
   it('stores the event for tomorrow and schedules its reminder with the id and phone, then pops true', async () => {
     await withApp({ contacts: [FRIEND] }, async ({ page }) => {
+      const before = await minutesFromNow(page, 0);
       await openForm(page, { contactGuid: FRIEND.phone });
       expect(await input(page, '对象').inputValue()).toBe('王五');
-      const now = await minutesFromNow(page, 0);
-      expect(await input(page, '日期').inputValue()).toBe(now.slice(0, 10));
-      expect(await input(page, '时间').inputValue()).toBe(now.slice(11));
+      const opened = `${await input(page, '日期').inputValue()} ${await input(page, '时间').inputValue()}`;
+      expect([before, await minutesFromNow(page, 0)]).toContain(opened);
+      const clock = opened.slice(11);
       expect(await top(page).locator('.vlx-event-types [aria-checked="true"]').allTextContents()).toEqual(['工作应酬']);
       expect(await top(page).locator('.vlx-save-tips').textContent()).toBe('此信息仅手机本地存储，可无网应用');
       await screenshot(page, 'event-new-form');
@@ -140,7 +141,7 @@ describe('a new event', () => {
         Events_Heading: '拜访王总',
         Events_Explain: EXPLAIN,
         Result: RESULT,
-        Events_Date: `${tomorrow} ${now.slice(11)}`,
+        Events_Date: `${tomorrow} ${clock}`,
         Events_Type: '学习提升',
         Events_State: 0,
         Events_Duration: 45,
@@ -150,7 +151,7 @@ describe('a new event', () => {
         PC_With: 0,
       });
       expect(await pending(page)).toEqual([
-        { id: event.ID, payload: `{"id":${event.ID},"phone":"${FRIEND.phone}"}`, fires: `${tomorrow} ${now.slice(11)}:00` },
+        { id: event.ID, payload: `{"id":${event.ID},"phone":"${FRIEND.phone}"}`, fires: `${tomorrow} ${clock}:00` },
       ]);
     });
   });
@@ -252,6 +253,39 @@ describe('a new event', () => {
       // Done when created: stored without a reminder.
       expect(await storedEvents(page)).toMatchObject([{ Events_Heading: '改了的', Events_State: 1, Contacts_GUID: FRIEND.phone }]);
       expect(await pending(page)).toEqual([]);
+    });
+  });
+
+  it('opens for the user\'s own records under the user\'s name, and for a chosen day', async () => {
+    await withApp({ user: USER }, async ({ page }) => {
+      await openForm(page, { contactGuid: USER.User_Phone });
+      expect(await input(page, '对象').inputValue()).toBe('我自己');
+      await input(page, '事情').fill('写周报');
+      await save(page);
+      await expect.poll(() => results(page)).toEqual([true]);
+      expect(await storedEvents(page)).toMatchObject([{ Events_Heading: '写周报', Contacts_GUID: USER.User_Phone }]);
+
+      const before = (await minutesFromNow(page, 0)).slice(11);
+      await openForm(page, { date: '2024-05-01' });
+      expect(await input(page, '日期').inputValue()).toBe('2024-05-01');
+      expect([before, (await minutesFromNow(page, 0)).slice(11)]).toContain(await input(page, '时间').inputValue());
+      expect(await input(page, '对象').inputValue()).toBe('');
+    });
+  });
+
+  it('toggles the completion state from its text and its switch, each following the other', async () => {
+    await withApp({}, async ({ page }) => {
+      await openForm(page);
+      const text = top(page).locator('.vlx-event-state-text');
+      const toggle = top(page).locator('ion-toggle.vlx-event-state-switch');
+      const shown = async () => [await text.textContent(), await toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)];
+      expect(await shown()).toEqual(['未完成', false]);
+      await text.tap();
+      expect(await shown()).toEqual(['已完成', true]);
+      await text.tap();
+      expect(await shown()).toEqual(['未完成', false]);
+      await toggle.tap();
+      await expect.poll(shown).toEqual(['已完成', true]);
     });
   });
 
