@@ -12,8 +12,9 @@ import {
   saveButton,
   titled,
   withDetails,
+  tapDeleteOf,
 } from './contactDetailsHelpers';
-import { pullDown, swipeLeft } from './gestures';
+import { pullDown } from './gestures';
 import { screenshot } from './harness';
 
 const CLOUD_NOTE = '此信息云存储，如有人保存您为Vellora商务联系人，则可通过商机-云搜索功能，搜索到此信息。';
@@ -32,16 +33,27 @@ async function chooseIndustry(page: Page, industry: string): Promise<void> {
 /** Records the fields of every multipart request the page sends, in `window.sentForms`. */
 const RECORD_FORMS = `
   window.sentForms = [];
+  const fields = (form) => {
+    const parts = [];
+    for (const [name, value] of form.entries()) {
+      parts.push(typeof value === 'string' ? { name, fileName: null, text: value } : { name, fileName: value.name, text: '' });
+    }
+    return parts;
+  };
   const send = window.fetch;
   window.fetch = async (input, init) => {
-    if (init && init.body instanceof FormData) {
-      const parts = [];
-      for (const [name, value] of init.body.entries()) {
-        parts.push(typeof value === 'string' ? { name, fileName: null, text: value } : { name, fileName: value.name, text: '' });
-      }
-      window.sentForms.push({ url: String(input), parts });
-    }
+    if (init && init.body instanceof FormData) window.sentForms.push({ url: String(input), parts: fields(init.body) });
     return send(input, init);
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.sentTo = String(url);
+    return open.call(this, method, url, ...rest);
+  };
+  const xhrSend = XMLHttpRequest.prototype.send;
+  XMLHttpRequest.prototype.send = function (body) {
+    if (body instanceof FormData) window.sentForms.push({ url: this.sentTo, parts: fields(body) });
+    return xhrSend.call(this, body);
   };
 `;
 
@@ -114,8 +126,7 @@ describe('the user\'s cloud products', () => {
 
       await messagesGone(page);
       const sliding = page.locator('.vlx-card ion-item-sliding').first();
-      await swipeLeft(page, sliding, 120);
-      await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
+      await tapDeleteOf(page, sliding);
       await answerDelete(page, '确定');
       await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加产品');
       expect(await cloudGoods(user)).toEqual([]);
@@ -151,8 +162,7 @@ describe('the user\'s cloud products', () => {
       await messagesGone(page);
       await page.route('**/VlxBase/ContactsGoodsDelete', answerWith(JSON.stringify({ Success: false, Message: '无权修改该产品' })), { times: 1 });
       const sliding = page.locator('.vlx-card ion-item-sliding').first();
-      await swipeLeft(page, sliding, 120);
-      await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
+      await tapDeleteOf(page, sliding);
       await answerDelete(page, '确定');
       await expectToast(page, '无权修改该产品', 'vlx-message');
       expect(await cardTitles(page)).toEqual(['大米']);

@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { swipeLeft } from './gestures';
 import type { SeedContact } from './contactHooks';
 import { openApp, type OpenApp } from './harness';
 
@@ -83,4 +84,25 @@ export async function pickDate(page: Page, rowTitle: string, day: string | null)
 /** Waits until no overlay message shows: once a save has run, they hold the touches of the screen beneath. */
 export async function messagesGone(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-toast.vlx-message').count(), { timeout: 5000 }).toBe(0);
+}
+
+/** Waits until no screen slides in or out. */
+export async function screensSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.vlx-screen')].every((screen) => screen.getAnimations().every((a) => a.playState !== 'running')),
+  );
+}
+
+/** Slides a card open, as a finger does, until its "删除" shows, and taps it. */
+export async function tapDeleteOf(page: Page, sliding: Locator): Promise<void> {
+  await screensSettled(page);
+  await messagesGone(page);
+  await expect
+    .poll(async () => {
+      if ((await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())) > 0) return true;
+      await swipeLeft(page, sliding, 120);
+      return (await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())) > 0;
+    })
+    .toBe(true);
+  await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
 }

@@ -9,8 +9,8 @@ import {
   pushedScreens,
   titled,
   withDetails,
+  tapDeleteOf,
 } from './contactDetailsHelpers';
-import { swipeLeft } from './gestures';
 import { screenshot } from './harness';
 
 const ZHANG = { name: '张三', phone: '13800000001' };
@@ -67,8 +67,7 @@ describe('event records of a contact', () => {
       await expect.poll(() => headings(page)).toEqual(['回访', '拜访']);
 
       const sliding = page.locator('.vlx-card ion-item-sliding', { hasText: '回访' });
-      await swipeLeft(page, sliding, 120);
-      await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
+      await tapDeleteOf(page, sliding);
       await answerDelete(page, '取消');
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       expect(await headings(page)).toEqual(['回访', '拜访']);
@@ -87,8 +86,7 @@ describe('event records of a contact', () => {
 
       await openFromContact(page, '张三', '交往');
       const again = page.locator('.vlx-card ion-item-sliding', { hasText: '回访' });
-      await swipeLeft(page, again, 120);
-      await again.locator('ion-item-option', { hasText: '删除' }).tap();
+      await tapDeleteOf(page, again);
       const before = await page.evaluate(() => window.vlxDetails.eventVersion());
       await answerDelete(page, '确定');
       await expect.poll(() => headings(page)).toEqual(['拜访']);

@@ -14,6 +14,7 @@ import {
   saveButton,
   titled,
   withDetails,
+  tapDeleteOf,
 } from './contactDetailsHelpers';
 import { pullDown, swipeLeft } from './gestures';
 import { screenshot } from './harness';
@@ -82,8 +83,7 @@ describe('family members', () => {
       // "取消" keeps the member with its action showing; "确定" removes only this member.
       await messagesGone(page);
       const sliding = page.locator('.vlx-card ion-item-sliding').first();
-      await swipeLeft(page, sliding, 120);
-      await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
+      await tapDeleteOf(page, sliding);
       await answerDelete(page, '取消');
       await page.locator('ion-alert').waitFor({ state: 'detached' });
       expect(await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);

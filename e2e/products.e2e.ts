@@ -12,8 +12,8 @@ import {
   saveButton,
   titled,
   withDetails,
+  tapDeleteOf,
 } from './contactDetailsHelpers';
-import { swipeLeft } from './gestures';
 import { screenshot } from './harness';
 
 const ZHANG = { name: '张三', phone: '13800000001' };
@@ -93,8 +93,7 @@ describe('products of a contact on the phone', () => {
 
       await messagesGone(page);
       const sliding = page.locator('.vlx-card ion-item-sliding').first();
-      await swipeLeft(page, sliding, 120);
-      await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
+      await tapDeleteOf(page, sliding);
       await answerDelete(page, '确定');
       await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加产品');
       expect(await products(page)).toEqual([]);

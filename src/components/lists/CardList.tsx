@@ -4,6 +4,8 @@ import { Virtuoso } from 'react-virtuoso';
 import { EmptyContainer } from '../../utils/UtilsViews';
 import './CardList.css';
 
+const FIRST_SCREENFUL = 10;
+
 export interface CardListProps<T> {
   /** The rows in the order shown; null until the first read ends (nothing is drawn yet). */
   items: readonly T[] | null;
@@ -60,6 +62,8 @@ export function CardList<T>({ items, emptyText, itemKey, renderItem, onRefresh, 
             customScrollParent={scroller}
             data={items}
             defaultItemHeight={itemHeight}
+            // The first screenful is drawn at once, before the list has measured its viewport.
+            initialItemCount={Math.min(items.length, FIRST_SCREENFUL)}
             increaseViewportBy={{ top: 200, bottom: 400 }}
             computeItemKey={(index, item) => itemKey(item as T) ?? index}
             itemContent={(index, item) => <div className="vlx-card-list-item">{renderItem(item as T, index)}</div>}

@@ -16,7 +16,7 @@ import { isInlineAddress, pickAvatarPicture, readPictureBytes, type PictureSourc
 import { contactIdFrom, convertBirthday } from './contactForm';
 import { buildContactFormRows, LUNAR_BIRTHDAY_ROW, SOLAR_BIRTHDAY_ROW } from './contactFormRows';
 import { createContactSaver } from './contactSaving';
-import { relatedScreen, type RelatedScreenName } from './relatedScreens';
+import { prefetchRelatedScreens, relatedScreen, type RelatedScreenName } from './relatedScreens';
 import './BaseInfo.css';
 
 export const CONTACT_MISSING = '该联系人不存在或已被删除';
@@ -192,6 +192,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
         }
         data.contactId = target;
         data.contact = contact;
+        prefetchRelatedScreens();
         data.oldPhone = contact.contactsPhone;
         if (contact.contactsDate === '0') contact.contactsDate = '';
         if (contact.userAvatar !== '' && contact.userAvatar !== 'null') {

@@ -50,12 +50,17 @@ export function ContactRecordList({ contactGuid, contact }: ContactRecordListPro
   const mounted = useRef(true);
   const askDelete = useDeleteQuestion();
 
-  const queryData = useCallback(async () => {
+  const readRows = useCallback(async () => {
+    const [folder, rows] = await Promise.all([Utils.getSavaPath(), EventDbProvider.instance().getTotalList(contactGuid)]);
+    // The joined contact's ID would stand under "ID"; the event's own is "eID".
+    return { folder, list: rows.map((row) => Object.assign(Event.fromMap(row), { id: Number(row['eID']) })) };
+  }, [contactGuid]);
+  // The first read starts with the first render, so it runs while the screen is being built.
+  const [firstRead] = useState(readRows);
+
+  const show = useCallback(async (read: Promise<{ folder: string; list: Event[] }>) => {
     try {
-      const folder = await Utils.getSavaPath();
-      const rows = await EventDbProvider.instance().getTotalList(contactGuid);
-      // The joined contact's ID would stand under "ID"; the event's own is "eID".
-      const list = rows.map((row) => Object.assign(Event.fromMap(row), { id: Number(row['eID']) }));
+      const { folder, list } = await read;
       if (!mounted.current) return;
       setSavePath(folder);
       setEntries(list);
@@ -63,21 +68,21 @@ export function ContactRecordList({ contactGuid, contact }: ContactRecordListPro
       console.log('读取交往记录失败', error);
       if (mounted.current) setEntries((old) => old ?? []);
     }
-  }, [contactGuid]);
+  }, []);
 
   /** The calendar and home screens watch the event store: they rebuild along with this list. */
   const _refresh = useCallback(() => {
     EventDbProvider.instance().sentNotifyListeners();
-    return queryData();
-  }, [queryData]);
+    return show(readRows());
+  }, [show, readRows]);
 
   useEffect(() => {
     mounted.current = true;
-    void queryData();
+    void show(firstRead);
     return () => {
       mounted.current = false;
     };
-  }, [queryData]);
+  }, [show, firstRead]);
 
   const addEvent = async () => {
     const result = await Navigator.pushNamed(EVENT_FORM_ROUTE, { contactGuid });

@@ -55,24 +55,32 @@ export function FamilyList({ contactGuid, contact }: FamilyListProps) {
   const mounted = useRef(true);
   const askDelete = useDeleteQuestion();
 
+  const readRows = useCallback(
+    async () => (await FamilyDbProvider.instance().getTotalList(contactGuid)).map((row) => Family.fromMap(row)),
+    [contactGuid],
+  );
+  // The first read starts with the first render, so it runs while the screen is being built.
+  const [firstRead] = useState(readRows);
+
   const queryData = useCallback(async () => {
-    const rows = await FamilyDbProvider.instance().getTotalList(contactGuid);
-    const list = rows.map((row) => Family.fromMap(row));
+    const list = await readRows();
     if (mounted.current) setEntries(list);
-  }, [contactGuid]);
+  }, [readRows]);
 
   const _refresh = useCallback(() => withMinimumPause(queryData), [queryData]);
 
   useEffect(() => {
     mounted.current = true;
-    queryData().catch((error) => {
-      console.log('读取家属失败', error);
-      if (mounted.current) setEntries((old) => old ?? []);
-    });
+    firstRead
+      .then((list) => mounted.current && setEntries(list))
+      .catch((error) => {
+        console.log('读取家属失败', error);
+        if (mounted.current) setEntries((old) => old ?? []);
+      });
     return () => {
       mounted.current = false;
     };
-  }, [queryData]);
+  }, [firstRead]);
 
   const reloadQuietly = () => void _refresh().catch((error) => console.log('读取家属失败', error));
 

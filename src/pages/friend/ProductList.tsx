@@ -53,40 +53,45 @@ export function ProductList({ contactGuid, mode, contact }: ProductListProps) {
   const askDelete = useDeleteQuestion();
   const rowKey = useCallback((product: Product) => (cloud ? (product.contactsGoodsGUID ?? '') : String(product.id)), [cloud]);
 
-  /** Reads the list; a cloud list that cannot be read says so and keeps the rows shown. */
-  const queryData = useCallback(async () => {
+  /** Reads the list; a cloud list that cannot be read says so (the rows shown stay) and fails. */
+  const readRows = useCallback(async () => {
     const folder = await Utils.getSavaPath();
-    let list: Product[];
-    if (cloud) {
-      const answer = await Api.getGoodslist({ Contacts_GUID: contactGuid });
-      const products = cloudProducts(answer);
-      if (products === null) {
-        if (mounted.current) setEntries((old) => old ?? []);
-        void Loading.showError(refusalMessage(answer));
-        throw new Error('云产品列表读取失败');
-      }
-      list = products;
-    } else {
-      list = (await ProductDbProvider.instance().getTotalList(contactGuid)).map((row) => Product.fromMap(row));
+    if (!cloud) return { folder, list: (await ProductDbProvider.instance().getTotalList(contactGuid)).map((row) => Product.fromMap(row)) };
+    const answer = await Api.getGoodslist({ Contacts_GUID: contactGuid });
+    const list = cloudProducts(answer);
+    if (list === null) {
+      void Loading.showError(refusalMessage(answer));
+      throw new Error('云产品列表读取失败');
     }
-    if (!mounted.current) return;
-    setSavePath(folder);
-    setEntries(list);
+    return { folder, list };
   }, [cloud, contactGuid]);
+  // The first read starts with the first render, so it runs while the screen is being built.
+  const [firstRead] = useState(readRows);
+
+  const show = useCallback(async (read: Promise<{ folder: string; list: Product[] }>) => {
+    try {
+      const { folder, list } = await read;
+      if (!mounted.current) return;
+      setSavePath(folder);
+      setEntries(list);
+    } catch (error) {
+      if (mounted.current) setEntries((old) => old ?? []);
+      throw error;
+    }
+  }, []);
+
+  const queryData = useCallback(() => show(readRows()), [show, readRows]);
 
   const _refresh = useCallback(() => withMinimumPause(queryData), [queryData]);
   const reloadQuietly = useCallback(() => void _refresh().catch((error) => console.log('读取产品失败', error)), [_refresh]);
 
   useEffect(() => {
     mounted.current = true;
-    queryData().catch((error) => {
-      console.log('读取产品失败', error);
-      if (mounted.current) setEntries((old) => old ?? []);
-    });
+    show(firstRead).catch((error) => console.log('读取产品失败', error));
     return () => {
       mounted.current = false;
     };
-  }, [queryData]);
+  }, [show, firstRead]);
 
   const openProduct = async (product: Product) => {
     await Navigator.push(<EditProduct contactGuid={contactGuid} id={rowKey(product)} mode={cloud ? 1 : 0} />);
