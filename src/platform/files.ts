@@ -60,7 +60,7 @@ export function relativeTo(root: string, path: string): string {
 
 /**
  * Capacitor Filesystem in Directory.Data (the app's private folder; on the web the plugin keeps it in
- * IndexedDB). Data goes as base64 on every platform so that bytes survive unchanged.
+ * IndexedDB). Data goes to the phones as base64 and on the web as a Blob, so that bytes survive unchanged.
  */
 function capacitorFiles(): FilesPort {
   let rootPromise: Promise<string> | null = null;
@@ -101,7 +101,9 @@ function capacitorFiles(): FilesPort {
     async writeFile(path, bytes) {
       const { Filesystem, directory, rel } = await resolve(path);
       if (rel === '') throw new Error('不能写入数据目录本身');
-      await Filesystem.writeFile({ directory, path: rel, data: bytesToBase64(bytes), recursive: true });
+      // The web side keeps a Blob as it is; base64 of a large archive would hold up the page for seconds.
+      const data = Capacitor.getPlatform() === 'web' ? new Blob([bytes as BlobPart]) : bytesToBase64(bytes);
+      await Filesystem.writeFile({ directory, path: rel, data, recursive: true });
     },
     async deleteFile(path) {
       const { Filesystem, directory, rel } = await resolve(path);

@@ -1,12 +1,19 @@
-import { unzipSync, zipSync, type Zippable } from 'fflate';
+import { unzipSync } from 'fflate';
 import type { FilesPort } from '../platform/files';
 import { safeEntrySegments } from './safeName';
+import { isPlainEntry } from './zipJobs';
+import { unzipEntries, zipFiles } from './zipThread';
 
 /** More than this, unpacked, is not a picture folder of this app; such an archive is refused whole. */
 export const MAX_UNZIPPED_BYTES = 256 * 1024 * 1024;
 
 /** Every file below `folder` at any depth, keyed by its "/"-joined path relative to the folder. */
-async function collectFiles(port: FilesPort, folder: string, prefix = '', out: Zippable = {}): Promise<Zippable> {
+async function collectFiles(
+  port: FilesPort,
+  folder: string,
+  prefix = '',
+  out: Record<string, Uint8Array> = {},
+): Promise<Record<string, Uint8Array>> {
   for (const entry of await port.readdir(folder)) {
     const path = `${folder}/${entry.name}`;
     const rel = prefix + entry.name;
@@ -16,22 +23,12 @@ async function collectFiles(port: FilesPort, folder: string, prefix = '', out: Z
   return out;
 }
 
-/** Zips the folder's files (no folder entries) with deflate. */
+/** Zips the folder's files (no folder entries) with deflate, off the page's thread where it can. */
 export async function zipFolder(port: FilesPort, folder: string): Promise<Uint8Array> {
-  return zipSync(await collectFiles(port, folder.replace(/\/+$/, '')), { level: 6 });
+  return zipFiles(await collectFiles(port, folder.replace(/\/+$/, '')));
 }
 
-/**
- * Whether an entry is a plain file or folder. The top four bits of its attributes are the Unix file
- * type when the packer wrote one (8 file, 4 folder; 0 from packers without Unix types): a link or
- * device entry would otherwise be written as a plain file holding its target.
- */
-function isPlainEntry(attrs: number): boolean {
-  const type = (attrs >>> 28) & 0xf;
-  return type === 0 || type === 8 || type === 4;
-}
-
-const wanted = (info: { name: string; attrs: number }) => isPlainEntry(info.attrs) && safeEntrySegments(info.name) !== null;
+const isWanted = (info: { name: string; attrs: number }) => isPlainEntry(info.attrs) && safeEntrySegments(info.name) !== null;
 
 export interface UnzipReport {
   written: string[];
@@ -52,18 +49,22 @@ export async function unzipInto(
 ): Promise<UnzipReport> {
   const base = target.replace(/\/+$/, '');
   const skipped: string[] = [];
+  const wanted: string[] = [];
   let total = 0;
   // First pass reads only the directory of the archive.
   unzipSync(archive, {
     filter(info) {
-      if (wanted(info)) total += info.originalSize;
-      else skipped.push(info.name);
+      if (isWanted(info)) {
+        total += info.originalSize;
+        wanted.push(info.name);
+      } else skipped.push(info.name);
       return false;
     },
   });
   if (total > maxBytes) throw new Error(`压缩包解压后超过 ${Math.floor(maxBytes / 1048576)} MB，已停止解压`);
 
-  const entries = unzipSync(archive, { filter: wanted });
+  // The inflating itself runs off the page's thread where it can.
+  const entries = await unzipEntries(archive, wanted);
   const written: string[] = [];
   for (const [name, bytes] of Object.entries(entries)) {
     const path = `${base}/${safeEntrySegments(name)!.join('/')}`;
