@@ -40,6 +40,8 @@ export interface Route {
   body: 'none' | 'json' | 'multipart';
   /** Needs a valid header pair. */
   auth: boolean;
+  /** Largest JSON body taken, when above the common limit (a full table backup). */
+  maxJsonBytes?: number;
   handle(ctx: RequestContext & { caller: Caller }): Answer | Promise<Answer>;
 }
 

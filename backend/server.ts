@@ -298,7 +298,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let file: UploadedFile | null = null;
     if (route.body === 'json') {
       if (!isJsonType(req)) throw new HttpError(415, '请求数据格式错误');
-      body = parseJsonObject((await readBody(req, MAX_JSON_BYTES)).toString('utf8'));
+      body = parseJsonObject((await readBody(req, route.maxJsonBytes ?? MAX_JSON_BYTES)).toString('utf8'));
     } else if (route.body === 'multipart') ({ body, file } = await readMultipart(req));
     else req.resume();
 

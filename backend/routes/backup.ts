@@ -50,6 +50,8 @@ export const backupRoutes: Route[] = [
     path: 'VlxBase/UserDataBackup',
     body: 'json',
     auth: true,
+    // All four tables of a large book in one request (10,000 contacts and 100,000 events are about 60 MB).
+    maxJsonBytes: 200 * 1024 * 1024,
     handle({ db, files, body, caller }) {
       const tables = TABLE_KEYS.map((key) => tableText(body[key]));
       if (tables.some((t) => t === null)) return refuse('备份数据格式错误');

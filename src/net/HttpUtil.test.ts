@@ -190,6 +190,15 @@ describe('answers', () => {
     expect(logLines.some((line) => line.startsWith(print))).toBe(true);
   });
 
+  it('sends and reads a table backup of many megabytes whole, printing only its size', async () => {
+    const rows = JSON.stringify(Array.from({ length: 20000 }, (_, i) => ({ ID: i, Contacts_Real: `联系人${i}` })));
+    reply = (req, res) => json(res, { Success: true, echo: JSON.parse(req.body.toString('utf8')).ContactsRealEntity });
+    const answer = await Api.userDataBackup({ ContactsRealEntity: rows });
+    expect(answer.echo).toBe(rows);
+    const printed = logLines.filter((line) => line.startsWith('发送数据:') || line.startsWith('请求结果:'));
+    expect(printed).toEqual([expect.stringMatching(/^发送数据:<\d+ 字符，过长未打印>$/), expect.stringMatching(/^请求结果:<\d+ 字节，过长未打印>$/)]);
+  });
+
   it('reads a refused connection as a failed request', async () => {
     setApiBase(await closedPortBase());
     expectFailure(await Api.getUserGroups());

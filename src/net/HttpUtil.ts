@@ -51,6 +51,13 @@ export function queryString(params?: Record<string, unknown> | null): string {
 
 const nowLine = () => new Date().toLocaleString();
 
+/**
+ * Bodies longer than this are not printed: a full table backup or its restore answer runs to tens of
+ * megabytes, and redacting and printing it would hold the page up for seconds.
+ */
+const LOG_LIMIT = 64 * 1024;
+const tooLong = (size: number, unit: string) => `<${size} ${unit}，过长未打印>`;
+
 /** The account headers go only to the backend itself, never to an address elsewhere (a named archive). */
 function sameOriginAsBase(url: string): boolean {
   try {
@@ -149,7 +156,8 @@ export class HttpUtil {
       log(`请求方法:${method}`);
       log(`请求contentType:${contentType}`);
       log(`请求header:${printable(headers, secrets)}`);
-      log(`发送数据:${printable(data, secrets)}`);
+      const jsonText = multipart ? '' : JSON.stringify(data);
+      log(`发送数据:${jsonText.length > LOG_LIMIT ? tooLong(jsonText.length, '字符') : printable(data, secrets)}`);
 
       let response: { status: number; discard(): void; read(): Promise<Uint8Array> };
       if (method === 'post' && data instanceof FormData) {
@@ -160,7 +168,7 @@ export class HttpUtil {
         const init: RequestInit = { method: method === 'post' ? 'POST' : 'GET', headers: { ...headers } };
         if (method === 'post') {
           (init.headers as Record<string, string>)['Content-Type'] = contentType;
-          init.body = JSON.stringify(data);
+          init.body = jsonText;
         }
         const controller = new AbortController();
         let timeout: Error | null = null;
@@ -213,7 +221,7 @@ export class HttpUtil {
           answer = decoded as ApiResponse;
         }
         log(nowLine());
-        log(`请求结果:${printable(answer, secrets)}`);
+        log(`请求结果:${method !== 'download' && bytes.length > LOG_LIMIT ? tooLong(bytes.length, '字节') : printable(answer, secrets)}`);
         outcome = { ok: true, answer };
       }
     } catch (error) {
