@@ -24,6 +24,8 @@ declare global {
       events(): Promise<Record<string, unknown>[]>;
       /** How often the event store has told its watchers of a change. */
       eventVersion(): number;
+      /** How often the product store has told its watchers (the business search) of a change. */
+      productVersion(): number;
       /** The names of the files in the user's save folder. */
       savedFiles(): Promise<string[]>;
       /** From now on the store's method fails (or, with `changes`, answers that many changed rows). */
@@ -52,6 +54,7 @@ window.vlxDetails = {
   products: () => stores.product.getAllList(),
   events: () => stores.event.getEventAllList(),
   eventVersion: () => stores.event.version,
+  productVersion: () => stores.product.version,
   async savedFiles() {
     const folder = await Utils.getSavaPath();
     if (!(await files.stat(folder))) return [];

@@ -4,6 +4,8 @@ import { asMember, groupById, groupByUgId, isMembership } from './groupAccess';
 import { isAnswer, storePicture } from './pictures';
 
 export const MAX_GROUP_GOODS_PER_MEMBER = 3;
+/** The app takes product pictures of at most 5 MB; the server holds group products to the same. */
+export const MAX_GROUP_GOODS_PICTURE_BYTES = 5 * 1024 * 1024;
 
 interface GroupGoodsRow {
   ID: number;
@@ -114,7 +116,7 @@ export const groupGoodsRoutes: Route[] = [
       const count = ctx.db.prepare('SELECT COUNT(*) FROM group_goods WHERE Member_ID = ?').pluck().get(access.me.ID) as number;
       if (count >= MAX_GROUP_GOODS_PER_MEMBER) return refuse('您的产品数量达到上限！');
       // "UG_ImgName" is the phone's own file name; the upload is stored under a name made here.
-      const picture = storePicture(ctx, 'product');
+      const picture = storePicture(ctx, 'product', MAX_GROUP_GOODS_PICTURE_BYTES);
       if (isAnswer(picture)) return picture;
       ctx.db
         .prepare('INSERT INTO group_goods (Group_ID, Member_ID, UG_GoodsName, UG_Industry, UG_Intro, Img_File, Create_Date) VALUES (?, ?, ?, ?, ?, ?, ?)')
@@ -132,7 +134,7 @@ export const groupGoodsRoutes: Route[] = [
       if (!isRow(row)) return row;
       const fields = goodsFields(ctx.body);
       if ('Success' in fields) return fields;
-      const picture = storePicture(ctx, 'product');
+      const picture = storePicture(ctx, 'product', MAX_GROUP_GOODS_PICTURE_BYTES);
       if (isAnswer(picture)) return picture;
       const img = picture ?? (ctx.body.UG_Product_img === null ? null : row.Img_File);
       ctx.db

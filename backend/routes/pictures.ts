@@ -7,11 +7,11 @@ export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
  * Stores the uploaded picture of a request under a name the server makes.
  * Yields the stored name, null when no picture came, or a refusal.
  */
-export function storePicture(ctx: RequestContext, kind: FileKind): string | null | Answer {
+export function storePicture(ctx: RequestContext, kind: FileKind, maxBytes = MAX_PICTURE_BYTES): string | null | Answer {
   if (!ctx.file) return null;
   const ext = imageExtension(ctx.file.bytes);
   if (!ext) return refuse('图片格式错误');
-  if (ctx.file.bytes.length > MAX_PICTURE_BYTES) return refuse('图片不能超过10M');
+  if (ctx.file.bytes.length > maxBytes) return refuse(`图片不能超过${Math.floor(maxBytes / (1024 * 1024))}M`);
   return ctx.files.put(kind, ctx.file.bytes, ext);
 }
 
