@@ -264,11 +264,12 @@ describe('the own products in a group', () => {
       const views = await watchRequests(other, 'GetUserGroupsGoodsEntity');
       await shelf(other).first().locator('.vlx-gproduct-tile').tap();
       await expectTitle(other, '苹果');
-      expect(await top(other).locator('.vlx-gview-intro').textContent()).toBe('苹果的说明');
+      expect(await top(other).locator('.vlx-product-view-name').textContent()).toBe('苹果');
+      expect(await top(other).locator('.vlx-product-view-explain').textContent()).toBe('苹果的说明');
       const [apple] = await serverShelf(member, group);
       // The server's picture over the placeholder (this test picture never decodes, so the placeholder stays seen).
-      await expect.poll(() => top(other).locator('.vlx-gview-picture img').nth(1).getAttribute('src')).toBe(apple.UG_Product_img);
-      expect(await top(other).locator('.vlx-gview-picture img').first().getAttribute('src')).toContain('noImg.jpeg');
+      await expect.poll(() => top(other).locator('.vlx-product-view-image').getAttribute('src')).toBe(apple.UG_Product_img);
+      expect(await top(other).locator('.vlx-product-view-placeholder').getAttribute('src')).toContain('noImg.jpeg');
       await screenshot(other, 'group-product-view');
       expect(await top(other).locator('input, textarea, .vlx-gproduct-save').count()).toBe(0);
       await top(other).locator('.vlx-back').tap();
@@ -379,6 +380,38 @@ describe('failures of the product screens', () => {
       expect(await page.evaluate(() => window.vlxDetails.productVersion())).toBeGreaterThan(before);
       expect((await page.evaluate(() => window.vlxDetails.products())).map((p) => p['Contacts_Goods'])).toEqual(['花生油']);
       expect((await serverShelf(member, group)).map((p) => p.UG_GoodsName)).toEqual(['菜籽油', '花生油']);
+    });
+  });
+});
+
+describe('the product view', () => {
+  it('shows empty texts for missing keys and reads nothing from an answer that is no record', async () => {
+    const owner = await newAccount('甲群主');
+    const member = await newAccount('乙成员');
+    const group = await newGroup(owner, '面群', [member.record.User_Phone]);
+    await addOnServer(member, group, '挂面');
+    await withApps([owner], async ({ page }) => {
+      await groupsTab(page).locator('.vlx-group-row', { hasText: '面群' }).locator('.vlx-group-tile').tap();
+      await top(page).locator('.vlx-group-menu-button').tap();
+      await page.locator('ion-popover .vlx-group-menu-entry', { hasText: '产品库' }).tap();
+      await expect.poll(() => names(page)).toEqual(['挂面']);
+      const entity = /\/GetUserGroupsGoodsEntity(\?|$)/;
+      await page.route(entity, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"ID":1,"UG_Product_img":"product_1.png"}' }));
+      await shelf(page).first().locator('.vlx-gproduct-tile').tap();
+      await expect.poll(() => top(page).locator('.vlx-product-view-card').count()).toBe(1);
+      expect(await top(page).locator('ion-title').textContent()).toBe('');
+      expect(await top(page).locator('.vlx-product-view-explain').textContent()).toBe('');
+      // A bare file name is no web address: the placeholder stays alone.
+      expect(await top(page).locator('.vlx-product-view-image').count()).toBe(0);
+      await top(page).locator('.vlx-back').tap();
+      await page.unroute(entity);
+
+      await page.route(entity, (route) => route.fulfill({ status: 500, body: 'oops' }));
+      await shelf(page).first().locator('.vlx-gproduct-tile').tap();
+      await expectMessage(page, '网络请求失败，请检查网络后重试');
+      expect(await top(page).locator('ion-title').textContent()).toBe('');
+      await top(page).locator('.vlx-back').tap();
+      await expectTitle(page, '面群-产品库');
     });
   });
 });

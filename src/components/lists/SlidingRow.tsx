@@ -6,7 +6,7 @@ import './SlidingRow.css';
 export interface SlideAction {
   label: string;
   icon: string;
-  color: 'danger' | 'primary';
+  color: 'danger' | 'secondary';
   /** `close` slides the row shut again. */
   onTap: (close: () => void) => void;
 }

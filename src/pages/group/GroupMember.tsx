@@ -188,7 +188,7 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
   const actionsFor = (member: GroupMemberInfo): SlideAction[] =>
     memberActions(role).map((action) =>
       action === 'transfer'
-        ? { label: '转让群主', icon: swapHorizontal, color: 'primary', onTap: (close) => transfer(member, close) }
+        ? { label: '转让群主', icon: swapHorizontal, color: 'secondary', onTap: (close) => transfer(member, close) }
         : { label: '删除', icon: trashOutline, color: 'danger', onTap: (close) => askRemove(member, close) },
     );
 

@@ -1,12 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppPage } from '../../components/AppPage';
+import { ProductReadView } from '../../components/product/ProductReadView';
 import { Api } from '../../net/Api';
 import { Application } from '../../utils/Application';
 import { Loading } from '../../utils/Loading';
-import { IMAGE_ASSETS, isNetworkAddress } from '../../utils/UtilsViews';
-import { Utils } from '../../utils/Utils';
 import { answerRecord, messageOf, textOf, type RecordMap } from './groupAnswers';
-import './group.css';
 
 export interface ViewGroupProductProps {
   /** The group product's `ID`. */
@@ -16,7 +13,6 @@ export interface ViewGroupProductProps {
 /** Another member's group product, read-only: picture, name and description. */
 export function ViewGroupProduct({ id }: ViewGroupProductProps) {
   const [product, setProduct] = useState<RecordMap>({ UG_GoodsName: '', UG_Product_img: '', UG_Intro: '' });
-  const [loaded, setLoaded] = useState(false);
   const screen = useRef({}).current;
   Application.appContext = screen;
 
@@ -37,19 +33,5 @@ export function ViewGroupProduct({ id }: ViewGroupProductProps) {
     };
   }, [id]);
 
-  const picture = textOf(product, 'UG_Product_img');
-  return (
-    <AppPage title={textOf(product, 'UG_GoodsName')} className="vlx-gproduct-page">
-      <div className="vlx-gview-card" style={Utils.cardBoxDecorationStyle()}>
-        <div className="vlx-gview-picture">
-          <img src={`${IMAGE_ASSETS}noImg.jpeg`} alt="" />
-          {isNetworkAddress(picture) && (
-            <img src={picture} alt="" className={loaded ? 'vlx-gview-loaded' : ''} onLoad={() => setLoaded(true)} />
-          )}
-        </div>
-        <div className="vlx-gview-name">{textOf(product, 'UG_GoodsName')}</div>
-        <div className="vlx-gview-intro">{textOf(product, 'UG_Intro')}</div>
-      </div>
-    </AppPage>
-  );
+  return <ProductReadView name={textOf(product, 'UG_GoodsName')} picture={textOf(product, 'UG_Product_img')} explain={textOf(product, 'UG_Intro')} />;
 }
