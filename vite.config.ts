@@ -20,11 +20,24 @@ function ionicSideEffectFree(): Plugin {
   };
 }
 
-// An extra entry with the in-browser SQL checks, built only for the end-to-end run (VLX_E2E=1).
-const e2eInputs: Record<string, string> = process.env.VLX_E2E === '1' ? { sqlContract: 'e2e/pages/sql-contract.html' } : {};
+const e2eBuild = process.env.VLX_E2E === '1';
+
+/**
+ * The end-to-end build (VLX_E2E=1) starts from e2e/main.tsx, which adds the test hooks to the app;
+ * every other build starts from src/main.tsx and carries none of them.
+ */
+function e2eEntry(): Plugin {
+  return {
+    name: 'vlx-e2e-entry',
+    transformIndexHtml: (html) => html.replace('/src/main.tsx', '/e2e/main.tsx'),
+  };
+}
+
+// An extra entry with the in-browser SQL checks, built only for the end-to-end run.
+const e2eInputs: Record<string, string> = e2eBuild ? { sqlContract: 'e2e/pages/sql-contract.html' } : {};
 
 export default defineConfig({
-  plugins: [react(), ionicSideEffectFree()],
+  plugins: [react(), ionicSideEffectFree(), ...(e2eBuild ? [e2eEntry()] : [])],
   // sqlite-wasm must not be pre-bundled: it locates its .wasm beside its own module.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

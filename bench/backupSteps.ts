@@ -21,8 +21,8 @@ import { setNotificationsPort, type NotificationsPort } from '../src/platform/no
 import { memoryPreferences, setPreferencesPort } from '../src/platform/preferences';
 import { setTimeZonePort } from '../src/platform/timeZone';
 import { DataBakupActions } from '../src/pages/me/dataBakupActions';
-import { zipFolder } from '../src/utils/archive';
-import { Utils } from '../src/utils/Utils';
+import { zipFolder } from '../src/helpers/archive';
+import { Utils } from '../src/helpers/Utils';
 import { CONTACTS, EVENTS, FAMILY, PRODUCTS, seedFile } from './book';
 
 const PICTURES = 200;

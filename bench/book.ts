@@ -1,6 +1,6 @@
 // The full-size book of the benchmarks, written straight into an app database file.
 import type Database from 'better-sqlite3';
-import { formatDay, formatFullLocalTime, formatMinute } from '../src/db/dateText';
+import { formatDay, formatFullLocalTime, formatMinute } from '../src/time/dateText';
 
 export const CONTACTS = 10_000;
 export const FAMILY = 20_000;

@@ -9,7 +9,7 @@ import { recoverAllData } from '../src/db/BackupRestore';
 import { inBirthdayWindow, windowToday } from '../src/db/birthdayWindow';
 import { ContactDbProvider } from '../src/db/ContactDbProvider';
 import { getDatabase, resetDatabaseForTests } from '../src/db/database';
-import { formatDay } from '../src/db/dateText';
+import { formatDay } from '../src/time/dateText';
 import { EventDbProvider, FOLLOW_UP_SQL } from '../src/db/EventDbProvider';
 import { FamilyDbProvider } from '../src/db/FamilyDbProvider';
 import { ProductDbProvider } from '../src/db/ProductDbProvider';

@@ -1,10 +1,10 @@
-// Test-only: loaded by the contacts tab when the app is built for the end-to-end run and the benchmark.
+// Test-only: seeding hooks of the end-to-end build (e2e/main.tsx), used by the tests and the benchmark.
 import { ContactDbProvider } from '../src/db/ContactDbProvider';
 import { EventDbProvider } from '../src/db/EventDbProvider';
 import { Contact } from '../src/model/Contact';
 import { Event } from '../src/model/Event';
 import { setUrlLauncherPort } from '../src/platform/urlLauncher';
-import { NotificationsManage } from '../src/utils/NotificationsManage';
+import { NotificationsManage } from '../src/reminders/NotificationsManage';
 
 export interface SeedContact {
   name: string;

@@ -31,7 +31,7 @@ export default async function setup(project: TestProject) {
   const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'], {
     cwd: repo,
     stdio: 'inherit',
-    env: { ...process.env, VLX_E2E: '1', VITE_VLX_E2E: '1', VLX_OUT_DIR: E2E_DIST, ...(backend ? { VITE_API_BASE: backend.url, VITE_SITE_BASE: new URL(backend.url).origin } : {}) },
+    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: E2E_DIST, ...(backend ? { VITE_API_BASE: backend.url, VITE_SITE_BASE: new URL(backend.url).origin } : {}) },
   });
   if (build.status !== 0) {
     await backend?.close();

@@ -1,11 +1,10 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
-import { NavigatorStack } from './utils/NavigatorStack';
-import { defineOverlayElements } from './utils/ionOverlays';
+import { NavigatorStack } from './shell/NavigatorStack';
+import { defineOverlayElements } from './shell/ionOverlays';
 import { AlreadyOpen } from './AlreadyOpen';
-import { StoresProvider } from './AppStores';
-import { databaseProblem, runStartHook } from './startup';
+import { databaseProblem, runStartHook } from './startup/startup';
 
 async function showDatabaseUnavailable(): Promise<void> {
   defineOverlayElements();
@@ -28,10 +27,8 @@ export default function App() {
 
   if (problem === 'busy') return <AlreadyOpen />;
   return (
-    <StoresProvider>
-      <IonApp>
-        <NavigatorStack />
-      </IonApp>
-    </StoresProvider>
+    <IonApp>
+      <NavigatorStack />
+    </IonApp>
   );
 }

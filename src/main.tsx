@@ -9,10 +9,10 @@ import App from './App';
 import { AlreadyOpen } from './AlreadyOpen';
 import { registerRoutes } from './routes';
 import { setDatabaseOpener } from './db/database';
-import { openDatabaseReporting } from './startup';
+import { openDatabaseReporting } from './startup/startup';
 import { orientation } from './platform/orientation';
 import { claimSingleTab } from './db/sql/singleTab';
-import { installDesignUnit } from './utils/screen';
+import { installDesignUnit } from './shell/screen';
 import { appLocale } from './components/cupertinoLocalizations';
 
 /** Resolves when the platform has answered, or after `ms` when it never does. */
@@ -38,8 +38,6 @@ async function main(): Promise<void> {
   setDatabaseOpener(openDatabaseReporting);
   registerRoutes();
   root.render(<App />);
-  // Hooks for the end-to-end run only; the condition is false in every other build, which drops the import.
-  if (import.meta.env.VITE_VLX_E2E === '1') void import('../e2e/pages/appHooks');
 }
 
 void main();

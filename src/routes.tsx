@@ -1,11 +1,11 @@
 import type { Contact } from './model/Contact';
-import { Navigator, type RouteBuilder } from './utils/Navigator';
+import { Navigator, type RouteBuilder } from './shell/Navigator';
 import { TabNavigator } from './pages/TabNavigator';
-import { lazyScreen } from './utils/lazyScreen';
-import { DataSaveAgreement, ServiceAgreement } from './utils/AgreementPages';
-import { setReminderTapHandler } from './utils/reminderTap';
+import { lazyScreen } from './shell/lazyScreen';
+import { DataSaveAgreement, ServiceAgreement } from './pages/shared/AgreementPages';
+import { setReminderTapHandler } from './reminders/reminderTap';
 import { EventDbProvider } from './db/EventDbProvider';
-import { Utils } from './utils/Utils';
+import { Utils } from './helpers/Utils';
 import { openStoredEvent } from './pages/event/openStoredEvent';
 
 // Screens load when first opened, so that their code stays out of the first load.
@@ -74,6 +74,4 @@ export function registerRoutes(): void {
       log: console.log,
     });
   });
-  // Test-only form screens for the end-to-end run; the condition is false in every other build.
-  if (import.meta.env.VITE_VLX_E2E === '1') void import('../e2e/pages/formHooks');
 }

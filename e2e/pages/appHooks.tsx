@@ -1,6 +1,6 @@
-// Test-only: loaded by main.tsx when the app is built for the end-to-end run (VITE_VLX_E2E=1).
-import { Navigator } from '../../src/utils/Navigator';
-import { Loading } from '../../src/utils/Loading';
+// Test-only: loaded by the end-to-end build's entry (e2e/main.tsx).
+import { Navigator } from '../../src/shell/Navigator';
+import { Loading } from '../../src/shell/Loading';
 import { AppPage } from '../../src/components/AppPage';
 import { getDatabase } from '../../src/db/database';
 import type { SqlValue } from '../../src/db/sql/SqlPort';

@@ -6,8 +6,8 @@ import { TForm, TFormOptionModel, TFormRow, useSaveGuard, type TFormState } from
 import { CustomPhotosWidget } from '../../src/components/picture/CustomPhotosWidget';
 import { setPicturePicker } from '../../src/components/picture/picturePicker';
 import { preferences } from '../../src/platform/preferences';
-import { Navigator } from '../../src/utils/Navigator';
-import { Utils } from '../../src/utils/Utils';
+import { Navigator } from '../../src/shell/Navigator';
+import { Utils } from '../../src/helpers/Utils';
 
 interface FormHooks {
   /** Pushes the test form; `saved` gets the values of every save that passed validation. */

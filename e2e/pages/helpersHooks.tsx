@@ -1,4 +1,4 @@
-// Test-only: the shared helpers and device ports, reachable from the end-to-end run (VITE_VLX_E2E=1).
+// Test-only: the shared helpers and device ports, reachable from the end-to-end build (e2e/main.tsx).
 import { camera } from '../../src/platform/camera';
 import { device } from '../../src/platform/device';
 import { files } from '../../src/platform/files';
@@ -6,12 +6,12 @@ import { notifications } from '../../src/platform/notifications';
 import { preferences } from '../../src/platform/preferences';
 import { timeZone } from '../../src/platform/timeZone';
 import { wechat } from '../../src/platform/wechat';
-import { DataSaveInfo } from '../../src/utils/AgreementPages';
+import { DataSaveInfo } from '../../src/pages/shared/AgreementPages';
 import { AppPage } from '../../src/components/AppPage';
-import { Navigator } from '../../src/utils/Navigator';
-import { NotificationsManage, reminderPayload } from '../../src/utils/NotificationsManage';
-import { Utils } from '../../src/utils/Utils';
-import { WebViewPage } from '../../src/utils/WebViewPage';
+import { Navigator } from '../../src/shell/Navigator';
+import { NotificationsManage, reminderPayload } from '../../src/reminders/NotificationsManage';
+import { Utils } from '../../src/helpers/Utils';
+import { WebViewPage } from '../../src/pages/shared/WebViewPage';
 
 interface HelperHooks {
   Utils: typeof Utils;

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack } from 'ionicons/icons';
-import { Navigator } from '../utils/Navigator';
+import { Navigator } from '../shell/Navigator';
 import './AppPage.css';
 
 export interface AppPageProps {

@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
-import { Navigator } from '../utils/Navigator';
-import { defineOverlayElements } from '../utils/ionOverlays';
+import { Navigator } from '../shell/Navigator';
+import { defineOverlayElements } from '../shell/ionOverlays';
 import './registerFirst.css';
 
 /**

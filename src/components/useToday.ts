@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { formatDay } from '../db/dateText';
-import { now } from '../db/clock';
+import { formatDay } from '../time/dateText';
+import { now } from '../time/clock';
 
 export interface Today {
   /** Today's "yyyy-MM-dd". */

@@ -4,7 +4,7 @@ import { Contact } from '../model/Contact';
 import { Event } from '../model/Event';
 import { Family } from '../model/Family';
 import { Product } from '../model/Product';
-import { setClock } from './clock';
+import { setClock } from '../time/clock';
 import { ContactDbProvider } from './ContactDbProvider';
 import { getDatabase, resetDatabaseForTests } from './database';
 import { EventDbProvider } from './EventDbProvider';

@@ -1,7 +1,7 @@
 import { LunarSolarConverter, Solar } from '../lunar';
 import { Contact, isMemberMark } from '../model/Contact';
 import { textForm } from '../model/rowMap';
-import { now } from './clock';
+import { now } from '../time/clock';
 import { inBirthdayWindow, logUnreadableBirthday, windowToday } from './birthdayWindow';
 import { EventDbProvider } from './EventDbProvider';
 import { FamilyDbProvider } from './FamilyDbProvider';
@@ -10,6 +10,7 @@ import { hasRowId, insertRow, requireRowList, selectIn, updateRow } from './rowS
 import { CONTACT_COLUMNS, CONTACT_TABLE, CREATE_CONTACT_TABLE, EVENT_TABLE, FAMILY_TABLE, PRODUCT_TABLE } from './schema';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
 import { NotifyingTableStore } from './TableStore';
+import { contactBookChanges, readOwnersByLinkKey } from './contactBook';
 
 /**
  * The row map of a contact as stored: the own-card mark as the text "1"/"0" on every engine,
@@ -27,7 +28,7 @@ export class ContactDbProvider extends NotifyingTableStore {
   private static _instance: ContactDbProvider | undefined;
 
   private constructor() {
-    super(CONTACT_TABLE, CONTACT_COLUMNS, CREATE_CONTACT_TABLE);
+    super(CONTACT_TABLE, CONTACT_COLUMNS, CREATE_CONTACT_TABLE, contactBookChanges);
   }
 
   static instance(): ContactDbProvider {
@@ -226,14 +227,7 @@ export class ContactDbProvider extends NotifyingTableStore {
    * that key (as `getItemByContactGUID` finds it), read in a few statements.
    */
   async getItemsByContactGUIDs(guids: readonly string[]): Promise<Map<string, SqlRow>> {
-    const db = await this.db;
-    const keys = [...new Set(guids.map(String))];
-    const first = new Map<string, SqlRow>();
-    for (const row of await selectIn(db, `SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_Phone IN`, keys, 'ORDER BY ID')) {
-      const key = String(row.Contacts_Phone);
-      if (!first.has(key)) first.set(key, row);
-    }
-    return first;
+    return readOwnersByLinkKey(await this.db, guids);
   }
 
   /** Replaces every row with the backup's rows in one transaction; notifies nobody. */

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../model/Contact';
 import { Event } from '../model/Event';
-import { setClock } from './clock';
+import { setClock } from '../time/clock';
 import { ContactDbProvider } from './ContactDbProvider';
 import { resetDatabaseForTests } from './database';
-import { formatMinute } from './dateText';
+import { formatMinute } from '../time/dateText';
 import { EventDbProvider } from './EventDbProvider';
 import { openNodeSqlPort } from './sql/nodeSqlPort';
 

@@ -1,7 +1,7 @@
 import { CONTACT_ADDED_HEADING, Event } from '../model/Event';
 import { readCalendarDay, readCalendarIndex, type CalendarDay, type CalendarIndex } from './calendarDays';
-import { now } from './clock';
-import { formatDay } from './dateText';
+import { now } from '../time/clock';
+import { formatDay } from '../time/dateText';
 import { insertRow, requireRowList, updateRow } from './rowSql';
 import { CONTACT_TABLE, CREATE_EVENT_TABLE, EVENT_COLUMNS, EVENT_TABLE } from './schema';
 import type { SqlExecutor, SqlRow } from './sql/SqlPort';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Contact } from '../model/Contact';
 import { Family } from '../model/Family';
-import { setClock } from './clock';
+import { setClock } from '../time/clock';
 import { ContactDbProvider } from './ContactDbProvider';
 import { resetDatabaseForTests } from './database';
 import { FamilyDbProvider } from './FamilyDbProvider';

@@ -3,8 +3,8 @@ import { Contact } from '../model/Contact';
 import { Family } from '../model/Family';
 import { strictText } from '../model/rowMap';
 import { inBirthdayWindow, logUnreadableBirthday, windowToday } from './birthdayWindow';
-import { now } from './clock';
-import { ContactDbProvider } from './ContactDbProvider';
+import { now } from '../time/clock';
+import { contactBookChanges, readOwnersByLinkKey } from './contactBook';
 import { insertRow, requireRowList, updateRow } from './rowSql';
 import { CREATE_FAMILY_TABLE, FAMILY_COLUMNS, FAMILY_TABLE } from './schema';
 import type { SqlExecutor, SqlRow } from './sql/SqlPort';
@@ -27,7 +27,7 @@ export class FamilyDbProvider extends TableStore {
   }
 
   private notifyContacts(): void {
-    ContactDbProvider.instance().notifyListeners();
+    contactBookChanges.notifyListeners();
   }
 
   async getTotalList(contactGuid: string): Promise<SqlRow[]> {
@@ -109,7 +109,7 @@ export class FamilyDbProvider extends TableStore {
         unreadable(String(error));
       }
     }
-    const owners = await ContactDbProvider.instance().getItemsByContactGUIDs(keys);
+    const owners = await readOwnersByLinkKey(db, keys);
     const result: Contact[] = [];
     for (const key of keys) {
       const owner = owners.get(key);

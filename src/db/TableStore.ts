@@ -34,7 +34,15 @@ export abstract class TableStore {
 
 /** A table store that screens can watch. */
 export abstract class NotifyingTableStore extends TableStore {
-  private readonly notifier = new ChangeNotifier();
+  protected constructor(
+    tableName: string,
+    columns: readonly string[],
+    createStatement: string,
+    /** A notifier of its own, unless the store shares one with a table that changes what it shows. */
+    private readonly notifier = new ChangeNotifier(),
+  ) {
+    super(tableName, columns, createStatement);
+  }
 
   get version(): number {
     return this.notifier.version;

@@ -13,6 +13,22 @@ export function withoutPasswords(record: Record<string, unknown>): Record<string
   return copy;
 }
 
+function asText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+/** The first non-empty text among the record's keys (servers name some fields in two ways). */
+export function firstUserText(record: Record<string, unknown>, ...keys: string[]): string {
+  for (const key of keys) {
+    const value = asText(record[key]);
+    if (value) return value;
+  }
+  return '';
+}
+
 /** The signed-in user's server record, cached as JSON text in the preferences; also what user headers watch. */
 export class VlxUserDbProvider extends ChangeNotifier {
   private static _instance: VlxUserDbProvider | undefined;
@@ -59,6 +75,13 @@ export class VlxUserDbProvider extends ChangeNotifier {
   /** Forgets the signed-in user. */
   async removeCacheInfo(): Promise<void> {
     await preferences.remove(USER_INFO_KEY);
+  }
+
+  /** "" when no user is cached, null when the record lacks the key, otherwise the value as text. */
+  async getCacheItem(key: string): Promise<string | null> {
+    const record = await this.getCacheInfo();
+    if (!record) return '';
+    return asText(record[key]);
   }
 
   async updateItem(): Promise<number> {

@@ -1,5 +1,5 @@
 import type { Lunar } from '../lunar';
-import { type DateTimeParts, localDateTime, pad2, parseDateTimeParts, wholeDaysBetween } from './dateText';
+import { type DateTimeParts, localDateTime, pad2, parseDateTimeParts, wholeDaysBetween } from '../time/dateText';
 
 /** How far ahead, in whole days, a birthday still counts. */
 const WINDOW_DAYS = 10;

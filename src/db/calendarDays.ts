@@ -1,5 +1,5 @@
 import { CONTACT_ADDED_HEADING } from '../model/Event';
-import { formatDay, localDateTime, parseDateTimeParts, parseLocalDateTime } from './dateText';
+import { formatDay, localDateTime, parseDateTimeParts, parseLocalDateTime } from '../time/dateText';
 import { CONTACT_TABLE, EVENT_TABLE } from './schema';
 import type { SqlExecutor, SqlRow } from './sql/SqlPort';
 

@@ -1,7 +1,7 @@
-import { now } from '../db/clock';
-import { formatFullLocalTime } from '../db/dateText';
+import { now } from '../time/clock';
+import { formatFullLocalTime } from '../time/dateText';
 import type { AzListItem } from './AzListItem';
-import { type ColumnValue, defineColumnAliases, parseIntegerText, requireRowMap, textForm } from './rowMap';
+import { type ColumnValue, parseIntegerText, requireRowMap, textForm } from './rowMap';
 
 /** Column key and member, in the order `toMap` writes them. */
 const KEYS = [
@@ -116,31 +116,3 @@ export class Contact implements AzListItem {
     return map;
   }
 }
-
-/** Column-named access, as screens name a contact's fields. */
-export interface Contact {
-  Contacts_Real: string | null;
-  Contacts_Sex: string;
-  Contacts_Phone: string;
-  Contacts_Phone2: string;
-  Contacts_Date: string;
-  Native_Place: string;
-  Company: string;
-  Contacts_Post: string;
-  Company_Addres: string;
-  Company_Phone: string;
-  Company_Mail: string;
-  Home_Addres: string;
-  New_Birt: string;
-  Cal_Birt: string;
-  User_GUID: string;
-  User_Avatar: string;
-  Contacts_GUID: string;
-  Contacts_Real_Pinyin: string;
-  Contacts_Dasc: string;
-  APP_With: number;
-  PC_With: number;
-  Edit_Date: string;
-  Contacts_IsMember: number;
-}
-defineColumnAliases(Contact.prototype, KEYS.filter(([key]) => key !== 'ID'));

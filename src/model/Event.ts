@@ -1,6 +1,6 @@
-import { now } from '../db/clock';
-import { formatFullLocalTime, formatMinute } from '../db/dateText';
-import { type ColumnValue, defineColumnAliases, requireRowMap, strictInt, strictText } from './rowMap';
+import { now } from '../time/clock';
+import { formatFullLocalTime, formatMinute } from '../time/dateText';
+import { type ColumnValue, requireRowMap, strictInt, strictText } from './rowMap';
 
 /** Column key, member and kind, in the order `toMap` writes them. */
 const KEYS = [
@@ -68,23 +68,3 @@ export class Event {
     return map;
   }
 }
-
-/** Column-named access, as screens name an event's fields. */
-export interface Event {
-  Events_Heading: string | null;
-  Events_Explain: string | null;
-  Events_Date: string | null;
-  Events_State: number | null;
-  Events_Duration: number | null;
-  Events_Cost: number | null;
-  Real_Phone: string | null;
-  Result: string | null;
-  User_GUID: string | null;
-  APP_With: number | null;
-  PC_With: number | null;
-  Edit_Date: string | null;
-  Events_Type: string | null;
-  Contacts_GUID: string | null;
-  Project_GUID: string | null;
-}
-defineColumnAliases(Event.prototype, KEYS.filter(([key]) => key !== 'ID').map(([key, member]) => [key, member] as const));

@@ -1,6 +1,6 @@
-import { now } from '../db/clock';
-import { formatFullLocalTime } from '../db/dateText';
-import { type ColumnValue, defineColumnAliases, requireRowMap, strictInt, strictText, textForm } from './rowMap';
+import { now } from '../time/clock';
+import { formatFullLocalTime } from '../time/dateText';
+import { type ColumnValue, requireRowMap, strictInt, strictText, textForm } from './rowMap';
 
 /** Column key, member and kind, in the order `toMap` writes them. "textForm" keys accept any value. */
 const KEYS = [
@@ -74,27 +74,3 @@ export class Family {
     return map;
   }
 }
-
-/** Column-named access, as screens name a family member's fields. */
-export interface Family {
-  Family_Real: string | null;
-  Famliy_Phone: string | null;
-  Famliy_Nickname: string | null;
-  Native_Place: string | null;
-  Company: string | null;
-  Contacts_Post: string | null;
-  Famliy_School: string | null;
-  Famliy_Grade: string | null;
-  New_Birt: string | null;
-  Cal_Birt: string | null;
-  Create_Date: string | null;
-  User_GUID: string | null;
-  Family_GUID: string | null;
-  Contacts_GUID: string | null;
-  APP_With: number | null;
-  PC_With: number | null;
-  Edit_Date: string | null;
-  Famliy_Desc: string | null;
-  Family_Avatar: string | null;
-}
-defineColumnAliases(Family.prototype, KEYS.filter(([key]) => key !== 'ID').map(([key, member]) => [key, member] as const));

@@ -1,6 +1,6 @@
-import { now } from '../db/clock';
-import { formatFullLocalTime } from '../db/dateText';
-import { type ColumnValue, defineColumnAliases, requireRowMap, strictInt, strictText } from './rowMap';
+import { now } from '../time/clock';
+import { formatFullLocalTime } from '../time/dateText';
+import { type ColumnValue, requireRowMap, strictInt, strictText } from './rowMap';
 
 /** Column key, member and kind, in the order `toMap` writes them. */
 const KEYS = [
@@ -53,18 +53,3 @@ export class Product {
     return map;
   }
 }
-
-/** Column-named access, as screens name a product's fields. */
-export interface Product {
-  Contacts_Goods: string | null;
-  Goods_Explain: string | null;
-  Industry: string | null;
-  Contacts_GUID: string | null;
-  Contacts_Phone: string | null;
-  APP_With: number | null;
-  PC_With: number | null;
-  Edit_Date: string | null;
-  Product_img: string | null;
-  Contacts_Goods_GUID: string | null;
-}
-defineColumnAliases(Product.prototype, KEYS.filter(([key]) => key !== 'ID').map(([key, member]) => [key, member] as const));

@@ -1,5 +1,5 @@
-import { now } from '../db/clock';
-import { formatFullLocalTime } from '../db/dateText';
+import { now } from '../time/clock';
+import { formatFullLocalTime } from '../time/dateText';
 import { parseIntegerText, textForm } from './rowMap';
 
 type TextMember =

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setClock } from '../db/clock';
+import { setClock } from '../time/clock';
 import { Contact } from './Contact';
 import { Event } from './Event';
 import { Family } from './Family';
@@ -56,13 +56,10 @@ describe('Contact', () => {
     expect(() => Contact.fromMap(row)).toThrow(key);
   });
 
-  it('takes numbers in text columns as their digits and exposes fields under their column names', () => {
+  it('takes numbers in text columns as their digits', () => {
     const contact = Contact.fromMap({ Contacts_Phone: 13800000000, Contacts_Date: 7 });
-    expect(contact.Contacts_Phone).toBe('13800000000');
-    expect(contact.Contacts_Date).toBe('7');
-    contact.Contacts_Real = '李四';
-    expect(contact.contactsReal).toBe('李四');
-    expect(Object.keys(contact)).not.toContain('Contacts_Real');
+    expect(contact.contactsPhone).toBe('13800000000');
+    expect(contact.contactsDate).toBe('7');
   });
 
   it('makes the list head entry from its two named arguments', () => {

@@ -53,23 +53,3 @@ export function parseIntegerText(text: string, key: string, type: string): numbe
   }
   return Number.parseInt(trimmed, 10);
 }
-
-/**
- * Lets a record's member also be read and written under its column name
- * (`contact.Contacts_Real` for `contact.contactsReal`), as screens name fields by column.
- */
-export function defineColumnAliases(proto: object, pairs: ReadonlyArray<readonly [column: string, member: string]>): void {
-  for (const [column, member] of pairs) {
-    if (column === member) continue;
-    Object.defineProperty(proto, column, {
-      get(this: Record<string, unknown>) {
-        return this[member];
-      },
-      set(this: Record<string, unknown>, value: unknown) {
-        this[member] = value;
-      },
-      configurable: true,
-      enumerable: false,
-    });
-  }
-}

@@ -1,5 +1,5 @@
 import { files } from '../platform/files';
-import { Utils } from '../utils/Utils';
+import { VlxUserDbProvider } from '../db/VlxUserDbProvider';
 import { DOWNLOAD_FILE_NAME, NO_RECEIVE_LIMIT_MARK, getApiBase, getHttpTimeouts, requestAddress } from './config';
 import { printable } from './redact';
 import { sendUpload } from './upload';
@@ -68,7 +68,7 @@ function sameOriginAsBase(url: string): boolean {
 }
 
 async function readUserHeader(key: string): Promise<string> {
-  return (await Utils.getUserItem(key)) ?? '';
+  return (await VlxUserDbProvider.instance().getCacheItem(key)) ?? '';
 }
 
 /** Reads the whole body; each pause between chunks may last at most `idleMs` (no limit when null). */

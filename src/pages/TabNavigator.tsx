@@ -2,7 +2,7 @@ import { Suspense, useEffect, useRef, useState, type MouseEvent, type ReactEleme
 import { IonIcon } from '@ionic/react';
 import { home, mail, notifications, people, pieChartOutline, scan } from 'ionicons/icons';
 import { HomePage } from './homePage/HomePage';
-import { lazyScreen } from '../utils/lazyScreen';
+import { lazyScreen } from '../shell/lazyScreen';
 import { keyboard } from '../platform/keyboard';
 import './TabNavigator.css';
 

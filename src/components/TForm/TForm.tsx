@@ -1,17 +1,10 @@
 import { IonList } from '@ionic/react';
-import { createContext, useContext, useImperativeHandle, useReducer, useState, type MouseEvent, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useReducer, useState, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { TFormField } from './TFormField';
-import { TFormListType, type TFormContext, type TFormRow } from './TFormRow';
+import { TFormListType, type TFormContext, type TFormHandle, type TFormRow } from './TFormRow';
+import { TFormScope, useTFormState } from './TFormScope';
 import { TFormState } from './TFormState';
 import './TForm.css';
-
-/** Carries the form state to every view inside the form. */
-const TFormScope = createContext<TFormState | null>(null);
-
-/** The state of the enclosing form, for views rendered inside it. */
-export function useTFormState(): TFormState | null {
-  return useContext(TFormScope);
-}
 
 export interface TFormProps {
   /** The screen's handle on the form state (validate, reload, working rows). */
@@ -39,7 +32,7 @@ export function TForm({ ref, rows, listType = TFormListType.builder, divider }: 
 }
 
 /** The state of the form a row callback runs in, or null. */
-TForm.of = (context: TFormContext | null | undefined): TFormState | null => context?.form ?? null;
+TForm.of = (context: TFormContext | null | undefined): TFormHandle | null => context?.form ?? null;
 
 /** Taps beside the fields drop the keyboard; taps on a field pass through to it. */
 function dropFocusOnBlankTap(state: TFormState) {

@@ -1,7 +1,7 @@
 import { IonIcon, IonInput, IonItem } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useState } from 'react';
-import { Navigator } from '../../utils/Navigator';
+import { Navigator } from '../../shell/Navigator';
 import {
   applyTypedText,
   isRowEnabled,
@@ -11,7 +11,7 @@ import {
   tapSelectorField,
   type OpenSelectorPage,
 } from './fieldLogic';
-import { useTFormState } from './TForm';
+import { useTFormState } from './TFormScope';
 import type { TFormKeyboardType, TFormRow } from './TFormRow';
 import { TFormSelectorPage } from './TFormSelectorPage';
 

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import type { TFormState } from './TFormState';
 
 /** The kinds of a standard field row; a cell row has no `type`. */
 export type TFormRowType =
@@ -33,12 +32,19 @@ export class TFormOptionModel {
 
 export type TFormOption = string | TFormOptionModel;
 
+/** What row callbacks may do with the enclosing form: read its working rows, redraw them, check them. */
+export interface TFormHandle {
+  rows: TFormRow[];
+  reload(): void;
+  validate(): string[];
+}
+
 /**
  * What row callbacks receive in place of a build context: the enclosing form's state
  * (`TForm.of(context)` reads it).
  */
 export interface TFormContext {
-  readonly form: TFormState | null;
+  readonly form: TFormHandle | null;
 }
 
 export type TFormValidator = (row: TFormRow) => boolean;

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import { useState } from 'react';
-import { Navigator } from '../../utils/Navigator';
+import { Navigator } from '../../shell/Navigator';
 import { AppPage } from '../AppPage';
 import { chooseSingleOption, joinSelectedOptions } from './fieldLogic';
 import type { TFormOptionModel } from './TFormRow';

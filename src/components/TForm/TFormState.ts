@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { deepCopyRows, formValidationErrors, type TFormContext, type TFormRow } from './TFormRow';
+import { deepCopyRows, formValidationErrors, type TFormContext, type TFormHandle, type TFormRow } from './TFormRow';
 
 /** Hooks the view gives the state: how to redraw the rows and how to drop the keyboard. */
 export interface TFormStateHost {
@@ -18,7 +18,7 @@ export function blurActiveElement(): void {
  * The state of one form: working copies of the screen's rows, made once. Everything typed or
  * chosen lands in these copies; the screen's own row objects are never touched.
  */
-export class TFormState {
+export class TFormState implements TFormHandle {
   rows: TFormRow[];
   /** The view placed below every row but the last. */
   divider: ReactNode = null;

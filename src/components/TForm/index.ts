@@ -1,4 +1,5 @@
-export { TForm, TFormCell, TFormList, useTFormState } from './TForm';
+export { TForm, TFormCell, TFormList } from './TForm';
+export { useTFormState } from './TFormScope';
 export type { TFormProps } from './TForm';
 export { TFormField } from './TFormField';
 export { TFormSelectorPage, LTListTitle } from './TFormSelectorPage';
@@ -11,6 +12,7 @@ export {
 } from './TFormRow';
 export type {
   TFormContext,
+  TFormHandle,
   TFormRowType,
   TFormKeyboardType,
   TFormClearButtonMode,

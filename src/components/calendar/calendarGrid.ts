@@ -1,4 +1,4 @@
-import { formatDay } from '../../db/dateText';
+import { formatDay } from '../../time/dateText';
 
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
 export type Swipe = 'left' | 'right' | 'up' | 'down';

@@ -1,7 +1,7 @@
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { EmptyContainer } from '../../utils/UtilsViews';
+import { EmptyContainer } from '../UtilsViews';
 import './CardList.css';
 
 const FIRST_SCREENFUL = 10;

@@ -1,7 +1,7 @@
 import { IonIcon, useIonActionSheet } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
-import { Utils } from '../../utils/Utils';
+import { Utils } from '../../helpers/Utils';
 import { FadeRoute } from './FadeRoute';
 import { PhotoViewSimpleScreen } from './PhotoViewSimpleScreen';
 import {

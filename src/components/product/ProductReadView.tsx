@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { AppPage } from '../AppPage';
-import { IMAGE_ASSETS, isNetworkAddress } from '../../utils/UtilsViews';
+import { IMAGE_ASSETS, isNetworkAddress } from '../UtilsViews';
 import './ProductReadView.css';
 
 export const PRODUCT_PLACEHOLDER = `${IMAGE_ASSETS}noImg.jpeg`;

@@ -5,11 +5,11 @@ import { TForm, type TFormContext, type TFormRow, type TFormState } from '../../
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { Contact } from '../../model/Contact';
-import { Application } from '../../utils/Application';
-import { Loading } from '../../utils/Loading';
-import { Navigator } from '../../utils/Navigator';
-import { NotificationsManage } from '../../utils/NotificationsManage';
-import { Utils } from '../../utils/Utils';
+import { Application } from '../../shell/Application';
+import { Loading } from '../../shell/Loading';
+import { Navigator } from '../../shell/Navigator';
+import { NotificationsManage } from '../../reminders/NotificationsManage';
+import { Utils } from '../../helpers/Utils';
 import { EVENT_MISSING, EVENT_TYPES, eventFormArgs, loadEventForm, type EventFormArgs, type EventFormData } from './eventForm';
 import { buildEventFormRows } from './eventFormRows';
 import { createEventSaver } from './eventSaving';

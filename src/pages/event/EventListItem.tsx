@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { Utils } from '../../utils/Utils';
+import { Utils } from '../../helpers/Utils';
 import { isFullSwipe } from '../friend/fullSwipe';
 import type { EventEntry } from './eventListEntries';
 

@@ -1,5 +1,5 @@
-import { now } from '../../db/clock';
-import { formatDay, pad2 } from '../../db/dateText';
+import { now } from '../../time/clock';
+import { formatDay, pad2 } from '../../time/dateText';
 import { Contact } from '../../model/Contact';
 import { Event } from '../../model/Event';
 

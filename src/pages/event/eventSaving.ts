@@ -1,8 +1,8 @@
-import { now } from '../../db/clock';
-import { formatFullLocalTime, formatMinute, parseLocalDateTime } from '../../db/dateText';
+import { now } from '../../time/clock';
+import { formatFullLocalTime, formatMinute, parseLocalDateTime } from '../../time/dateText';
 import type { Event } from '../../model/Event';
 import { SaveGuard } from '../../components/TForm/saveGuard';
-import { reminderPayload } from '../../utils/NotificationsManage';
+import { reminderPayload } from '../../reminders/NotificationsManage';
 import { EVENT_MISSING } from './eventForm';
 
 export const COUNTDOWN_INVALID = '倒计时输入不正确';

@@ -4,9 +4,9 @@ import { CardList } from '../../components/lists/CardList';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import type { Contact } from '../../model/Contact';
 import { Event } from '../../model/Event';
-import { Navigator } from '../../utils/Navigator';
-import { NotificationsManage } from '../../utils/NotificationsManage';
-import { Utils } from '../../utils/Utils';
+import { Navigator } from '../../shell/Navigator';
+import { NotificationsManage } from '../../reminders/NotificationsManage';
+import { Utils } from '../../helpers/Utils';
 import { COLLAPSE_MS, DeletableCard, useDeleteQuestion } from './DeletableCard';
 import './relatedLists.css';
 

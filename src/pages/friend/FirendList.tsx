@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
-import type { AzRun } from '../../utils/azGrouping';
+import type { AzRun } from '../../helpers/azGrouping';
 import { AppPage } from '../../components/AppPage';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
-import { useStoreVersion } from '../../db/useStore';
+import { useStoreVersion } from '../../components/useStore';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Contact } from '../../model/Contact';
-import { NotificationsManage } from '../../utils/NotificationsManage';
-import { Navigator } from '../../utils/Navigator';
-import { Utils } from '../../utils/Utils';
-import { azRuns, groupAzList, HEAD_TAG, warmUpPinyin } from '../../utils/azGrouping';
+import { NotificationsManage } from '../../reminders/NotificationsManage';
+import { Navigator } from '../../shell/Navigator';
+import { Utils } from '../../helpers/Utils';
+import { azRuns, groupAzList, HEAD_TAG, warmUpPinyin } from '../../helpers/azGrouping';
 import { BaseInfo } from './BaseInfo';
 import { callSheetButtons } from './callSheet';
 import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion';
@@ -22,9 +22,6 @@ import { readOwnCard } from './ownCardData';
 import './FirendList.css';
 
 const COLLAPSE_MS = 300;
-
-// Seeding hooks for the end-to-end run and the benchmark only; the condition is false in every other build.
-if (import.meta.env.VITE_VLX_E2E === '1') void import('../../../e2e/contactHooks');
 
 function headerEntry(): Contact {
   return new Contact({ contactsReal: 'header', tagIndex: HEAD_TAG });

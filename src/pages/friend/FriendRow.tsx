@@ -1,8 +1,8 @@
 import { memo, useRef } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import type { Contact } from '../../model/Contact';
-import { Utils } from '../../utils/Utils';
-import { DEFAULT_AVATAR } from '../../utils/UtilsViews';
+import { Utils } from '../../helpers/Utils';
+import { DEFAULT_AVATAR } from '../../components/UtilsViews';
 import { isFullSwipe } from './fullSwipe';
 
 const LONG_PRESS_MS = 500;

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { Contact } from '../../model/Contact';
-import { Utils } from '../../utils/Utils';
+import { Utils } from '../../helpers/Utils';
 import './OwnCard.css';
 
 export interface OwnCardData {

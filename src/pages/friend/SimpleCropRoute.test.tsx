@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { registerRoutes } from '../../routes';
-import { Navigator } from '../../utils/Navigator';
+import { Navigator } from '../../shell/Navigator';
 import { TabNavigator } from '../TabNavigator';
 import { ChipShape } from '../../components/crop/ImgCrop';
 import { SimpleCropRoute, cropImageArgument, cropShapeArguments } from './SimpleCropRoute';

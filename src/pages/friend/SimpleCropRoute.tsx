@@ -4,8 +4,8 @@ import { ChipShape, ImgCrop, type ImgCropState } from '../../components/crop/Img
 import { ASPECT_LABELS, aspectRatioOf, isAspectPreset, type AspectPreset } from '../../components/crop/aspectPresets';
 import { AppPage } from '../../components/AppPage';
 import { useSaveGuard } from '../../components/TForm/saveGuard';
-import { Navigator } from '../../utils/Navigator';
-import { Utils } from '../../utils/Utils';
+import { Navigator } from '../../shell/Navigator';
+import { Utils } from '../../helpers/Utils';
 import './SimpleCropRoute.css';
 
 export interface SimpleCropRouteProps {

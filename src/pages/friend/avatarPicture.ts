@@ -1,6 +1,6 @@
 import { camera, type ImageSource } from '../../platform/camera';
 import { base64ToBytes, files } from '../../platform/files';
-import { Navigator } from '../../utils/Navigator';
+import { Navigator } from '../../shell/Navigator';
 
 export type PictureSource = ImageSource;
 

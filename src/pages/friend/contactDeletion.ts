@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../db/sql/SqlPort';
+import type { EventDbProvider } from '../../db/EventDbProvider';
 import type { Event } from '../../model/Event';
 import { type PendingReminder, reminderIdsForPhone } from './contactSaving';
 
@@ -9,7 +9,7 @@ export interface ContactDeletionDeps {
   contacts: { deleteItem(id: number, contactGuid: string): Promise<boolean> };
   events: {
     /** The contact's events (rows carrying `eID`). */
-    getTotalList(contactGuid: string): Promise<SqlRow[]>;
+    getTotalList: EventDbProvider['getTotalList'];
     getItem(id: number): Promise<Event | null>;
   };
   newReminderManager(): {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setClock } from '../../db/clock';
+import { setClock } from '../../time/clock';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { resetDatabaseForTests } from '../../db/database';
 import { EventDbProvider } from '../../db/EventDbProvider';

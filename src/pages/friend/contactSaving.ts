@@ -1,9 +1,9 @@
-import { now } from '../../db/clock';
-import { formatFullLocalTime, formatMinute } from '../../db/dateText';
+import { now } from '../../time/clock';
+import { formatFullLocalTime, formatMinute } from '../../time/dateText';
 import type { Contact } from '../../model/Contact';
 import { CONTACT_ADDED_HEADING, Event } from '../../model/Event';
 import { SaveGuard } from '../../components/TForm/saveGuard';
-import { indexLetterOfName } from '../../utils/azGrouping';
+import { indexLetterOfName } from '../../helpers/azGrouping';
 
 export const DUPLICATE_PHONE = '该手机号的联系人已存在';
 export const SAVING = '正在保存...';

@@ -1,6 +1,6 @@
 import { SaveGuard } from '../../components/TForm/saveGuard';
-import { now } from '../../db/clock';
-import { formatFullLocalTime } from '../../db/dateText';
+import { now } from '../../time/clock';
+import { formatFullLocalTime } from '../../time/dateText';
 import type { Family } from '../../model/Family';
 
 export const SAVING = '正在保存...';

@@ -1,7 +1,7 @@
 import { PICTURE_TOO_LARGE } from '../../components/picture/pictureLogic';
 import { SaveGuard } from '../../components/TForm/saveGuard';
-import { now } from '../../db/clock';
-import { formatFullLocalTime } from '../../db/dateText';
+import { now } from '../../time/clock';
+import { formatFullLocalTime } from '../../time/dateText';
 import type { Product } from '../../model/Product';
 import type { ApiResponse } from '../../net/Api';
 import { SAVED, SAVE_ERROR, SAVING, type SavingOverlay } from './familySaving';

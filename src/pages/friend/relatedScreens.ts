@@ -1,6 +1,6 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { Contact } from '../../model/Contact';
-import { lazyScreen } from '../../utils/lazyScreen';
+import { lazyScreen } from '../../shell/lazyScreen';
 
 /** The screens the contact form opens for a stored contact. */
 export type RelatedScreenName = 'FamilyList' | 'ProductList' | 'ContactRecordList';

@@ -5,10 +5,10 @@ import { TForm, TFormRow, useSaveGuard, type TFormState } from '../../components
 import { CustomPhotosWidget } from '../../components/picture/CustomPhotosWidget';
 import type { PictureEntry } from '../../components/picture/pictureLogic';
 import { Api } from '../../net/Api';
-import { Application } from '../../utils/Application';
-import { Loading } from '../../utils/Loading';
-import { Navigator } from '../../utils/Navigator';
-import { Utils } from '../../utils/Utils';
+import { Application } from '../../shell/Application';
+import { Loading } from '../../shell/Loading';
+import { Navigator } from '../../shell/Navigator';
+import { Utils } from '../../helpers/Utils';
 import { readPictureBytes } from '../friend/avatarPicture';
 import { answerRecord, isDone, messageOf, recordForm, textOf, type RecordMap, type UploadFile } from './groupAnswers';
 import { INDUSTRIES, PICTURE_CHOSEN, PICTURE_UNTOUCHED, pictureAddress, productSaveRecord } from './groupProducts';

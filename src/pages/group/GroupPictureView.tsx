@@ -1,5 +1,5 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { Utils } from '../../utils/Utils';
+import { Utils } from '../../helpers/Utils';
 import { isInlineAddress } from '../friend/avatarPicture';
 
 export interface GroupPictureHandle {

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { ProductReadView } from '../../components/product/ProductReadView';
 import { Api } from '../../net/Api';
-import { Application } from '../../utils/Application';
-import { Loading } from '../../utils/Loading';
+import { Application } from '../../shell/Application';
+import { Loading } from '../../shell/Loading';
 import { answerRecord, messageOf, textOf, type RecordMap } from './groupAnswers';
 
 export interface ViewGroupProductProps {

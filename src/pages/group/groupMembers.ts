@@ -1,5 +1,5 @@
 import { GroupMemberInfo } from '../../model/GroupMemberInfo';
-import { groupAzList } from '../../utils/azGrouping';
+import { groupAzList } from '../../helpers/azGrouping';
 
 /** The user's role in a group: the owner, an administrator, or anything else for an ordinary member. */
 export type GroupRole = 'superAdmin' | 'admin' | string;

@@ -2,7 +2,7 @@ import { aspectPresetsFor } from '../../components/crop/aspectPresets';
 import { ChipShape } from '../../components/crop/ImgCrop';
 import { device } from '../../platform/device';
 import { files } from '../../platform/files';
-import { isSafeFileName } from '../../utils/safeName';
+import { isSafeFileName } from '../../helpers/safeName';
 import { pickAvatarPicture, type PictureSource } from '../friend/avatarPicture';
 
 export type { PictureSource } from '../friend/avatarPicture';

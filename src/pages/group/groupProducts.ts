@@ -1,5 +1,5 @@
 import type { Product } from '../../model/Product';
-import { isNetworkAddress } from '../../utils/UtilsViews';
+import { isNetworkAddress } from '../../components/UtilsViews';
 import { textOf, type RecordMap } from './groupAnswers';
 
 /** A member may share this many products in a group. */

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AppPage } from '../../components/AppPage';
 import { device } from '../../platform/device';
-import { Application } from '../../utils/Application';
-import { Utils } from '../../utils/Utils';
+import { Application } from '../../shell/Application';
+import { Utils } from '../../helpers/Utils';
 import { checkForUpdate } from './versionCheck';
 import './AboutApp.css';
 

@@ -7,10 +7,10 @@ import { EventDbProvider } from '../../db/EventDbProvider';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import type { Contact } from '../../model/Contact';
 import { Api } from '../../net/Api';
-import { Application } from '../../utils/Application';
-import { Loading } from '../../utils/Loading';
-import { Navigator } from '../../utils/Navigator';
-import { Utils } from '../../utils/Utils';
+import { Application } from '../../shell/Application';
+import { Loading } from '../../shell/Loading';
+import { Navigator } from '../../shell/Navigator';
+import { Utils } from '../../helpers/Utils';
 import { isEmail, isPhone } from '../friend/contactForm';
 import { EyeToggle } from './EyeToggle';
 import {

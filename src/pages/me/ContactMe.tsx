@@ -1,6 +1,6 @@
 import { AppPage } from '../../components/AppPage';
 import { contactPageUrl } from '../../net/siteConfig';
-import { WebViewPage } from '../../utils/WebViewPage';
+import { WebViewPage } from '../shared/WebViewPage';
 
 /** "联系我们": the maker's contact page from its web site. */
 export function ContactMe() {

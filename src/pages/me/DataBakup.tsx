@@ -2,9 +2,9 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon, useIonAlert } from '@ionic/react';
 import { cloudUploadOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
-import { Application } from '../../utils/Application';
-import { Loading } from '../../utils/Loading';
-import { Utils } from '../../utils/Utils';
+import { Application } from '../../shell/Application';
+import { Loading } from '../../shell/Loading';
+import { Utils } from '../../helpers/Utils';
 import { DataBakupActions, type BackupUi } from './dataBakupActions';
 import './DataBakup.css';
 

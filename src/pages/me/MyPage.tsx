@@ -13,10 +13,10 @@ import {
 import { AppPage } from '../../components/AppPage';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Api } from '../../net/Api';
-import { Application } from '../../utils/Application';
-import { DataSaveAgreement, DataSaveInfo, ServiceAgreement } from '../../utils/AgreementPages';
-import { Navigator } from '../../utils/Navigator';
-import { Utils } from '../../utils/Utils';
+import { Application } from '../../shell/Application';
+import { DataSaveAgreement, DataSaveInfo, ServiceAgreement } from '../shared/AgreementPages';
+import { Navigator } from '../../shell/Navigator';
+import { Utils } from '../../helpers/Utils';
 import { AboutApp } from './AboutApp';
 import { showCancellationDialog } from './cancellationDialog';
 import { ContactMe } from './ContactMe';

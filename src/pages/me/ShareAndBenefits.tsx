@@ -4,7 +4,7 @@ import { shareSocialOutline } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
 import { useSaveGuard } from '../../components/TForm';
 import { wechat } from '../../platform/wechat';
-import { Loading } from '../../utils/Loading';
+import { Loading } from '../../shell/Loading';
 import { shareCard } from './shareCard';
 import './MyPage.css';
 

@@ -3,11 +3,11 @@ import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Api, type ApiResponse } from '../../net/Api';
 import { DOWNLOAD_FILE_NAME } from '../../net/config';
 import { files } from '../../platform/files';
-import { Loading } from '../../utils/Loading';
-import { Navigator } from '../../utils/Navigator';
-import { NotificationsManage } from '../../utils/NotificationsManage';
-import { isSafeFileName } from '../../utils/safeName';
-import { Utils } from '../../utils/Utils';
+import { Loading } from '../../shell/Loading';
+import { Navigator } from '../../shell/Navigator';
+import { NotificationsManage } from '../../reminders/NotificationsManage';
+import { isSafeFileName } from '../../helpers/safeName';
+import { Utils } from '../../helpers/Utils';
 
 export const CANCELLED = '注销成功';
 export const CANCELLED_LOCAL_DATA_KEPT = '账号已注销，本地数据清除失败';

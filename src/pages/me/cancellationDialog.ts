@@ -1,6 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { SaveGuard } from '../../components/TForm';
-import { defineOverlayElements } from '../../utils/ionOverlays';
+import { defineOverlayElements } from '../../shell/ionOverlays';
 import { cancelAccount } from './cancellation';
 
 const guard = new SaveGuard();

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { TestClient, type Account } from '../../../backend/testClient';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { resetDatabaseForTests } from '../../db/database';
-import { formatMinute } from '../../db/dateText';
+import { formatMinute } from '../../time/dateText';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { FamilyDbProvider } from '../../db/FamilyDbProvider';
 import { ProductDbProvider } from '../../db/ProductDbProvider';
@@ -16,11 +16,12 @@ import { Api } from '../../net/Api';
 import { setApiBase } from '../../net/config';
 import { setHttpLog } from '../../net/HttpUtil';
 import { memoryFiles, setFilesPort } from '../../platform/files';
-import { createWebScheduler, setNotificationsPort } from '../../platform/notifications';
+import { setNotificationsPort } from '../../platform/notifications';
+import { createWebScheduler } from '../../platform/notificationsWeb';
 import { memoryPreferences, setPreferencesPort } from '../../platform/preferences';
 import { setTimeZonePort } from '../../platform/timeZone';
-import { NotificationsManage } from '../../utils/NotificationsManage';
-import { Utils } from '../../utils/Utils';
+import { NotificationsManage } from '../../reminders/NotificationsManage';
+import { Utils } from '../../helpers/Utils';
 import {
   BACKUP_DONE,
   BACKUP_PICTURES_FAILED,

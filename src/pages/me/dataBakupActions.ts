@@ -6,8 +6,8 @@ import { ProductDbProvider } from '../../db/ProductDbProvider';
 import { Api } from '../../net/Api';
 import { DOWNLOAD_FILE_NAME } from '../../net/config';
 import { files } from '../../platform/files';
-import { NotificationsManage } from '../../utils/NotificationsManage';
-import { Utils } from '../../utils/Utils';
+import { NotificationsManage } from '../../reminders/NotificationsManage';
+import { Utils } from '../../helpers/Utils';
 import { archiveAddressOf, backupDateOf, isGoodAnswer, restoreRowsOf } from './backupAnswers';
 import { rescheduleRestoredReminders } from './restoredReminders';
 

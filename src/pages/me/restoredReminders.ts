@@ -1,5 +1,6 @@
-import { localTimeZone, reminderPayload } from '../../utils/NotificationsManage';
-import { readWallTime, wallTimeToDate } from '../../utils/wallTime';
+import { localTimeZone, reminderPayload } from '../../reminders/NotificationsManage';
+import { readWallTime } from '../../time/dateText';
+import { wallTimeToDate } from '../../time/wallTime';
 
 /** What the restore needs of a reminder manager. */
 export interface ReminderScheduler {

@@ -2,7 +2,7 @@ import { Api } from '../../net/Api';
 import { packageDownloadUrl, storePageUrl } from '../../net/siteConfig';
 import { device } from '../../platform/device';
 import { urlLauncher } from '../../platform/urlLauncher';
-import { Loading } from '../../utils/Loading';
+import { Loading } from '../../shell/Loading';
 import { haveNewVersion } from './versions';
 
 export const UP_TO_DATE = '当前已是最新版本';

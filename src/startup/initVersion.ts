@@ -1,7 +1,7 @@
 import { ContactDbProvider } from '../db/ContactDbProvider';
 import { VlxUserDbProvider } from '../db/VlxUserDbProvider';
 import { Contact } from '../model/Contact';
-import { Utils } from './Utils';
+import { uniqueDeviceId } from '../user/recordIds';
 
 const textOrNull = (value: unknown): string | null => (value === undefined || value === null ? null : String(value));
 
@@ -12,7 +12,7 @@ const textOrNull = (value: unknown): string | null => (value === undefined || va
  * is silently not made.
  */
 export async function initVersion(): Promise<void> {
-  await Utils.getUniqueId();
+  await uniqueDeviceId();
   const user = await VlxUserDbProvider.instance().getCacheInfo();
   if (!user) return;
   const phone = textOrNull(user['User_Phone']) ?? '';

@@ -1,47 +1,7 @@
-import type { DateTimeParts } from '../db/dateText';
+import type { DateTimeParts } from './dateText';
 
 /** Wall-clock times (a date and time without a zone) and the moments they name in a given IANA zone. */
-export type WallTime = DateTimeParts;
-
-const TEXT = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
-
-/** Reads "yyyy-MM-dd HH:mm" and its longer forms up to microseconds, or a Date's local fields; null otherwise. */
-export function readWallTime(value: Date | string): WallTime | null {
-  if (value instanceof Date) {
-    if (Number.isNaN(value.getTime())) return null;
-    return {
-      year: value.getFullYear(),
-      month: value.getMonth() + 1,
-      day: value.getDate(),
-      hour: value.getHours(),
-      minute: value.getMinutes(),
-      second: value.getSeconds(),
-      millisecond: value.getMilliseconds(),
-    };
-  }
-  const m = TEXT.exec(value.trim());
-  if (!m) return null;
-  const wall: WallTime = {
-    year: +m[1],
-    month: +m[2],
-    day: +m[3],
-    hour: +(m[4] ?? 0),
-    minute: +(m[5] ?? 0),
-    second: +(m[6] ?? 0),
-    millisecond: m[7] ? Math.floor(+m[7].padEnd(6, '0') / 1000) : 0,
-  };
-  // Reject fields that would roll over (2030-02-30, 25:00).
-  const check = new Date(Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second));
-  if (
-    check.getUTCMonth() !== wall.month - 1 ||
-    check.getUTCDate() !== wall.day ||
-    check.getUTCHours() !== wall.hour ||
-    check.getUTCMinutes() !== wall.minute
-  ) {
-    return null;
-  }
-  return wall;
-}
+type WallTime = DateTimeParts;
 
 const formatters = new Map<string, Intl.DateTimeFormat>();
 

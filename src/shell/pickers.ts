@@ -1,28 +1,9 @@
 /** Date and time pickers shown from plain code as Ionic modals. */
+import { formatClock, formatDay, pad2, readLocalDate } from '../time/dateText';
 
 const STYLE_ID = 'vlx-picker-style';
 const PURPLE = '#673AB7';
 const CONFIRM_ROLE = 'datetime-confirm';
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-export function formatDay(date: Date): string {
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-export function formatClock(hour: number, minute: number): string {
-  return `${pad(hour)}:${pad(minute)}`;
-}
-
-/** Reads a Date, a "yyyy-MM-dd[ HH:mm[:ss]]" text (local time) or nothing; unreadable input gives null. */
-export function readLocalDate(value: Date | string | null | undefined): Date | null {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  if (!value) return null;
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?/.exec(value.trim());
-  if (!m) return null;
-  const date = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0));
-  return Number.isNaN(date.getTime()) ? null : date;
-}
 
 async function ionic() {
   const core = await import('@ionic/core/components');
@@ -83,7 +64,7 @@ function column(count: number, selected: number, onChange: (value: number) => vo
   for (let i = 0; i < count; i++) {
     const option = document.createElement('ion-picker-column-option');
     option.value = i;
-    option.textContent = pad(i);
+    option.textContent = pad2(i);
     col.appendChild(option);
   }
   col.value = selected;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createWebScheduler, WEB_STORE_KEY, type PendingReminder } from './notifications';
+import type { PendingReminder } from './notificationsPort';
+import { createWebScheduler, WEB_STORE_KEY } from './notificationsWeb';
 
 /** A page's timers under a hand-driven clock; a "reload" makes a new page over the same storage. */
 function world(start = Date.UTC(2030, 0, 1)) {

@@ -1,13 +1,13 @@
-import type { SqlPort } from './db/sql/SqlPort';
-import { openPlatformSqlPort } from './db/sql/platformSqlPort';
-import { DatabaseBusyError } from './db/sql/openErrors';
-import { statusBar } from './platform/statusBar';
-import { ContactDbProvider } from './db/ContactDbProvider';
-import { EventDbProvider } from './db/EventDbProvider';
-import { FamilyDbProvider } from './db/FamilyDbProvider';
-import { ProductDbProvider } from './db/ProductDbProvider';
-import { initVersion } from './utils/initVersion';
-import { initWeChat } from './platform/wechat';
+import type { SqlPort } from '../db/sql/SqlPort';
+import { openPlatformSqlPort } from '../db/sql/platformSqlPort';
+import { DatabaseBusyError } from '../db/sql/openErrors';
+import { statusBar } from '../platform/statusBar';
+import { ContactDbProvider } from '../db/ContactDbProvider';
+import { EventDbProvider } from '../db/EventDbProvider';
+import { FamilyDbProvider } from '../db/FamilyDbProvider';
+import { ProductDbProvider } from '../db/ProductDbProvider';
+import { initVersion } from './initVersion';
+import { initWeChat } from '../platform/wechat';
 
 export type DatabaseProblem = 'busy' | 'unavailable';
 

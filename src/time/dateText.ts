@@ -1,6 +1,6 @@
 /**
- * Date texts of the local tables. They are parsed here as local wall-clock
- * times: `new Date("yyyy-MM-dd")` would read them as UTC midnight.
+ * Wall-clock parts and the date texts of the app (tables, forms, pickers, reminders). Texts are read as
+ * local wall-clock times: `new Date("yyyy-MM-dd")` would read them as UTC midnight.
  */
 
 export const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -14,6 +14,11 @@ export function formatDay(d: Date): string {
 /** "yyyy-MM-dd HH:mm", the form of event times. */
 export function formatMinute(d: Date): string {
   return `${formatDay(d)} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** "HH:mm". */
+export function formatClock(hour: number, minute: number): string {
+  return `${pad2(hour)}:${pad2(minute)}`;
 }
 
 /** Full local time of edit and creation stamps, "yyyy-MM-dd HH:mm:ss.SSS". */
@@ -101,4 +106,48 @@ const DAY_MS = 86_400_000;
 /** Whole days from a to b, truncated toward zero (-23 hours count as 0 days). */
 export function wholeDaysBetween(a: Date, b: Date): number {
   return Math.trunc((b.getTime() - a.getTime()) / DAY_MS) + 0; // + 0 turns -0 into 0
+}
+
+/** The wall-clock parts of a Date's local fields. */
+export function localParts(d: Date): DateTimeParts {
+  return {
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour: d.getHours(),
+    minute: d.getMinutes(),
+    second: d.getSeconds(),
+    millisecond: d.getMilliseconds(),
+  };
+}
+
+/** True when no field rolls over (no 2030-02-30, no 25:00). */
+function isRealTime(p: DateTimeParts): boolean {
+  const check = new Date(Date.UTC(2000, p.month - 1, p.day, p.hour, p.minute, p.second));
+  check.setUTCFullYear(p.year);
+  return (
+    check.getUTCMonth() === p.month - 1 &&
+    check.getUTCDate() === p.day &&
+    check.getUTCHours() === p.hour &&
+    check.getUTCMinutes() === p.minute &&
+    check.getUTCSeconds() === p.second
+  );
+}
+
+/**
+ * A wall-clock time from a date text (checked against month lengths and the clock) or from a Date's local
+ * fields; null when it names no real time.
+ */
+export function readWallTime(value: Date | string): DateTimeParts | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : localParts(value);
+  const parts = parseDateTimeParts(value);
+  return parts && isRealTime(parts) ? parts : null;
+}
+
+/** A Date, or a date text read as local time; nothing or an unreadable text gives null. */
+export function readLocalDate(value: Date | string | null | undefined): Date | null {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  if (!value) return null;
+  const parts = readWallTime(value);
+  return parts ? localDateTime(parts) : null;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createWebScheduler, setNotificationsPort, WEB_STORE_KEY, type NotificationsPort } from '../platform/notifications';
+import { setNotificationsPort, type NotificationsPort } from '../platform/notifications';
+import { createWebScheduler, WEB_STORE_KEY } from '../platform/notificationsWeb';
 import { setTimeZonePort } from '../platform/timeZone';
 import {
   NotificationsManage,

@@ -1,4 +1,4 @@
-import { AppPage } from '../components/AppPage';
+import { AppPage } from '../../components/AppPage';
 import { WebViewPage } from './WebViewPage';
 
 export const SERVICE_AGREEMENT = 'assets/data/serverAgreement.html';

@@ -7,7 +7,7 @@ import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
 import { initVersion } from './initVersion';
 
 const { getUniqueId } = vi.hoisted(() => ({ getUniqueId: vi.fn(async () => 'device-1') }));
-vi.mock('./Utils', () => ({ Utils: { getUniqueId } }));
+vi.mock('../user/recordIds', () => ({ uniqueDeviceId: getUniqueId }));
 
 const contacts = ContactDbProvider.instance();
 

@@ -1,7 +1,8 @@
 import { notifications, type PendingReminder } from '../platform/notifications';
 import { deviceTimeZone, isKnownTimeZone, timeZone } from '../platform/timeZone';
 import { openReminderTarget } from './reminderTap';
-import { readWallTime, wallTimeToDate } from './wallTime';
+import { readWallTime } from '../time/dateText';
+import { wallTimeToDate } from '../time/wallTime';
 
 /** The payload of a reminder: the event's row id and its contact's link key. */
 export interface ReminderPayload {

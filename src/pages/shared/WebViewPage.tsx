@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Loading } from './Loading';
+import { Loading } from '../../shell/Loading';
 
 export interface WebViewPageProps {
   /** An asset path such as "assets/data/serverAgreement.html", or a page address. */

@@ -14,15 +14,15 @@ const steps = {
 };
 const provider = (name: keyof typeof steps) => ({ instance: () => ({ initDb: () => (calls.push(name), steps[name]()) }) });
 
-vi.mock('./db/ContactDbProvider', () => ({ ContactDbProvider: provider('contact') }));
-vi.mock('./db/EventDbProvider', () => ({ EventDbProvider: provider('event') }));
-vi.mock('./db/FamilyDbProvider', () => ({ FamilyDbProvider: provider('family') }));
-vi.mock('./db/ProductDbProvider', () => ({ ProductDbProvider: provider('product') }));
-vi.mock('./platform/statusBar', () => ({ statusBar: { setTransparent: () => (calls.push('statusBar'), steps.statusBar()) } }));
-vi.mock('./platform/wechat', () => ({ initWeChat: () => (calls.push('wechat'), steps.wechat()) }));
-vi.mock('./utils/initVersion', () => ({ initVersion: () => (calls.push('initVersion'), steps.initVersion()) }));
+vi.mock('../db/ContactDbProvider', () => ({ ContactDbProvider: provider('contact') }));
+vi.mock('../db/EventDbProvider', () => ({ EventDbProvider: provider('event') }));
+vi.mock('../db/FamilyDbProvider', () => ({ FamilyDbProvider: provider('family') }));
+vi.mock('../db/ProductDbProvider', () => ({ ProductDbProvider: provider('product') }));
+vi.mock('../platform/statusBar', () => ({ statusBar: { setTransparent: () => (calls.push('statusBar'), steps.statusBar()) } }));
+vi.mock('../platform/wechat', () => ({ initWeChat: () => (calls.push('wechat'), steps.wechat()) }));
+vi.mock('./initVersion', () => ({ initVersion: () => (calls.push('initVersion'), steps.initVersion()) }));
 const openPlatformSqlPort = vi.fn();
-vi.mock('./db/sql/platformSqlPort', () => ({ openPlatformSqlPort: () => openPlatformSqlPort() }));
+vi.mock('../db/sql/platformSqlPort', () => ({ openPlatformSqlPort: () => openPlatformSqlPort() }));
 
 beforeEach(() => {
   calls.length = 0;
@@ -60,7 +60,7 @@ describe('database open reporting', () => {
     ['Error', 'unavailable'],
   ] as const)('a %s becomes the "%s" problem and still reaches the caller', async (kind, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const errors = await import('./db/sql/openErrors');
+    const errors = await import('../db/sql/openErrors');
     const { databaseProblem, openDatabaseReporting } = await import('./startup');
     const failure = kind === 'Error' ? new Error('x') : new errors[kind]('x');
     openPlatformSqlPort.mockRejectedValueOnce(failure);
@@ -73,7 +73,7 @@ describe('database open reporting', () => {
 
   it('keeps "busy" once seen: a later failure does not turn it into "unavailable"', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { DatabaseBusyError } = await import('./db/sql/openErrors');
+    const { DatabaseBusyError } = await import('../db/sql/openErrors');
     const { databaseProblem, openDatabaseReporting } = await import('./startup');
     openPlatformSqlPort.mockRejectedValueOnce(new DatabaseBusyError('held')).mockRejectedValueOnce(new Error('later'));
     await openDatabaseReporting().catch(() => undefined);

@@ -5,9 +5,11 @@ import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
 import { unzipInto } from './archive';
 import { Utils } from './Utils';
 
+const toasts = vi.hoisted((): string[] => []);
+vi.mock('../shell/toast', () => ({ showToast: async (text: string) => void toasts.push(text) }));
+
 let fs: ReturnType<typeof memoryFiles>;
 let prefs: ReturnType<typeof memoryPreferences>;
-let toasts: string[];
 
 const PHONE = '13800138000';
 const signIn = (record: Record<string, unknown>) => prefs.values.set('userInfo', JSON.stringify(record));
@@ -18,8 +20,7 @@ beforeEach(() => {
   prefs = memoryPreferences();
   setFilesPort(fs);
   setPreferencesPort(prefs);
-  toasts = [];
-  vi.spyOn(Utils, 'showToast').mockImplementation(async (text) => void toasts.push(text));
+  toasts.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

@@ -1,0 +1,57 @@
+/** The layer rules of the app, checked by `npm test` (`npm run lint:deps`). */
+const REACT = '(^|node_modules/)(react|react-dom|@ionic/react|@ionic/core|react-virtuoso)/';
+const TESTS = '\\.test\\.tsx?$';
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      severity: 'error',
+      comment: 'Modules form no import cycles.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'records-and-stores-without-ui',
+      severity: 'error',
+      comment: 'Records and stores know nothing of React, screens or components (not even their types).',
+      from: { path: '^src/(model|db)/' },
+      to: { path: [REACT, '^src/(pages|components|shell)/'] },
+    },
+    {
+      name: 'screens-through-stores-and-api',
+      severity: 'error',
+      comment: 'Screens and components reach SQL only through the stores, and the network only through Api.',
+      from: { path: '^src/(pages|components)/', pathNot: TESTS },
+      to: { path: ['^src/db/sql/', '^src/net/HttpUtil'] },
+    },
+    {
+      name: 'capacitor-behind-platform',
+      severity: 'error',
+      comment: 'Capacitor plugins are used only by the platform ports and the SQL adapters.',
+      from: { path: '^src/', pathNot: '^src/(platform|db/sql)/' },
+      to: { path: '(^|node_modules/)(@capacitor|@capacitor-community|@capgo)/' },
+    },
+    {
+      name: 'no-e2e-in-production',
+      severity: 'error',
+      comment: 'Production code never imports the end-to-end tests or their hooks.',
+      from: { path: '^src/' },
+      to: { path: '^e2e/' },
+    },
+    {
+      name: 'no-test-code-in-production',
+      severity: 'error',
+      comment: 'Production modules never import test files.',
+      from: { path: '^src/', pathNot: TESTS },
+      to: { path: TESTS },
+    },
+  ],
+  options: {
+    tsConfig: { fileName: 'tsconfig.json' },
+    tsPreCompilationDeps: true,
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(dist|test-results)/' },
+    enhancedResolveOptions: { exportsFields: ['exports'], conditionNames: ['import', 'require', 'node', 'default'] },
+  },
+};

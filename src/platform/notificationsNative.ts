@@ -1,0 +1,99 @@
+import { Capacitor } from '@capacitor/core';
+import type { NotificationsPort } from './notificationsPort';
+
+export const ANDROID_CHANNEL = {
+  id: 'your channel id',
+  name: 'your channel name',
+  description: 'your channel description',
+};
+/** The launcher icon "@mipmap/ic_launcher"; the plugin looks the name up among the app's drawables. */
+export const ANDROID_SMALL_ICON = 'ic_launcher';
+/** The raw resource "gg". */
+export const ANDROID_SOUND = 'gg';
+export const IOS_SOUND = 'slow_spring_board.aiff';
+
+/** Reminders through the phone's local notifications. */
+export function capacitorNotifications(): NotificationsPort {
+  const plugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
+  const android = () => Capacitor.getPlatform() === 'android';
+  const port: NotificationsPort = {
+    async prepare() {
+      const ln = await plugin();
+      const status = await ln.checkPermissions();
+      if (status.display !== 'granted') await ln.requestPermissions();
+      if (android()) {
+        await ln.createChannel({
+          ...ANDROID_CHANNEL,
+          importance: 3,
+          sound: ANDROID_SOUND,
+          vibration: true,
+          lights: false,
+          visibility: 1,
+        });
+      }
+    },
+    async schedule(r) {
+      const ln = await plugin();
+      // Cancel first: the same id must never leave two reminders behind.
+      await ln.cancel({ notifications: [{ id: r.id }] });
+      await ln.schedule({
+        notifications: [
+          {
+            id: r.id,
+            title: r.title,
+            body: r.body,
+            extra: { payload: r.payload },
+            schedule: { at: r.at, allowWhileIdle: false },
+            channelId: ANDROID_CHANNEL.id,
+            smallIcon: ANDROID_SMALL_ICON,
+            sound: android() ? ANDROID_SOUND : IOS_SOUND,
+            autoCancel: true,
+          },
+        ],
+      });
+    },
+    async pending() {
+      const ln = await plugin();
+      const { notifications } = await ln.getPending();
+      return notifications.map((n) => ({
+        id: n.id,
+        title: n.title,
+        body: n.body,
+        payload: typeof n.extra?.payload === 'string' ? n.extra.payload : '',
+      }));
+    },
+    async cancel(id) {
+      const ln = await plugin();
+      await ln.cancel({ notifications: [{ id }] });
+    },
+    async cancelAll() {
+      const ln = await plugin();
+      const { notifications } = await ln.getPending();
+      if (notifications.length) await ln.cancel({ notifications: notifications.map((n) => ({ id: n.id })) });
+    },
+    async granted() {
+      const ln = await plugin();
+      return (await ln.checkPermissions()).display === 'granted';
+    },
+    onTap(listener) {
+      let removed = false;
+      let remove: (() => Promise<void>) | null = null;
+      void plugin()
+        .then((ln) =>
+          ln.addListener('localNotificationActionPerformed', (action) => {
+            const payload = action.notification.extra?.payload;
+            listener(typeof payload === 'string' ? payload : '');
+          }),
+        )
+        .then((handle) => {
+          remove = () => handle.remove();
+          if (removed) void remove();
+        });
+      return () => {
+        removed = true;
+        void remove?.();
+      };
+    },
+  };
+  return port;
+}

@@ -1,0 +1,94 @@
+import { firstUserText, VlxUserDbProvider } from '../db/VlxUserDbProvider';
+import { unzipInto, zipFolder } from '../helpers/archive';
+import { assertSafeFileName, isSafeFileName } from '../helpers/safeName';
+import { files } from '../platform/files';
+import { showToast } from '../shell/toast';
+
+const cachedUser = () => VlxUserDbProvider.instance().getCacheInfo();
+
+/**
+ * The signed-in user's picture folder, ending in "/": the data folder and the user's phone; the data
+ * folder itself with no user. A phone that is not a plain folder name is refused rather than turned into
+ * a path that leads elsewhere.
+ */
+export async function savePath(): Promise<string> {
+  const root = await files.dataDir();
+  const record = await cachedUser();
+  const phone = record ? firstUserText(record, 'userPhone', 'User_Phone') : '';
+  if (!phone) return `${root}/`;
+  assertSafeFileName(phone, '手机号');
+  return `${root}/${phone}/`;
+}
+
+/** The profile's own avatar, directly in the data folder; "" when the record names none (or a bad name). */
+export async function userAvatarPath(): Promise<string> {
+  const record = await cachedUser();
+  const name = record ? firstUserText(record, 'userAvatar', 'User_Avatar') : '';
+  if (!name || !isSafeFileName(name)) return '';
+  return `${await files.dataDir()}/${name}`;
+}
+
+/**
+ * Writes a picture into the save folder (or the data folder itself with `onlyLocal`), first removing the
+ * file `oldImg` of that folder when it exists. Answers the written file's full path.
+ */
+export async function writePicture(
+  fileName: string,
+  bytes: Uint8Array | ArrayBuffer,
+  { oldImg = '', onlyLocal = false }: { oldImg?: string; onlyLocal?: boolean } = {},
+): Promise<string> {
+  assertSafeFileName(fileName, '图片文件名');
+  const folder = onlyLocal ? `${await files.dataDir()}/` : await savePath();
+  if (oldImg) {
+    if (!isSafeFileName(oldImg)) {
+      console.log(`旧图片名无效，未删除：${oldImg}`);
+    } else if ((await files.stat(folder + oldImg))?.type === 'file') {
+      await files.deleteFile(folder + oldImg);
+      console.log(`删除文件${folder + oldImg}`);
+    }
+  }
+  try {
+    await files.mkdir(folder);
+  } catch (error) {
+    // The write below still runs and reports its own failure.
+    console.log('创建目录失败', error);
+  }
+  const path = folder + fileName;
+  await files.writeFile(path, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
+  console.log(`图片已保存到本地${path}`);
+  return path;
+}
+
+/** Zips the data folder's sub-folder `name` into "<name>.zip" beside it; "" when there is nothing to zip. */
+export async function zipDataFolder(name: string): Promise<string> {
+  if (!name) {
+    void showToast('待压缩文件名称不能为空！');
+    return '';
+  }
+  const root = await files.dataDir();
+  const folder = `${root}/${name}`;
+  if (!isSafeFileName(name) || (await files.stat(folder))?.type !== 'directory') {
+    void showToast('待压缩文件不存在！');
+    return '';
+  }
+  const archive = await zipFolder(files, folder);
+  const path = `${folder}.zip`;
+  await files.writeFile(path, archive);
+  void showToast('压缩成功');
+  console.log(root);
+  return path;
+}
+
+/**
+ * Unpacks an archive into the current user's save folder. Entries that would land outside it are skipped;
+ * an archive that would unpack to an unreasonable size is refused.
+ */
+export async function unzipToSavePath(path: string): Promise<string> {
+  if (!path) return '压缩包文件名称不能为空！';
+  const info = await files.stat(path).catch(() => null);
+  if (info?.type !== 'file') return '压缩包文件不存在！';
+  const archive = await files.readFile(path);
+  const { skipped } = await unzipInto(files, archive, await savePath());
+  if (skipped.length) console.log('跳过压缩包中指向保存目录之外的条目', skipped);
+  return '解压成功';
+}
