@@ -29,7 +29,8 @@ const e2eBuild = process.env.VLX_E2E === '1';
 function e2eEntry(): Plugin {
   return {
     name: 'vlx-e2e-entry',
-    transformIndexHtml: (html) => html.replace('/src/main.tsx', '/e2e/main.tsx'),
+    // 'pre': before Vite reads the page's script tags.
+    transformIndexHtml: { order: 'pre', handler: (html) => html.replace('/src/main.tsx', '/e2e/main.tsx') },
   };
 }
 
