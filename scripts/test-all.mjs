@@ -1,4 +1,4 @@
-// npm test: every suite (units, stores, backend, scripts, then end to end), closing with "N passed, N failed".
+// npm test: the lint checks, then every suite (units, stores, backend, scripts, then end to end), closing with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -13,8 +13,29 @@ const suites = [
   { name: 'e2e', args: ['run', '--config', 'vitest.e2e.config.ts'] },
 ];
 
+// Each check counts as one result: a failing one fails the run.
+const checks = [
+  { name: 'eslint', args: [join(repo, 'node_modules/eslint/bin/eslint.js'), '.'] },
+  { name: 'prettier', args: [join(repo, 'node_modules/prettier/bin/prettier.cjs'), '--check', '.', '--log-level', 'warn'] },
+  {
+    name: 'dependency-cruiser',
+    args: [join(repo, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs'), 'src', 'e2e', 'backend', 'scripts', 'bench', '--config', '.dependency-cruiser.cjs'],
+  },
+];
+
 let passed = 0;
 let failed = 0;
+for (const check of checks) {
+  console.log(`\n=== ${check.name} ===`);
+  const run = spawnSync(process.execPath, check.args, { cwd: repo, stdio: 'inherit' });
+  if (run.status === 0) {
+    passed += 1;
+  } else {
+    console.log(`${check.name}: failed (exit ${run.status ?? run.signal})`);
+    failed += 1;
+  }
+}
+
 for (const suite of suites) {
   const report = join(outDir, `${suite.name}.json`);
   rmSync(report, { force: true });

@@ -4,6 +4,7 @@
  */
 
 // Separators, drive-letter colons, NUL and other control characters.
+// eslint-disable-next-line no-control-regex -- the control characters are what it looks for
 const FORBIDDEN = /[/\\:\u0000-\u001f\u007f]/;
 
 /** True for one plain path segment: not empty, not "." or "..", no separators, colons or control characters. */

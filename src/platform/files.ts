@@ -54,6 +54,7 @@ export function relativeTo(root: string, path: string): string {
   if (!path.startsWith(`${root}/`)) throw outside();
   const rel = trimSlashes(path.slice(root.length + 1));
   // ".." would climb out again once the platform resolves the path; backslashes and NUL are never ours.
+  // eslint-disable-next-line no-control-regex -- NUL is what it looks for
   if (/[\\\u0000]/.test(rel) || rel.split('/').includes('..')) throw outside();
   return rel;
 }

@@ -64,7 +64,8 @@ function selectNotification(payload: string): void {
 }
 
 /** One tap listener for the whole process: taps go to the manager made last. */
-function listenForTaps(): void {
+function listenForTaps(manager?: NotificationsManage): void {
+  if (manager) latest = manager;
   if (tapListening) return;
   tapListening = true;
   notifications.onTap((payload) => {
@@ -101,8 +102,7 @@ export class NotificationsManage {
 
   constructor() {
     this.zoneReady = configureLocalTimeZone();
-    latest = this;
-    listenForTaps();
+    listenForTaps(this);
     this.schedulerReady = notifications.prepare().catch((error) => console.log('通知初始化失败', error));
   }
 
