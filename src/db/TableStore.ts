@@ -1,6 +1,9 @@
 import { ChangeNotifier, type Listener } from './ChangeNotifier';
-import type { SqlExecutor, SqlPort } from './sql/SqlPort';
+import type { SqlExecutor, SqlPort, SqlRow } from './sql/SqlPort';
 import { TableAccess } from './TableAccess';
+
+/** A row as the stores' list reads answer it, for screens that read its columns. */
+export type StoreRow = SqlRow;
 
 /** What every table store shares: its table's names and the way to its connection. */
 export abstract class TableStore {

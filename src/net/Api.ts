@@ -1,7 +1,7 @@
 import { HttpUtil, MULTIPART, type ApiResponse, type ResultCallback } from './HttpUtil';
 
 export type { ApiResponse } from './HttpUtil';
-export { isRequestFailure } from './HttpUtil';
+export { isRequestFailure, REQUEST_FAILED_MESSAGE } from './HttpUtil';
 export type RequestMap = Record<string, unknown>;
 
 /** A fresh completion per call; whichever callback fires first settles it, once. */

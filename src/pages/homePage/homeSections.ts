@@ -1,5 +1,5 @@
 import type { Contact } from '../../model/Contact';
-import type { SqlRow } from '../../db/sql/SqlPort';
+import type { StoreRow } from '../../db/TableStore';
 
 /** Slice colours by position; a sixth type and later take them again from the start. */
 export const SLICE_COLOURS = ['#40C4FF', '#FF6E40', '#4CAF50', '#FFC107', '#FF9800'] as const;
@@ -29,7 +29,7 @@ export interface TodayEntry {
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** One slice per type row, in the rows' order. */
-export function chartSlices(rows: readonly SqlRow[]): ChartSlice[] {
+export function chartSlices(rows: readonly StoreRow[]): ChartSlice[] {
   return rows.map((row, i) => ({
     title: text(row.title),
     number: Number(row.number) || 0,
@@ -43,7 +43,7 @@ function storedAvatar(savePath: string, name: unknown): string {
   return file && file !== 'null' ? savePath + file : '';
 }
 
-export function followUpEntries(rows: readonly SqlRow[], savePath: string): StripEntry[] {
+export function followUpEntries(rows: readonly StoreRow[], savePath: string): StripEntry[] {
   return rows.map((row) => ({ id: Number(row.ID), name: text(row.Contacts_Real), avatarPath: storedAvatar(savePath, row.User_Avatar) }));
 }
 
@@ -59,11 +59,11 @@ export interface UserView {
 }
 
 /** An event of the signed-in user rather than of a contact: its link key is the user's GUID. */
-export function isOwnRow(row: SqlRow, userGuid: string | null): boolean {
+export function isOwnRow(row: StoreRow, userGuid: string | null): boolean {
   return userGuid !== null && userGuid === text(row.eUser_GUID);
 }
 
-export function todayEntries(rows: readonly SqlRow[], user: UserView): TodayEntry[] {
+export function todayEntries(rows: readonly StoreRow[], user: UserView): TodayEntry[] {
   return rows.map((row) => {
     const own = isOwnRow(row, user.userGuid);
     const who = own ? '我' : row.Contacts_Real === null || row.Contacts_Real === undefined ? '未知' : text(row.Contacts_Real);

@@ -2,8 +2,7 @@ import { now } from '../../time/clock';
 import { formatFullLocalTime } from '../../time/dateText';
 import { Contact } from '../../model/Contact';
 import { VlxUser } from '../../model/VlxUser';
-import { isRequestFailure, type ApiResponse } from '../../net/Api';
-import { REQUEST_FAILED_MESSAGE } from '../../net/HttpUtil';
+import { isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
 
 export const WRONG_PASSWORD = '此手机号码已注册，密码错误。';
 export const SIGN_UP_FAILED = '登记失败，请稍后重试';
