@@ -37,7 +37,9 @@ describe('sign-up', () => {
     expect(record).toMatchObject({ User_Phone: '13900000001', User_Name: '王五', User_GUID: 'f'.repeat(32), ID: expect.any(Number) });
     expect(JSON.stringify(record)).not.toMatch(/Pass|scrypt/);
 
-    const again = await api.call('VlxBase/UserInfo', { json: signUpBody('13900000001', 'pw', { User_GUID: 'e'.repeat(32), User_Name: '别名' }) });
+    const again = await api.call('VlxBase/UserInfo', {
+      json: signUpBody('13900000001', 'pw', { User_GUID: 'e'.repeat(32), User_Name: '别名' }),
+    });
     expect(again.Success).toBe(true);
     expect(JSON.parse(again.Data)[0]).toEqual(record);
   });
@@ -71,27 +73,58 @@ describe('sign-up', () => {
 
 describe('access', () => {
   const perUser: [string, 'GET' | 'POST'][] = [
-    ['VlxBase/GetUserinfo', 'GET'], ['VlxBase/EditUserinfo', 'POST'], ['VlxBase/UserLogout', 'POST'],
-    ['VlxBase/GetUserRecordDate', 'POST'], ['VlxBase/UserDataBackup', 'POST'], ['VlxBase/SetFileBackup', 'POST'],
-    ['VlxBase/DeleteUserData', 'POST'], ['VlxBase/GetDataRecovery', 'GET'], ['VlxBase/GetAppFileBackup', 'GET'],
-    ['VlxBase/GetGoodslist', 'POST'], ['VlxBase/GetContactsGoodsEntity', 'GET'], ['VlxBase/ContactsGoodsAdd', 'POST'],
-    ['VlxBase/ContactsGoodsEdit', 'POST'], ['VlxBase/ContactsGoodsDelete', 'POST'], ['VlxBase/GetGoodsTypelist', 'POST'],
-    ['UserGroups/GetUserGroups', 'GET'], ['UserGroups/GetUserGroupsEntity', 'GET'], ['UserGroups/UserGroupsAdd', 'POST'],
-    ['UserGroups/UserGroupsEdit', 'POST'], ['UserGroups/UserGroupsDelete', 'POST'], ['UserGroups/UserGroupsTransfer', 'POST'],
-    ['UserGroups/GetUserGroupsToUserList', 'GET'], ['UserGroups/GetUserGroupsToUserEntity', 'GET'],
-    ['UserGroups/userGroupsToUserAdd', 'POST'], ['UserGroups/UserGroupsToUserEdit', 'POST'],
-    ['UserGroups/adminGroupsRemoveMember', 'POST'], ['UserGroups/GetGroupsGoodsAllList', 'GET'],
-    ['UserGroups/GetUserGroupsGoodsList', 'GET'], ['UserGroups/GetUserGroupsGoodsEntity', 'GET'],
-    ['UserGroups/UserGroupsGoodsAdd', 'POST'], ['UserGroups/UserGroupsGoodsEdit', 'POST'], ['UserGroups/UserGroupsGoodsDelete', 'POST'],
+    ['VlxBase/GetUserinfo', 'GET'],
+    ['VlxBase/EditUserinfo', 'POST'],
+    ['VlxBase/UserLogout', 'POST'],
+    ['VlxBase/GetUserRecordDate', 'POST'],
+    ['VlxBase/UserDataBackup', 'POST'],
+    ['VlxBase/SetFileBackup', 'POST'],
+    ['VlxBase/DeleteUserData', 'POST'],
+    ['VlxBase/GetDataRecovery', 'GET'],
+    ['VlxBase/GetAppFileBackup', 'GET'],
+    ['VlxBase/GetGoodslist', 'POST'],
+    ['VlxBase/GetContactsGoodsEntity', 'GET'],
+    ['VlxBase/ContactsGoodsAdd', 'POST'],
+    ['VlxBase/ContactsGoodsEdit', 'POST'],
+    ['VlxBase/ContactsGoodsDelete', 'POST'],
+    ['VlxBase/GetGoodsTypelist', 'POST'],
+    ['UserGroups/GetUserGroups', 'GET'],
+    ['UserGroups/GetUserGroupsEntity', 'GET'],
+    ['UserGroups/UserGroupsAdd', 'POST'],
+    ['UserGroups/UserGroupsEdit', 'POST'],
+    ['UserGroups/UserGroupsDelete', 'POST'],
+    ['UserGroups/UserGroupsTransfer', 'POST'],
+    ['UserGroups/GetUserGroupsToUserList', 'GET'],
+    ['UserGroups/GetUserGroupsToUserEntity', 'GET'],
+    ['UserGroups/userGroupsToUserAdd', 'POST'],
+    ['UserGroups/UserGroupsToUserEdit', 'POST'],
+    ['UserGroups/adminGroupsRemoveMember', 'POST'],
+    ['UserGroups/GetGroupsGoodsAllList', 'GET'],
+    ['UserGroups/GetUserGroupsGoodsList', 'GET'],
+    ['UserGroups/GetUserGroupsGoodsEntity', 'GET'],
+    ['UserGroups/UserGroupsGoodsAdd', 'POST'],
+    ['UserGroups/UserGroupsGoodsEdit', 'POST'],
+    ['UserGroups/UserGroupsGoodsDelete', 'POST'],
   ];
-  const multipart = new Set(['VlxBase/SetFileBackup', 'VlxBase/ContactsGoodsAdd', 'VlxBase/ContactsGoodsEdit',
-    'UserGroups/UserGroupsAdd', 'UserGroups/UserGroupsEdit', 'UserGroups/UserGroupsToUserEdit',
-    'UserGroups/UserGroupsGoodsAdd', 'UserGroups/UserGroupsGoodsEdit']);
+  const multipart = new Set([
+    'VlxBase/SetFileBackup',
+    'VlxBase/ContactsGoodsAdd',
+    'VlxBase/ContactsGoodsEdit',
+    'UserGroups/UserGroupsAdd',
+    'UserGroups/UserGroupsEdit',
+    'UserGroups/UserGroupsToUserEdit',
+    'UserGroups/UserGroupsGoodsAdd',
+    'UserGroups/UserGroupsGoodsEdit',
+  ]);
 
   it.each(perUser)('%s refuses a request without a matching header pair', async (path, method) => {
     const { headers } = await api.signUp('13900000001');
     const body = method === 'GET' ? {} : multipart.has(path) ? { form: { req: {} } } : { json: {} };
-    const pairs: Record<string, string>[] = [{}, { User_Phone: headers.User_Phone, User_GUID: '0'.repeat(32) }, { User_Phone: '13900000002', User_GUID: headers.User_GUID }];
+    const pairs: Record<string, string>[] = [
+      {},
+      { User_Phone: headers.User_Phone, User_GUID: '0'.repeat(32) },
+      { User_Phone: '13900000002', User_GUID: headers.User_GUID },
+    ];
     for (const given of pairs) {
       const response = await api.raw(path, { ...body, headers: given });
       expect(response.status).toBe(200);
@@ -123,7 +156,11 @@ describe('access', () => {
     ['a body that is not JSON', '{oops', 400],
     ['a JSON body that is not an object', '[1,2]', 400],
   ])('answers %s with HTTP %s', async (_label, body, status) => {
-    const response = await fetch(`${api.server.url}VlxBase/UserInfo`, { method: 'POST', body, headers: { 'Content-Type': 'application/json' } });
+    const response = await fetch(`${api.server.url}VlxBase/UserInfo`, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
     expect(response.status).toBe(status);
     expect((await response.json()).Success).toBe(false);
   });
@@ -151,12 +188,24 @@ describe('profile', () => {
     const edit = (changes: Answer) =>
       api.call('VlxBase/EditUserinfo', { headers: me.headers, json: { ...me.record, User_Pass: null, New_Pass: null, ...changes } });
 
-    expect(await edit({ User_Name: '张三丰', User_Emall: 'z@example.com', User_Phone: '13911111111', User_GUID: 'a'.repeat(32) }))
-      .toEqual({ Success: true, Message: '保存成功', Data: '1' });
+    expect(await edit({ User_Name: '张三丰', User_Emall: 'z@example.com', User_Phone: '13911111111', User_GUID: 'a'.repeat(32) })).toEqual({
+      Success: true,
+      Message: '保存成功',
+      Data: '1',
+    });
     const saved = (await api.call('VlxBase/GetUserinfo', { headers: me.headers, query: { User_Phone: '13900000001' } })).rows[0];
-    expect(saved).toMatchObject({ User_Name: '张三丰', User_Emall: 'z@example.com', User_Phone: '13900000001', User_GUID: me.record.User_GUID });
+    expect(saved).toMatchObject({
+      User_Name: '张三丰',
+      User_Emall: 'z@example.com',
+      User_Phone: '13900000001',
+      User_GUID: me.record.User_GUID,
+    });
 
-    expect(await edit({ User_Pass: md5('wrong'), New_Pass: md5('new') })).toMatchObject({ Success: false, Data: '0', Message: '原密码错误' });
+    expect(await edit({ User_Pass: md5('wrong'), New_Pass: md5('new') })).toMatchObject({
+      Success: false,
+      Data: '0',
+      Message: '原密码错误',
+    });
     expect(await edit({ User_Emall: 'no-dot@host' })).toMatchObject({ Data: '0', Message: '请输入正确的邮箱地址' });
     expect(await edit({ User_Name: '' })).toMatchObject({ Data: '0', Message: '请输入姓名' });
     expect((await edit({ User_Pass: md5('old'), New_Pass: md5('new') })).Data).toBe('1');
@@ -226,18 +275,29 @@ describe('account cancellation', () => {
     await api.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req: { Contacts_Goods: '茶叶', Industry: '商业' } } });
     await api.call('UserGroups/UserGroupsAdd', { headers: me.headers, form: { req: { UG_Name: '茶友', UG_ICon: '', UG_Intro: '' } } });
     const group = (await api.call('UserGroups/GetUserGroups', { headers: me.headers })).rows[0];
-    await api.call('UserGroups/userGroupsToUserAdd', { headers: me.headers, json: { UG_GroupID: group.UG_ID, User_Phone: ['13900000002'] } });
+    await api.call('UserGroups/userGroupsToUserAdd', {
+      headers: me.headers,
+      json: { UG_GroupID: group.UG_ID, User_Phone: ['13900000002'] },
+    });
 
-    expect(await api.call('VlxBase/UserLogout', { headers: me.headers, json: { pwd: md5('nope') } }))
-      .toMatchObject({ Success: false, Message: '密码错误，注销失败' });
-    expect(await api.call('VlxBase/UserLogout', { headers: me.headers, json: { pwd: md5('pw') } }))
-      .toMatchObject({ Success: true, Message: '注销成功' });
+    expect(await api.call('VlxBase/UserLogout', { headers: me.headers, json: { pwd: md5('nope') } })).toMatchObject({
+      Success: false,
+      Message: '密码错误，注销失败',
+    });
+    expect(await api.call('VlxBase/UserLogout', { headers: me.headers, json: { pwd: md5('pw') } })).toMatchObject({
+      Success: true,
+      Message: '注销成功',
+    });
 
     expect((await api.call('UserGroups/GetUserGroups', { headers: me.headers })).Message).toBe('请先登记个人信息');
-    const search = await api.call('VlxBase/GetGoodsTypelist', { headers: friend.headers, json: { keyWord: '', contactsPhoneList: ['13900000001'] } });
+    const search = await api.call('VlxBase/GetGoodsTypelist', {
+      headers: friend.headers,
+      json: { keyWord: '', contactsPhoneList: ['13900000001'] },
+    });
     expect(search.ContactsRealrows).toEqual([]);
     // The group lives on with the remaining member as its owner.
-    const members = (await api.call('UserGroups/GetUserGroupsToUserList', { headers: friend.headers, query: { UG_GroupID: group.UG_ID } })).rows;
+    const members = (await api.call('UserGroups/GetUserGroupsToUserList', { headers: friend.headers, query: { UG_GroupID: group.UG_ID } }))
+      .rows;
     expect(members.map((m: Answer) => [m.User_Phone, m.UG_Mark])).toEqual([['13900000002', 1]]);
     // The phone can sign up afresh.
     expect((await api.signUp('13900000001')).record.User_GUID).not.toBe(me.record.User_GUID);

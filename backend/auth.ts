@@ -9,9 +9,7 @@ import type { Caller } from './context';
 export function hashDigest(digest: string): Promise<string> {
   const salt = randomBytes(16);
   return new Promise((resolve, reject) =>
-    scrypt(digest, salt, 32, (error, key) =>
-      error ? reject(error) : resolve(`scrypt$${salt.toString('hex')}$${key.toString('hex')}`),
-    ),
+    scrypt(digest, salt, 32, (error, key) => (error ? reject(error) : resolve(`scrypt$${salt.toString('hex')}$${key.toString('hex')}`))),
   );
 }
 
@@ -35,8 +33,6 @@ export function sameSecret(a: string, b: string): boolean {
 /** The caller is the account whose phone and GUID both match the request headers. */
 export function resolveCaller(db: Db, phone: string | undefined, guid: string | undefined): Caller | null {
   if (!phone || !guid) return null;
-  const row = db
-    .prepare('SELECT ID, User_GUID, User_Phone, User_Name FROM users WHERE User_Phone = ?')
-    .get(phone) as Caller | undefined;
+  const row = db.prepare('SELECT ID, User_GUID, User_Phone, User_Name FROM users WHERE User_Phone = ?').get(phone) as Caller | undefined;
   return row && sameSecret(row.User_GUID, guid) ? row : null;
 }

@@ -42,7 +42,9 @@ describe('backup', () => {
     ['a row nested thousands of levels deep', { ...tables, FamilyEntity: `[{"ID":${'{"a":'.repeat(20000)}1${'}'.repeat(20000)}}]` }],
   ])('refuses %s', async (_label, body) => {
     expect(await api.call('VlxBase/UserDataBackup', { headers: me.headers, json: body })).toEqual({
-      Success: false, Message: '备份数据格式错误', Data: '0',
+      Success: false,
+      Message: '备份数据格式错误',
+      Data: '0',
     });
   });
 
@@ -70,13 +72,19 @@ describe('backup', () => {
   });
 
   it('stores the image archive under its own name and gives it to its owner only', async () => {
-    expect(await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: ZIP, fileName: 'backup_x.zip' } }))
-      .toMatchObject({ Success: false, Message: '请先备份数据' });
+    expect(await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: ZIP, fileName: 'backup_x.zip' } })).toMatchObject({
+      Success: false,
+      Message: '请先备份数据',
+    });
     await api.call('VlxBase/UserDataBackup', { headers: me.headers, json: tables });
     expect((await api.call('VlxBase/GetAppFileBackup', { headers: me.headers })).rows).toBe('');
-    expect(await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: PNG, fileName: 'backup_x.zip' } }))
-      .toMatchObject({ Success: false, Message: '请上传压缩包文件' });
-    expect((await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: ZIP, fileName: '../../evil.zip' } })).Success).toBe(true);
+    expect(await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: PNG, fileName: 'backup_x.zip' } })).toMatchObject({
+      Success: false,
+      Message: '请上传压缩包文件',
+    });
+    expect(
+      (await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: ZIP, fileName: '../../evil.zip' } })).Success,
+    ).toBe(true);
 
     const address = (await api.call('VlxBase/GetAppFileBackup', { headers: me.headers })).rows as string;
     expect(address).toMatch(new RegExp(`^${api.server.url}UploadFile/Backup/backup_[0-9a-f]{32}\\.zip$`));
@@ -109,13 +117,19 @@ describe('backup', () => {
     await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: ZIP } });
     const address = (await api.call('VlxBase/GetAppFileBackup', { headers: me.headers })).rows as string;
 
-    expect(await api.call('VlxBase/DeleteUserData', { headers: me.headers, json: { User_GUID: other.headers.User_GUID } }))
-      .toMatchObject({ Success: false, Message: '只能删除本人的备份' });
-    expect(await api.call('VlxBase/DeleteUserData', { headers: me.headers, json: { User_GUID: me.headers.User_GUID } }))
-      .toEqual({ Success: true, Message: '删除成功', Data: '1' });
+    expect(await api.call('VlxBase/DeleteUserData', { headers: me.headers, json: { User_GUID: other.headers.User_GUID } })).toMatchObject({
+      Success: false,
+      Message: '只能删除本人的备份',
+    });
+    expect(await api.call('VlxBase/DeleteUserData', { headers: me.headers, json: { User_GUID: me.headers.User_GUID } })).toEqual({
+      Success: true,
+      Message: '删除成功',
+      Data: '1',
+    });
     expect(await backupDate(me)).toEqual([]);
     expect((await fetch(address, { headers: me.headers })).status).toBe(404);
-    expect((await api.call('VlxBase/DeleteUserData', { headers: me.headers, json: { User_GUID: me.headers.User_GUID } })).Message)
-      .toBe('您还没有备份');
+    expect((await api.call('VlxBase/DeleteUserData', { headers: me.headers, json: { User_GUID: me.headers.User_GUID } })).Message).toBe(
+      '您还没有备份',
+    );
   });
 });

@@ -97,5 +97,7 @@ export function openDb(dataDir: string | null): Db {
 }
 
 export function clearDb(db: Db): void {
-  db.exec('DELETE FROM group_goods; DELETE FROM members; DELETE FROM user_groups; DELETE FROM cloud_goods; DELETE FROM goods_guids; DELETE FROM backups; DELETE FROM users;');
+  db.exec(
+    'DELETE FROM group_goods; DELETE FROM members; DELETE FROM user_groups; DELETE FROM cloud_goods; DELETE FROM goods_guids; DELETE FROM backups; DELETE FROM users;',
+  );
 }

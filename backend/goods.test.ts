@@ -30,11 +30,15 @@ const product = (changes: Answer = {}) => ({
 });
 
 const mine = async (account: Account) =>
-  (await api.call('VlxBase/GetGoodslist', { headers: account.headers, json: { Contacts_GUID: account.headers.User_GUID } })).rows as Answer[];
+  (await api.call('VlxBase/GetGoodslist', { headers: account.headers, json: { Contacts_GUID: account.headers.User_GUID } }))
+    .rows as Answer[];
 
 describe('cloud products', () => {
   it('adds a product owned by the caller, with the types of a local product row', async () => {
-    const added = await api.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req: product(), file: PNG, fileName: '../x.png' } });
+    const added = await api.call('VlxBase/ContactsGoodsAdd', {
+      headers: me.headers,
+      form: { req: product(), file: PNG, fileName: '../x.png' },
+    });
     expect(added.Success).toBe(true);
     const [row] = await mine(me);
     expect(row).toEqual({
@@ -53,7 +57,10 @@ describe('cloud products', () => {
     const picture = await fetch(row.Product_img);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
-    const entity = await api.call('VlxBase/GetContactsGoodsEntity', { headers: me.headers, query: { Contacts_Goods_GUID: 'c'.repeat(32) } });
+    const entity = await api.call('VlxBase/GetContactsGoodsEntity', {
+      headers: me.headers,
+      query: { Contacts_Goods_GUID: 'c'.repeat(32) },
+    });
     expect(entity).toEqual(row);
     expect(await mine(friend)).toEqual([]);
   });
@@ -62,11 +69,17 @@ describe('cloud products', () => {
     ['no name', product({ Contacts_Goods: '' }), '请输入产品名称'],
     ['no industry', product({ Industry: '' }), '请选择行业'],
   ])('refuses a product with %s', async (_label, req, message) => {
-    expect(await api.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req } })).toMatchObject({ Success: false, Message: message });
+    expect(await api.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req } })).toMatchObject({
+      Success: false,
+      Message: message,
+    });
   });
 
   it('refuses an upload that is not a picture', async () => {
-    const answer = await api.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req: product(), file: new TextEncoder().encode('<script>'), fileName: 'a.png' } });
+    const answer = await api.call('VlxBase/ContactsGoodsAdd', {
+      headers: me.headers,
+      form: { req: product(), file: new TextEncoder().encode('<script>'), fileName: 'a.png' },
+    });
     expect(answer).toMatchObject({ Success: false, Message: '图片格式错误' });
     expect(await mine(me)).toEqual([]);
   });
@@ -83,8 +96,9 @@ describe('cloud products', () => {
       api.call('VlxBase/ContactsGoodsEdit', { headers: account.headers, form: { req: { ...stored, ...changes }, file } });
 
     expect(await edit(friend, { Contacts_Goods: '假茶' })).toMatchObject({ Success: false, Message: '无权修改该产品' });
-    expect(await api.call('VlxBase/ContactsGoodsDelete', { headers: friend.headers, json: { Contacts_Goods_GUID: stored.Contacts_Goods_GUID } }))
-      .toMatchObject({ Success: false, Message: '无权修改该产品' });
+    expect(
+      await api.call('VlxBase/ContactsGoodsDelete', { headers: friend.headers, json: { Contacts_Goods_GUID: stored.Contacts_Goods_GUID } }),
+    ).toMatchObject({ Success: false, Message: '无权修改该产品' });
 
     expect((await edit(me, { Contacts_Goods: '红茶', Goods_Explain: null })).Success).toBe(true);
     expect((await mine(me))[0]).toMatchObject({ Contacts_Goods: '红茶', Goods_Explain: null, Product_img: stored.Product_img });
@@ -97,10 +111,19 @@ describe('cloud products', () => {
     expect((await mine(me))[0].Product_img).toBe('');
     expect((await fetch(stored.Product_img)).status).toBe(404);
 
-    expect((await api.call('VlxBase/ContactsGoodsDelete', { headers: me.headers, json: { Contacts_Goods_GUID: stored.Contacts_Goods_GUID } })).Success).toBe(true);
+    expect(
+      (await api.call('VlxBase/ContactsGoodsDelete', { headers: me.headers, json: { Contacts_Goods_GUID: stored.Contacts_Goods_GUID } }))
+        .Success,
+    ).toBe(true);
     expect(await mine(me)).toEqual([]);
-    expect((await api.call('VlxBase/GetContactsGoodsEntity', { headers: me.headers, query: { Contacts_Goods_GUID: stored.Contacts_Goods_GUID } })).Message)
-      .toBe('产品不存在');
+    expect(
+      (
+        await api.call('VlxBase/GetContactsGoodsEntity', {
+          headers: me.headers,
+          query: { Contacts_Goods_GUID: stored.Contacts_Goods_GUID },
+        })
+      ).Message,
+    ).toBe('产品不存在');
   });
 
   it('never gives a deleted product GUID to another owner, but lets its owner add it again', async () => {
@@ -121,7 +144,10 @@ describe('cloud products', () => {
 describe('cloud product search', () => {
   beforeEach(async () => {
     const add = (account: Account, name: string, explain: string) =>
-      api.call('VlxBase/ContactsGoodsAdd', { headers: account.headers, form: { req: product({ Contacts_Goods: name, Goods_Explain: explain, Contacts_Goods_GUID: '' }) } });
+      api.call('VlxBase/ContactsGoodsAdd', {
+        headers: account.headers,
+        form: { req: product({ Contacts_Goods: name, Goods_Explain: explain, Contacts_Goods_GUID: '' }) },
+      });
     await add(friend, '绿茶', '杭州');
     await add(friend, '100%纯棉', '');
     await add(me, '我的茶', '');
@@ -150,7 +176,10 @@ describe('cloud product search', () => {
     const [row] = (await search('绿茶', ['13900000002'])).ContactsRealrows as Answer[];
     expect(row).toMatchObject({ User_Name: '李四', Contacts_Phone: '13900000002', Contacts_GUID: '' });
     expect(JSON.stringify(row)).not.toContain(friend.headers.User_GUID);
-    const entity = await api.call('VlxBase/GetContactsGoodsEntity', { headers: me.headers, query: { Contacts_Goods_GUID: row.Contacts_Goods_GUID } });
+    const entity = await api.call('VlxBase/GetContactsGoodsEntity', {
+      headers: me.headers,
+      query: { Contacts_Goods_GUID: row.Contacts_Goods_GUID },
+    });
     expect(entity).toMatchObject({ Contacts_Goods: '绿茶', Contacts_GUID: '' });
   });
 

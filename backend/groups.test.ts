@@ -70,14 +70,25 @@ describe('members', () => {
     const list = await members(member);
     expect(list).toEqual([
       {
-        ID: expect.any(Number), User_Phone: '13900000001', UG_UserID: String(owner.record.ID), UG_Company: '', UG_Position: '',
-        UG_GroupID: group.UG_ID, UG_GroupNick: '群主', UG_Avatar_Path: '', UG_Mark: 1, UG_Gender: '', UG_Address: '', UG_Brief: '',
+        ID: expect.any(Number),
+        User_Phone: '13900000001',
+        UG_UserID: String(owner.record.ID),
+        UG_Company: '',
+        UG_Position: '',
+        UG_GroupID: group.UG_ID,
+        UG_GroupNick: '群主',
+        UG_Avatar_Path: '',
+        UG_Mark: 1,
+        UG_Gender: '',
+        UG_Address: '',
+        UG_Brief: '',
       },
       expect.objectContaining({ User_Phone: '13900000002', UG_UserID: String(member.record.ID), UG_GroupNick: '成员', UG_Mark: 0 }),
     ]);
     expect(JSON.stringify(list)).not.toContain(owner.headers.User_GUID);
-    expect((await api.call('UserGroups/GetUserGroupsToUserList', { headers: outsider.headers, query: { UG_GroupID: group.UG_ID } })).Message)
-      .toBe('您不是该群成员');
+    expect(
+      (await api.call('UserGroups/GetUserGroupsToUserList', { headers: outsider.headers, query: { UG_GroupID: group.UG_ID } })).Message,
+    ).toBe('您不是该群成员');
   });
 
   it.each([
@@ -99,7 +110,8 @@ describe('members', () => {
 
   it('reads a card for members only and lets a member edit only their own, ignoring role and identity keys', async () => {
     const card = await memberOf('13900000002');
-    const entity = (account: Account) => api.call('UserGroups/GetUserGroupsToUserEntity', { headers: account.headers, query: { ID: card.ID } });
+    const entity = (account: Account) =>
+      api.call('UserGroups/GetUserGroupsToUserEntity', { headers: account.headers, query: { ID: card.ID } });
     expect((await entity(owner)).rows).toEqual([card]);
     expect((await entity(outsider)).Message).toBe('您不是该群成员');
 
@@ -108,13 +120,36 @@ describe('members', () => {
     expect(await edit(owner, { UG_GroupNick: '冒名' })).toMatchObject({ Data: '0', Message: '只能修改自己的名片' });
     expect(await edit(member, { UG_GroupNick: '' })).toMatchObject({ Data: '0', Message: '请输入姓名' });
     expect(await edit(member, { UG_Gender: '其他' })).toMatchObject({ Data: '0' });
-    expect((await edit(member, {
-      UG_GroupNick: '小成', UG_Gender: '女', UG_Company: '茶庄', UG_Position: '经理', UG_Address: '杭州', UG_Brief: '卖茶',
-      UG_Mark: 1, User_Phone: '13911111111', UG_GroupID: 'other', UG_Avatar_Path: 'http://elsewhere/a.png',
-    }, PNG)).Data).toBe('1');
+    expect(
+      (
+        await edit(
+          member,
+          {
+            UG_GroupNick: '小成',
+            UG_Gender: '女',
+            UG_Company: '茶庄',
+            UG_Position: '经理',
+            UG_Address: '杭州',
+            UG_Brief: '卖茶',
+            UG_Mark: 1,
+            User_Phone: '13911111111',
+            UG_GroupID: 'other',
+            UG_Avatar_Path: 'http://elsewhere/a.png',
+          },
+          PNG,
+        )
+      ).Data,
+    ).toBe('1');
     expect(await memberOf('13900000002')).toMatchObject({
-      UG_GroupNick: '小成', UG_Gender: '女', UG_Company: '茶庄', UG_Position: '经理', UG_Address: '杭州', UG_Brief: '卖茶',
-      UG_Mark: 0, User_Phone: '13900000002', UG_GroupID: group.UG_ID,
+      UG_GroupNick: '小成',
+      UG_Gender: '女',
+      UG_Company: '茶庄',
+      UG_Position: '经理',
+      UG_Address: '杭州',
+      UG_Brief: '卖茶',
+      UG_Mark: 0,
+      User_Phone: '13900000002',
+      UG_GroupID: group.UG_ID,
       UG_Avatar_Path: expect.stringMatching(/UploadFile\/member_[0-9a-f]{32}\.png$/),
     });
   });
@@ -135,14 +170,20 @@ describe('members', () => {
   it('lets the owner and administrators remove members, never the owner', async () => {
     await invite(owner, ['13900000003']);
     const remove = async (account: Account, phone: string) =>
-      api.call('UserGroups/adminGroupsRemoveMember', { headers: account.headers, json: { UG_GroupID: group.UG_ID, UG_UserID: (await memberOf(phone)).ID } });
+      api.call('UserGroups/adminGroupsRemoveMember', {
+        headers: account.headers,
+        json: { UG_GroupID: group.UG_ID, UG_UserID: (await memberOf(phone)).ID },
+      });
     expect((await remove(member, '13900000003')).Message).toBe('只有群主或管理员可以删除成员');
     expect((await remove(owner, '13900000001')).Message).toBe('不能删除群主');
     expect((await remove(owner, '13900000003')).Data).toBe('1');
     expect(await groups(outsider)).toEqual([]);
 
     // After a hand-over the old owner is an administrator and may remove ordinary members.
-    await api.call('UserGroups/UserGroupsTransfer', { headers: owner.headers, json: { UG_ID: group.UG_ID, UG_UserID: String(member.record.ID) } });
+    await api.call('UserGroups/UserGroupsTransfer', {
+      headers: owner.headers,
+      json: { UG_ID: group.UG_ID, UG_UserID: String(member.record.ID) },
+    });
     await invite(owner, ['13900000003']);
     expect((await remove(owner, '13900000003')).Data).toBe('1');
     expect((await remove(owner, '13900000002')).Message).toBe('不能删除群主');
@@ -151,8 +192,13 @@ describe('members', () => {
   it('refuses to remove a member of another group', async () => {
     await api.call('UserGroups/UserGroupsAdd', { headers: outsider.headers, form: { req: { UG_Name: '别的群' } } });
     const [otherGroup] = await groups(outsider);
-    const [stranger] = (await api.call('UserGroups/GetUserGroupsToUserList', { headers: outsider.headers, query: { UG_GroupID: otherGroup.UG_ID } })).rows;
-    const answer = await api.call('UserGroups/adminGroupsRemoveMember', { headers: owner.headers, json: { UG_GroupID: group.UG_ID, UG_UserID: stranger.ID } });
+    const [stranger] = (
+      await api.call('UserGroups/GetUserGroupsToUserList', { headers: outsider.headers, query: { UG_GroupID: otherGroup.UG_ID } })
+    ).rows;
+    const answer = await api.call('UserGroups/adminGroupsRemoveMember', {
+      headers: owner.headers,
+      json: { UG_GroupID: group.UG_ID, UG_UserID: stranger.ID },
+    });
     expect(answer).toMatchObject({ Data: '0', Message: '成员不存在' });
   });
 
@@ -171,10 +217,18 @@ describe('members', () => {
 
 describe('group products', () => {
   const goods = (changes: Answer = {}) => ({
-    UG_ImgName: 'product_local.png', UG_Intro: '好茶', UG_GroupID: group.UG_ID, UG_GoodsName: '龙井', UG_Industry: '商业', ...changes,
+    UG_ImgName: 'product_local.png',
+    UG_Intro: '好茶',
+    UG_GroupID: group.UG_ID,
+    UG_GoodsName: '龙井',
+    UG_Industry: '商业',
+    ...changes,
   });
   const add = (account: Account, changes: Answer = {}, file?: Uint8Array) =>
-    api.call('UserGroups/UserGroupsGoodsAdd', { headers: account.headers, form: { req: goods(changes), file, fileName: 'product_local.png' } });
+    api.call('UserGroups/UserGroupsGoodsAdd', {
+      headers: account.headers,
+      form: { req: goods(changes), file, fileName: 'product_local.png' },
+    });
   const all = async (account: Account) =>
     (await api.call('UserGroups/GetGroupsGoodsAllList', { headers: account.headers, query: { UG_GroupID: group.UG_ID } })).rows as Answer[];
 
@@ -199,8 +253,13 @@ describe('group products', () => {
     await add(owner, { UG_GoodsName: '白茶' });
     const [row] = await all(member);
     expect(row).toEqual({
-      ID: expect.any(Number), UG_GroupID: group.UG_ID, UG_UserID: String(member.record.ID), User_Name: '成员',
-      UG_GoodsName: '龙井', UG_Industry: '商业', UG_Intro: '好茶',
+      ID: expect.any(Number),
+      UG_GroupID: group.UG_ID,
+      UG_UserID: String(member.record.ID),
+      User_Name: '成员',
+      UG_GoodsName: '龙井',
+      UG_Industry: '商业',
+      UG_Intro: '好茶',
       UG_Product_img: expect.stringMatching(/UploadFile\/product_[0-9a-f]{32}\.png$/),
       UG_Productimg_Slightly: expect.stringMatching(/UploadFile\/product_[0-9a-f]{32}\.png$/),
       Create_Date: expect.any(String),
@@ -211,7 +270,8 @@ describe('group products', () => {
     expect((await ofMember(owner, '')).rows).toEqual([]);
     expect((await ofMember(outsider, String(member.record.ID))).Success).toBe(false);
 
-    const entity = (account: Account) => api.call('UserGroups/GetUserGroupsGoodsEntity', { headers: account.headers, query: { ID: row.ID } });
+    const entity = (account: Account) =>
+      api.call('UserGroups/GetUserGroupsGoodsEntity', { headers: account.headers, query: { ID: row.ID } });
     expect(await entity(owner)).toEqual(row);
     expect((await entity(outsider)).Message).toBe('您不是该群成员');
     expect(await all(outsider)).toBeUndefined();

@@ -69,7 +69,10 @@ const MAX_MULTIPART_BYTES = 60 * 1024 * 1024;
 type NextAnswer = { mode: 'slow'; ms: number } | { mode: '500' | '204' | 'notjson' };
 
 class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -211,15 +214,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const name = backup?.[1] ?? picture?.[1];
     if (!name) return false;
     const notFound = () => sendJson(res, 404, refuse('文件不存在'));
-    if (req.method !== 'GET' || !STORED_NAME.test(name) || name.startsWith('backup_') !== Boolean(backup)) return notFound(), true;
+    if (req.method !== 'GET' || !STORED_NAME.test(name) || name.startsWith('backup_') !== Boolean(backup)) return (notFound(), true);
     if (backup) {
       // A backup archive goes only to its owner.
       const caller = resolveCaller(db, header(req, 'user_phone'), header(req, 'user_guid'));
       const owner = db.prepare('SELECT User_ID FROM backups WHERE Archive_File = ?').pluck().get(name);
-      if (!caller || owner !== caller.ID) return notFound(), true;
+      if (!caller || owner !== caller.ID) return (notFound(), true);
     }
     const bytes = files.get(name);
-    if (!bytes) return notFound(), true;
+    if (!bytes) return (notFound(), true);
     send(res, 200, bytes, CONTENT_TYPES[name.split('.').pop()!] ?? 'application/octet-stream', {
       'Cache-Control': backup ? 'no-store' : 'public, max-age=3600',
     });

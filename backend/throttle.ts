@@ -28,8 +28,7 @@ export function signInGuard(limits: SignInLimits = DEFAULT_LIMITS, now: () => nu
     return times;
   };
   return {
-    paused: (phone, address) =>
-      recent(`phone:${phone}`).length >= limits.perPhone || recent(`addr:${address}`).length >= limits.perAddress,
+    paused: (phone, address) => recent(`phone:${phone}`).length >= limits.perPhone || recent(`addr:${address}`).length >= limits.perAddress,
     failed(phone, address) {
       // Keys seen once are swept now and then, so random phones cannot grow the map for ever.
       if (failures.size > 10_000) for (const key of [...failures.keys()]) recent(key);

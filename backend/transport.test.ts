@@ -44,11 +44,15 @@ describe('bodies', () => {
 
   it('stops reading an undeclared body at the limit and closes the connection', async () => {
     const { socket, received, closed } = await rawSocket();
-    socket.write('POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n');
+    socket.write(
+      'POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nTransfer-Encoding: chunked\r\n\r\n',
+    );
     const chunk = Buffer.alloc(1024 * 1024, 0x20);
     // Keep sending until the server answers; it must not wait for the end of the body.
     while (!received() && !socket.destroyed) {
-      await new Promise<void>((r) => socket.write(`${chunk.length.toString(16)}\r\n`, () => socket.write(chunk, () => socket.write('\r\n', () => r()))));
+      await new Promise<void>((r) =>
+        socket.write(`${chunk.length.toString(16)}\r\n`, () => socket.write(chunk, () => socket.write('\r\n', () => r()))),
+      );
     }
     await closed;
     expect(received()).toMatch(/^HTTP\/1\.1 413 /);
@@ -92,7 +96,10 @@ describe('bodies', () => {
 
 describe('origins', () => {
   it.each(['https://evil.example', 'http://localhost:1234', 'null'])('refuses a browser call from %s, preflight or not', async (origin) => {
-    const preflight = await api.raw('VlxBase/UserInfo', { method: 'OPTIONS', headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' } });
+    const preflight = await api.raw('VlxBase/UserInfo', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+    });
     expect(preflight.status).toBe(403);
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     const call = await api.raw('VlxBase/getVersion', { headers: { Origin: origin } });
@@ -125,7 +132,13 @@ describe('file addresses', () => {
     new Promise<Answer>((resolve, reject) => {
       const data = JSON.stringify(body);
       const req = request(
-        { host: '127.0.0.1', port: port(), path: `/Basics/${path}`, method: 'POST', headers: { ...headers, Host: host, 'Content-Type': 'application/json' } },
+        {
+          host: '127.0.0.1',
+          port: port(),
+          path: `/Basics/${path}`,
+          method: 'POST',
+          headers: { ...headers, Host: host, 'Content-Type': 'application/json' },
+        },
         (res) => {
           let text = '';
           res.on('data', (c) => (text += c)).on('end', () => resolve(JSON.parse(text) as Answer));
@@ -137,7 +150,10 @@ describe('file addresses', () => {
 
   it('are built from the server address, whatever Host the request names', async () => {
     const me = await api.signUp('13900000001');
-    await api.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req: { Contacts_Goods: '茶', Industry: '商业' }, file: PNG } });
+    await api.call('VlxBase/ContactsGoodsAdd', {
+      headers: me.headers,
+      form: { req: { Contacts_Goods: '茶', Industry: '商业' }, file: PNG },
+    });
     const listed = await withHost('VlxBase/GetGoodslist', 'evil.example', me.headers, { Contacts_GUID: me.headers.User_GUID });
     expect(listed.rows[0].Product_img.startsWith(`${api.server.url}UploadFile/product_`)).toBe(true);
   });
@@ -146,7 +162,10 @@ describe('file addresses', () => {
     const configured = await TestClient.start({ publicUrl: 'https://vlx.example/Basics/' });
     try {
       const me = await configured.signUp('13900000001');
-      await configured.call('VlxBase/ContactsGoodsAdd', { headers: me.headers, form: { req: { Contacts_Goods: '茶', Industry: '商业' }, file: PNG } });
+      await configured.call('VlxBase/ContactsGoodsAdd', {
+        headers: me.headers,
+        form: { req: { Contacts_Goods: '茶', Industry: '商业' }, file: PNG },
+      });
       const listed = await configured.call('VlxBase/GetGoodslist', { headers: me.headers, json: { Contacts_GUID: me.headers.User_GUID } });
       expect(listed.rows[0].Product_img).toMatch(/^https:\/\/vlx\.example\/Basics\/UploadFile\/product_/);
     } finally {

@@ -5,7 +5,12 @@ import { CONTACT_COLUMNS, EVENT_COLUMNS, FAMILY_COLUMNS, PRODUCT_COLUMNS } from 
 import { openApp, screenshot, type OpenApp } from './harness';
 
 const backend = () =>
-  new TestClient({ url: inject('backendUrl'), testToken: inject('backendTestToken'), allowOrigin: () => undefined, close: async () => undefined });
+  new TestClient({
+    url: inject('backendUrl'),
+    testToken: inject('backendTestToken'),
+    allowOrigin: () => undefined,
+    close: async () => undefined,
+  });
 // Files of the suite run side by side against one backend: every test signs up its own number.
 const newPhone = () => `137${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
@@ -16,7 +21,11 @@ async function ready(page: Page): Promise<void> {
 }
 
 /** A fresh profile signed in as the account, with `seed` run before the backup screen opens. */
-async function withBackupScreen(account: Account, work: (app: OpenApp) => Promise<void>, seed?: (page: Page) => Promise<void>): Promise<void> {
+async function withBackupScreen(
+  account: Account,
+  work: (app: OpenApp) => Promise<void>,
+  seed?: (page: Page) => Promise<void>,
+): Promise<void> {
   const app = await openApp();
   try {
     const { page } = app;
@@ -48,9 +57,12 @@ const shownDate = (page: Page) => page.locator('.vlx-databakup-date').last();
 
 async function expectMessage(page: Page, kind: Kind, text: string): Promise<void> {
   await expect
-    .poll(() => page.locator(`ion-toast.vlx-message-${kind}`).evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message)), {
-      timeout: 20000,
-    })
+    .poll(
+      () => page.locator(`ion-toast.vlx-message-${kind}`).evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message)),
+      {
+        timeout: 20000,
+      },
+    )
     .toContain(text);
   // Nothing is left spinning under the message.
   await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
@@ -94,14 +106,51 @@ async function seedBook(page: Page, phone: string): Promise<void> {
   const now = Date.now();
   const friend = '13900001111';
   const contact = (name: string, key: string, member: string, avatar: string) =>
-    fullRow(CONTACT_COLUMNS, { Contacts_Real: name, Contacts_Sex: '男', Contacts_Phone: key, Contacts_GUID: key, Contacts_IsMember: member, User_Avatar: avatar, New_Birt: '1990-05-06', Contacts_Date: '30' });
+    fullRow(CONTACT_COLUMNS, {
+      Contacts_Real: name,
+      Contacts_Sex: '男',
+      Contacts_Phone: key,
+      Contacts_GUID: key,
+      Contacts_IsMember: member,
+      User_Avatar: avatar,
+      New_Birt: '1990-05-06',
+      Contacts_Date: '30',
+    });
   const event = (heading: string, explain: string, date: Date, state: number) =>
-    fullRow(EVENT_COLUMNS, { Events_Heading: heading, Events_Explain: explain, Events_Date: minuteText(date), Events_State: state, Contacts_GUID: friend, Events_Type: '工作应酬', Events_Duration: 30, Events_Cost: 100 });
+    fullRow(EVENT_COLUMNS, {
+      Events_Heading: heading,
+      Events_Explain: explain,
+      Events_Date: minuteText(date),
+      Events_State: state,
+      Contacts_GUID: friend,
+      Events_Type: '工作应酬',
+      Events_Duration: 30,
+      Events_Cost: 100,
+    });
   const rows: Array<[string, Record<string, string | number>]> = [
     ['table_contact', contact('我', phone, '1', '')],
     ['table_contact', contact('张三', friend, '0', 'face.png')],
-    ['Family', fullRow(FAMILY_COLUMNS, { Family_Real: '张小三', Famliy_Nickname: '小三', New_Birt: '2010-01-02', Contacts_GUID: friend, Family_Avatar: 'kid.png' })],
-    ['ContactsGoods', fullRow(PRODUCT_COLUMNS, { Contacts_Goods: '茶叶', Goods_Explain: '明前龙井', Industry: '商业', Contacts_Phone: friend, Contacts_GUID: friend, Product_img: 'tea.png' })],
+    [
+      'Family',
+      fullRow(FAMILY_COLUMNS, {
+        Family_Real: '张小三',
+        Famliy_Nickname: '小三',
+        New_Birt: '2010-01-02',
+        Contacts_GUID: friend,
+        Family_Avatar: 'kid.png',
+      }),
+    ],
+    [
+      'ContactsGoods',
+      fullRow(PRODUCT_COLUMNS, {
+        Contacts_Goods: '茶叶',
+        Goods_Explain: '明前龙井',
+        Industry: '商业',
+        Contacts_Phone: friend,
+        Contacts_GUID: friend,
+        Product_img: 'tea.png',
+      }),
+    ],
     ['Event', event('上周拜访', '', new Date(now - 7 * 86_400_000), 1)],
     ['Event', event('十分钟后开会', '带上合同', new Date(now + 10 * 60_000), 0)],
     ['Event', event('明天已完成', '', new Date(now + 86_400_000), 1)],
@@ -112,7 +161,10 @@ async function seedBook(page: Page, phone: string): Promise<void> {
       await window.vlxTest.run(`INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`, Object.values(row));
     }
     const { Utils, files } = window.vlxHelpers;
-    await Utils.createFileFromString('face.png', new Uint8Array(20000).map((_, i) => (i * 31 + 7) % 256));
+    await Utils.createFileFromString(
+      'face.png',
+      new Uint8Array(20000).map((_, i) => (i * 31 + 7) % 256),
+    );
     await files.writeFile(`${await Utils.getSavaPath()}products/tea.png`, new Uint8Array([1, 2, 3, 250, 251]));
   }, rows);
 }
@@ -123,7 +175,8 @@ function phoneData(page: Page) {
     const { query } = window.vlxTest;
     const { Utils, files } = window.vlxHelpers;
     const tables: Record<string, unknown[]> = {};
-    for (const table of ['table_contact', 'Family', 'ContactsGoods', 'Event']) tables[table] = await query(`SELECT * FROM ${table} ORDER BY ID`);
+    for (const table of ['table_contact', 'Family', 'ContactsGoods', 'Event'])
+      tables[table] = await query(`SELECT * FROM ${table} ORDER BY ID`);
     const pictures: Record<string, number[]> = {};
     const walk = async (folder: string, prefix: string) => {
       if ((await files.stat(folder))?.type !== 'directory') return;
@@ -138,7 +191,9 @@ function phoneData(page: Page) {
 }
 
 const pendingReminders = (page: Page) =>
-  page.evaluate(async () => (await new window.vlxHelpers.NotificationsManage().checkPendingNotificationRequests()).sort((a, b) => a.id - b.id));
+  page.evaluate(async () =>
+    (await new window.vlxHelpers.NotificationsManage().checkPendingNotificationRequests()).sort((a, b) => a.id - b.id),
+  );
 
 describe('backup screen', () => {
   it('round trip: a second phone signed in as the same user gets every row, picture and reminder back', async () => {
@@ -163,7 +218,9 @@ describe('backup screen', () => {
         expect(uploads[0]).toMatch(/^backup_[0-9a-f]{32}\.zip$/);
         await expect.poll(() => shownDate(page).textContent()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
         expect(await note(page).textContent()).toBe('请恢复数据后尽快删除备份文件');
-        await expect.poll(() => page.locator('img.vlx-databakup-picture').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+        await expect
+          .poll(() => page.locator('img.vlx-databakup-picture').evaluate((img: HTMLImageElement) => img.naturalWidth))
+          .toBeGreaterThan(0);
         original = await phoneData(page);
       },
       (page) => seedBook(page, phone),
@@ -184,9 +241,13 @@ describe('backup screen', () => {
       const events = original!.tables.Event as Array<Record<string, unknown>>;
       const future = events.filter((e) => e.Events_Heading !== '上周拜访');
       expect(await pendingReminders(page)).toEqual(
-        future.map((e) => ({ id: e.ID, title: e.Events_Heading, body: e.Events_Explain, payload: JSON.stringify({ id: e.ID, phone: '13900001111' }) })),
+        future.map((e) => ({
+          id: e.ID,
+          title: e.Events_Heading,
+          body: e.Events_Explain,
+          payload: JSON.stringify({ id: e.ID, phone: '13900001111' }),
+        })),
       );
-
     });
   });
 
@@ -194,9 +255,17 @@ describe('backup screen', () => {
     const account = await backend().signUp(newPhone());
     await withBackupScreen(account, async ({ page }) => {
       const cases: Array<[string, { status?: number; body?: string; contentType?: string }, string]> = [
-        ['**/VlxBase/UserDataBackup', { body: '<html><body>Service Unavailable</body></html>', contentType: 'text/html' }, '数据备份失败，请稍后重试！'],
+        [
+          '**/VlxBase/UserDataBackup',
+          { body: '<html><body>Service Unavailable</body></html>', contentType: 'text/html' },
+          '数据备份失败，请稍后重试！',
+        ],
         ['**/VlxBase/UserDataBackup', { status: 204 }, '数据备份失败，请稍后重试！'],
-        ['**/VlxBase/UserDataBackup', { body: JSON.stringify({ Success: false, Message: '拒绝', Data: '0' }) }, '数据备份失败，请稍后重试！'],
+        [
+          '**/VlxBase/UserDataBackup',
+          { body: JSON.stringify({ Success: false, Message: '拒绝', Data: '0' }) },
+          '数据备份失败，请稍后重试！',
+        ],
       ];
       for (const [pattern, answer, message] of cases) {
         await answerOnce(page, pattern, answer);
@@ -239,7 +308,10 @@ describe('backup screen', () => {
         const broken = [
           JSON.stringify({ Success: true, ContactsRealRows: [], FamilyRows: [], ContactsGoodsRows: [], EventsRows: 'oops' }),
           // Good contacts first, then an event whose heading is not text: the contacts must not be replaced either.
-          JSON.stringify({ ...(await backend().call('VlxBase/GetDataRecovery', { headers: account.headers })), EventsRows: [{ ID: 3, Events_Heading: 5 }] }),
+          JSON.stringify({
+            ...(await backend().call('VlxBase/GetDataRecovery', { headers: account.headers })),
+            EventsRows: [{ ID: 3, Events_Heading: 5 }],
+          }),
           JSON.stringify({ Success: true, ContactsRealRows: [7], FamilyRows: [], ContactsGoodsRows: [], EventsRows: [] }),
           '<html>502</html>',
         ];
@@ -280,7 +352,9 @@ describe('backup screen', () => {
 
       await tap(page, '删除服务器备份');
       await answerQuestion(page, '确定删除服务器上的备份吗？', '取消');
-      await answerOnce(page, '**/VlxBase/DeleteUserData', { body: JSON.stringify({ Success: false, Message: '备份正在使用，无法删除', Data: '0' }) });
+      await answerOnce(page, '**/VlxBase/DeleteUserData', {
+        body: JSON.stringify({ Success: false, Message: '备份正在使用，无法删除', Data: '0' }),
+      });
       await tap(page, '删除服务器备份');
       await answerQuestion(page, '确定删除服务器上的备份吗？', '确定');
       await expectMessage(page, 'error', '备份正在使用，无法删除');

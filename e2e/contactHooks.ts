@@ -57,10 +57,15 @@ window.vlxContacts = {
   events: () => EventDbProvider.instance().getEventAllList(),
   addEvent: (phone, heading, date, minutes = 0, cost = 0) =>
     EventDbProvider.instance().saveItem(
-      Object.assign(new Event(), { eventsHeading: heading, eventsDate: date, contactsGUID: phone, eventsDuration: minutes, eventsCost: cost }),
+      Object.assign(new Event(), {
+        eventsHeading: heading,
+        eventsDate: date,
+        contactsGUID: phone,
+        eventsDuration: minutes,
+        eventsCost: cost,
+      }),
     ),
-  scheduleReminder: (id, phone, date) =>
-    new NotificationsManage().sentNotification(id, '回访', '', JSON.stringify({ id, phone }), date),
+  scheduleReminder: (id, phone, date) => new NotificationsManage().sentNotification(id, '回访', '', JSON.stringify({ id, phone }), date),
   pendingReminders: () => new NotificationsManage().checkPendingNotificationRequests(),
   launched: [],
   captureLaunches() {

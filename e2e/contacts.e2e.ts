@@ -110,7 +110,7 @@ describe('adding a contact', () => {
     });
   });
 
-  it('shows each row\'s message in row order and saves once all rows pass', async () => {
+  it("shows each row's message in row order and saves once all rows pass", async () => {
     await withContacts({}, async ({ page }) => {
       await openNewForm(page);
       const steps: Array<[string, string, string]> = [
@@ -169,7 +169,7 @@ describe('adding a contact', () => {
 });
 
 describe('birthdays', () => {
-  it('fills the other calendar\'s birthday, and a cancelled picker keeps both', async () => {
+  it("fills the other calendar's birthday, and a cancelled picker keeps both", async () => {
     await withContacts({}, async ({ page }) => {
       await openNewForm(page);
       await row(page, '姓名').fill('周七');
@@ -280,7 +280,7 @@ describe('the list', () => {
 });
 
 describe('editing and deleting', () => {
-  it('opens a friend\'s form with its values and stores the changes', async () => {
+  it("opens a friend's form with its values and stores the changes", async () => {
     await withContacts({ contacts: [{ name: '张三', phone: '13800000001' }] }, async ({ page }) => {
       await friendsTab(page).locator('.vlx-friend-item', { hasText: '张三' }).tap();
       await row(page, '姓名').waitFor();
@@ -307,7 +307,10 @@ describe('editing and deleting', () => {
       await page.evaluate(() => window.vlxContacts.addEvent('13800000001', '拜访', '2025-01-02 10:00', 30, 200));
       await friendsTab(page).locator('.vlx-friend-item', { hasText: '张三' }).tap();
       await expect.poll(() => page.locator('[data-total]').allTextContents()).toEqual(['30', '200']);
-      for (const [label, title] of [['家属', '张三-家属'], ['产品', '张三-产品']]) {
+      for (const [label, title] of [
+        ['家属', '张三-家属'],
+        ['产品', '张三-产品'],
+      ]) {
         await page.locator('.vlx-baseinfo-buttons ion-button', { hasText: label }).tap();
         await page.locator('ion-title', { hasText: title }).waitFor();
         await page.evaluate(() => window.vlxContacts.addEvent('13800000001', '旁事', '2025-01-03 10:00', 5, 5));
@@ -325,7 +328,7 @@ describe('editing and deleting', () => {
     });
   });
 
-  it('keeps a refused phone change on the contact\'s own records, and moves its reminders once a free number is saved', async () => {
+  it("keeps a refused phone change on the contact's own records, and moves its reminders once a free number is saved", async () => {
     const contacts = [
       { name: '张三', phone: '13800000001' },
       { name: '李四', phone: '13900000000' },
@@ -333,8 +336,13 @@ describe('editing and deleting', () => {
     await withContacts({ contacts }, async ({ page }) => {
       const mine = await page.evaluate(() => window.vlxContacts.addEvent('13800000001', '回访', '2099-05-01 08:30', 30, 10));
       const theirs = await page.evaluate(() => window.vlxContacts.addEvent('13900000000', '回访', '2099-05-01 08:30', 90, 20));
-      await page.evaluate(([a, b]) => window.vlxContacts.scheduleReminder(a, '13800000001', '2099-05-01 08:30').then(() =>
-        window.vlxContacts.scheduleReminder(b, '13900000000', '2099-05-01 08:30')), [mine, theirs]);
+      await page.evaluate(
+        ([a, b]) =>
+          window.vlxContacts
+            .scheduleReminder(a, '13800000001', '2099-05-01 08:30')
+            .then(() => window.vlxContacts.scheduleReminder(b, '13900000000', '2099-05-01 08:30')),
+        [mine, theirs],
+      );
       await friendsTab(page).locator('.vlx-friend-item', { hasText: '张三' }).tap();
       await expect.poll(() => page.locator('[data-total]').allTextContents()).toEqual(['30', '10']);
 
@@ -353,8 +361,15 @@ describe('editing and deleting', () => {
       await save(page);
       await expectToast(page, '保存成功', 'vlx-message');
       await expect
-        .poll(async () => (await page.evaluate(() => window.vlxContacts.pendingReminders())).map((r) => [r.id, JSON.parse(r.payload).phone]).sort())
-        .toEqual([[mine, '13800000002'], [theirs, '13900000000']].sort());
+        .poll(async () =>
+          (await page.evaluate(() => window.vlxContacts.pendingReminders())).map((r) => [r.id, JSON.parse(r.payload).phone]).sort(),
+        )
+        .toEqual(
+          [
+            [mine, '13800000002'],
+            [theirs, '13900000000'],
+          ].sort(),
+        );
       const events = await page.evaluate(() => window.vlxContacts.events());
       expect(events.map((e) => e['Contacts_GUID']).sort()).toEqual(['13800000002', '13900000000']);
     });
@@ -368,8 +383,13 @@ describe('editing and deleting', () => {
     await withContacts({ contacts }, async ({ page }) => {
       const mine = await page.evaluate(() => window.vlxContacts.addEvent('13800000001', '回访', '2099-05-01 08:30'));
       const theirs = await page.evaluate(() => window.vlxContacts.addEvent('13900000000', '回访', '2099-05-01 08:30'));
-      await page.evaluate(([a, b]) => window.vlxContacts.scheduleReminder(a, '13800000001', '2099-05-01 08:30').then(() =>
-        window.vlxContacts.scheduleReminder(b, '13900000000', '2099-05-01 08:30')), [mine, theirs]);
+      await page.evaluate(
+        ([a, b]) =>
+          window.vlxContacts
+            .scheduleReminder(a, '13800000001', '2099-05-01 08:30')
+            .then(() => window.vlxContacts.scheduleReminder(b, '13900000000', '2099-05-01 08:30')),
+        [mine, theirs],
+      );
 
       const sliding = friendsTab(page).locator('ion-item-sliding', { hasText: '张三' });
       await swipeLeft(page, sliding, 120);

@@ -19,8 +19,12 @@ describe('the app and its database in the browser', () => {
       await first.page.waitForFunction(() => Boolean(window.vlxTest));
       expect(await first.page.evaluate(() => window.vlxTest.query('SELECT v FROM probe'))).toEqual([{ v: '重载之前' }]);
       // The four tables exist once the start-up opens have run.
-      const tables = await first.page.evaluate(() => window.vlxTest.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"));
-      expect(tables).toEqual(expect.arrayContaining([{ name: 'ContactsGoods' }, { name: 'Event' }, { name: 'Family' }, { name: 'table_contact' }]));
+      const tables = await first.page.evaluate(() =>
+        window.vlxTest.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
+      );
+      expect(tables).toEqual(
+        expect.arrayContaining([{ name: 'ContactsGoods' }, { name: 'Event' }, { name: 'Family' }, { name: 'table_contact' }]),
+      );
       expect(first.errors).toEqual([]);
     } finally {
       await first.close({ keepProfile: true });

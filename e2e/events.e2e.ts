@@ -199,7 +199,13 @@ describe('a new event', () => {
         [() => input(page, '事情').fill('开会'), '请选择对象'],
         [() => pickContact(page, '王五').then(() => input(page, '分钟数').fill('15a')), '分钟数输入不正确'],
         [() => input(page, '分钟数').fill(String(2 ** 31)), '分钟数输入不正确'],
-        [() => input(page, '分钟数').fill('').then(() => input(page, '费用').fill('-1')), '费用输入不正确'],
+        [
+          () =>
+            input(page, '分钟数')
+              .fill('')
+              .then(() => input(page, '费用').fill('-1')),
+          '费用输入不正确',
+        ],
       ];
       for (const [change, message] of steps) {
         await change();
@@ -351,7 +357,9 @@ describe('editing an event', () => {
       await pickDate(page, '2099-06-01');
       await save(page);
       await expect.poll(() => results(page)).toEqual([true]);
-      expect(await pending(page)).toEqual([{ id, payload: `{"id":${id},"phone":"13800000001"}`, fires: `2099-06-01 ${inAWeek.slice(11)}:00` }]);
+      expect(await pending(page)).toEqual([
+        { id, payload: `{"id":${id},"phone":"13800000001"}`, fires: `2099-06-01 ${inAWeek.slice(11)}:00` },
+      ]);
 
       await openForm(page, { id });
       await pickDate(page, '2020-01-01');
@@ -394,7 +402,10 @@ describe('editing an event', () => {
     await withApp({ contacts: [FRIEND] }, async ({ page }) => {
       const id = await seedEvent(page, await minutesFromNow(page, 60));
       await page.evaluate((id) => window.vlxTest.run('DELETE FROM Event WHERE ID = ?', [id]), id);
-      await page.evaluate((id) => new window.vlxHelpers.NotificationsManage().onSelectNotification(JSON.stringify({ id, phone: '13800000001' })), id);
+      await page.evaluate(
+        (id) => new window.vlxHelpers.NotificationsManage().onSelectNotification(JSON.stringify({ id, phone: '13800000001' })),
+        id,
+      );
       await expectMessage(page, '该事件不存在或已被删除');
       expect(await page.locator('[data-screen="pushed"]').count()).toBe(0);
 
@@ -409,7 +420,10 @@ describe('editing an event', () => {
 
       // The same tap on a stored event opens it.
       const kept = await seedEvent(page, await minutesFromNow(page, 60));
-      await page.evaluate((id) => new window.vlxHelpers.NotificationsManage().onSelectNotification(JSON.stringify({ id, phone: '13800000001' })), kept);
+      await page.evaluate(
+        (id) => new window.vlxHelpers.NotificationsManage().onSelectNotification(JSON.stringify({ id, phone: '13800000001' })),
+        kept,
+      );
       await expect.poll(() => input(page, '事情').inputValue()).toBe('复诊');
     });
   });
@@ -431,7 +445,9 @@ describe('the contact picker', () => {
       await openForm(page);
       await field(page, '对象').tap();
       const picker = top(page);
-      await expect.poll(() => picker.locator('.vlx-pick-name').allTextContents()).toEqual(['Alice', '阿明', 'bob', '李四', '张三', '9号', 'Émile']);
+      await expect
+        .poll(() => picker.locator('.vlx-pick-name').allTextContents())
+        .toEqual(['Alice', '阿明', 'bob', '李四', '张三', '9号', 'Émile']);
       expect(await picker.locator('.vlx-pick-letter').allTextContents()).toEqual(['A', 'B', 'L', 'Z', '#']);
       expect(await picker.locator('.vlx-index-letter').allTextContents()).toEqual(['●', 'A', 'B', 'L', 'Z', '#']);
       expect(await picker.locator('.vlx-own-card-name').textContent()).toBe('我自己');

@@ -71,7 +71,14 @@ describe('form component in the browser', () => {
       await page.evaluate(() => (document.querySelector('.test-save') as HTMLElement).click());
       await page.evaluate(() => (document.querySelector('.test-save') as HTMLElement).click());
       await expect.poll(() => page.evaluate(() => window.vlxForms.saved.length)).toBe(1);
-      expect(await page.evaluate(() => window.vlxForms.saved[0].slice(0, 6))).toEqual(['张三', '13800000000', '商业', '甲,丙', '', '固定单位']);
+      expect(await page.evaluate(() => window.vlxForms.saved[0].slice(0, 6))).toEqual([
+        '张三',
+        '13800000000',
+        '商业',
+        '甲,丙',
+        '',
+        '固定单位',
+      ]);
       await screenshot(page, 'forms-filled');
     });
   });
@@ -276,7 +283,18 @@ describe('crop page in the browser', () => {
         const cx = box.x + box.width / 2;
         const cy = box.y + box.height / 2;
         // Fingers 20 px either side of the centre spread to 100 px: five times the zoom.
-        if (pinch) await drag(page, [{ x: cx - 20, y: cy }, { x: cx + 20, y: cy }], [{ x: -80, y: 0 }, { x: 80, y: 0 }]);
+        if (pinch)
+          await drag(
+            page,
+            [
+              { x: cx - 20, y: cy },
+              { x: cx + 20, y: cy },
+            ],
+            [
+              { x: -80, y: 0 },
+              { x: 80, y: 0 },
+            ],
+          );
         await page.waitForTimeout(600);
         const drawn = await greenWidth(page);
         await topScreen(page).locator('.crop-confirm').tap();
@@ -304,7 +322,11 @@ describe('crop page in the browser', () => {
       await page.waitForFunction(() => Boolean(window.vlxForms));
       await page.evaluate(() => window.vlxForms.pushCrop(1600, 1200));
       await expect.poll(() => topScreen(page).locator('ion-title').textContent()).toBe('裁截');
-      expect(await topScreen(page).locator('.crop-confirm').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(125, 0, 212)');
+      expect(
+        await topScreen(page)
+          .locator('.crop-confirm')
+          .evaluate((el) => getComputedStyle(el).color),
+      ).toBe('rgb(125, 0, 212)');
       const canvas = page.locator('.img-crop canvas');
       await canvas.waitFor();
       const box = (await canvas.boundingBox())!;

@@ -28,11 +28,20 @@ export default async function setup(project: TestProject) {
   const backend = await startBackend();
   rmSync(E2E_DIST, { recursive: true, force: true });
   // Its own output folder, so it need not wait for another build of this tree running beside it.
-  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'], {
-    cwd: repo,
-    stdio: 'inherit',
-    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: E2E_DIST, ...(backend ? { VITE_API_BASE: backend.url, VITE_SITE_BASE: new URL(backend.url).origin } : {}) },
-  });
+  const build = spawnSync(
+    process.execPath,
+    [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn', '--bypass-lock'],
+    {
+      cwd: repo,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        VLX_E2E: '1',
+        VLX_OUT_DIR: E2E_DIST,
+        ...(backend ? { VITE_API_BASE: backend.url, VITE_SITE_BASE: new URL(backend.url).origin } : {}),
+      },
+    },
+  );
   if (build.status !== 0) {
     await backend?.close();
     throw new Error(`vite build failed (exit ${build.status})`);

@@ -120,7 +120,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
       const shown = await page.evaluate(() => document.body?.innerText.slice(0, 300)).catch(() => '?');
       await screenshot(page, `open-failed-${Date.now()}`).catch(() => undefined);
       await browser.close().catch(() => undefined);
-      throw new Error(`the app did not show its tabs: ${String(error)}\nshown: ${shown}\nerrors: ${errors.join('; ')}\nconsole: ${consoleLines.slice(-10).join('; ')}`);
+      throw new Error(
+        `the app did not show its tabs: ${String(error)}\nshown: ${shown}\nerrors: ${errors.join('; ')}\nconsole: ${consoleLines.slice(-10).join('; ')}`,
+      );
     }
   }
   return {

@@ -31,7 +31,7 @@ describe('files in the browser', () => {
         const bytes = new Uint8Array(300).map((_, i) => i % 256);
         const a = await Utils.createFileFromString('a.png', bytes);
         await Utils.createFileFromString('b.png', new Uint8Array([1, 2, 3]));
-        const zipped = await Utils.zip(await Utils.getUserItem('User_Phone') ?? '');
+        const zipped = await Utils.zip((await Utils.getUserItem('User_Phone')) ?? '');
         await files.deleteFile(a);
         const unzipped = await Utils.unZip(zipped);
         const back = await files.readFile(a);
@@ -248,14 +248,23 @@ describe('web view page', () => {
     await withApp(async ({ page }) => {
       for (let round = 0; round < 2; round++) {
         await page.evaluate(() => window.vlxHelpers.pushServiceAgreement());
-        await expect.poll(() => page.locator('ion-loading').textContent().catch(() => '')).toContain('加载中');
+        await expect
+          .poll(() =>
+            page
+              .locator('ion-loading')
+              .textContent()
+              .catch(() => ''),
+          )
+          .toContain('加载中');
         const frame = page.frameLocator('.vlx-web-view iframe');
         await expect.poll(() => frame.locator('h1').textContent()).toBe('Vellora商务协议');
         await expect.poll(() => loadingCount(page)).toBe(0);
         expect(await page.locator('ion-title', { hasText: 'Vellora商务协议' }).count()).toBeGreaterThan(0);
         if (round === 0) await screenshot(page, 'service-agreement');
         // A message to the bridge changes nothing on screen.
-        await frame.locator('body').evaluate(() => (window as unknown as { jsbridge: { postMessage(m: string): void } }).jsbridge.postMessage('hi'));
+        await frame
+          .locator('body')
+          .evaluate(() => (window as unknown as { jsbridge: { postMessage(m: string): void } }).jsbridge.postMessage('hi'));
         await page.evaluate(() => window.vlxHelpers.Navigator.pop());
         await expect.poll(() => page.locator('.vlx-web-view').count()).toBe(0);
       }

@@ -21,7 +21,10 @@ const home = (page: Page) => page.locator('[data-tab="首页"]');
 const section = (page: Page, name: string) => home(page).locator(`[data-section="${name}"]`);
 const tab = (page: Page, label: string) => page.locator('.vlx-tab-item span', { hasText: label }).last();
 const consent = (page: Page) => page.locator('ion-modal.vlx-consent');
-const consentShown = (page: Page) => consent(page).evaluate((m) => !m.classList.contains('overlay-hidden')).catch(() => false);
+const consentShown = (page: Page) =>
+  consent(page)
+    .evaluate((m) => !m.classList.contains('overlay-hidden'))
+    .catch(() => false);
 const isFirst = (page: Page) => page.evaluate(() => localStorage.getItem('CapacitorStorage.isFirst'));
 const alertMessage = (page: Page) => page.locator('ion-alert .alert-message');
 
@@ -39,7 +42,12 @@ describe('first-run consent', () => {
       const body = (await consent(page).locator('.vlx-privacy-text').textContent()) ?? '';
       expect(body.startsWith('请在使用前先浏览《服务协议》及《隐私保护》')).toBe(true);
       expect(body.endsWith('祝您使用愉快！')).toBe(true);
-      expect(await consent(page).locator('.vlx-privacy-link').allTextContents()).toEqual(['《服务协议》', '《隐私保护》', '《服务协议》', '《隐私保护》']);
+      expect(await consent(page).locator('.vlx-privacy-link').allTextContents()).toEqual([
+        '《服务协议》',
+        '《隐私保护》',
+        '《服务协议》',
+        '《隐私保护》',
+      ]);
       expect(await consent(page).locator('.vlx-consent-buttons button').allTextContents()).toEqual(['暂不同意', '同意']);
       await page.waitForTimeout(300);
       await screenshot(page, 'consent-dialog');
@@ -131,16 +139,29 @@ describe('home tab', () => {
       await expect.poll(() => section(page, 'followUps').textContent()).toBe('您可以为好友设置联系周期');
       await expect.poll(() => section(page, 'birthdays').textContent()).toBe('您可以为好友设置生日来提醒');
       await expect.poll(() => section(page, 'today').textContent()).toBe('越优秀的越努力，越努力才越优秀，加油！');
-      expect(await home(page).locator('.vlx-home-header').allTextContents()).toEqual(['未来十天联系人员', '未来十天生日人员', '今日未完成任务']);
+      expect(await home(page).locator('.vlx-home-header').allTextContents()).toEqual([
+        '未来十天联系人员',
+        '未来十天生日人员',
+        '今日未完成任务',
+      ]);
       expect(await home(page).locator('ion-title').textContent()).toBe('Vellora商务');
-      expect(await section(page, 'today').locator('.vlx-empty').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 176, 240)');
+      expect(
+        await section(page, 'today')
+          .locator('.vlx-empty')
+          .evaluate((e) => getComputedStyle(e).color),
+      ).toBe('rgb(0, 176, 240)');
     });
   });
 
   it('fills the chart, follow-ups, birthdays and today from seeded data, and follows changes made while hidden', async () => {
     await withApp({}, async ({ page }) => {
       const today = await localDay(page);
-      const [yesterday, twoAgo, inThree, tomorrow] = await Promise.all([localDay(page, -1), localDay(page, -2), localDay(page, 3), localDay(page, 1)]);
+      const [yesterday, twoAgo, inThree, tomorrow] = await Promise.all([
+        localDay(page, -1),
+        localDay(page, -2),
+        localDay(page, 3),
+        localDay(page, 1),
+      ]);
       await insertContacts(page, [
         { name: '王一', phone: '13900000001', interval: '3' },
         { name: '一个名字特别特别长的联系人', phone: '13900000002', birthday: `1990${inThree.slice(4)}` },
@@ -160,15 +181,24 @@ describe('home tab', () => {
       const slices = home(page).locator('.vlx-home-slice');
       await expect.poll(() => slices.count()).toBe(4);
       const legend = await slices.evaluateAll((items) =>
-        items.map((li) => [li.querySelector('.vlx-home-slice-title')!.textContent, li.querySelector('.vlx-home-slice-number')!.textContent, li.getAttribute('data-colour')]),
+        items.map((li) => [
+          li.querySelector('.vlx-home-slice-title')!.textContent,
+          li.querySelector('.vlx-home-slice-number')!.textContent,
+          li.getAttribute('data-colour'),
+        ]),
       );
       const colours = ['#40C4FF', '#FF6E40', '#4CAF50', '#FFC107'];
       expect(legend.map(([, , colour]) => colour)).toEqual(colours);
-      expect(Object.fromEntries(legend.map(([title, number]) => [title, number]))).toEqual({ 工作应酬: '3', 亲朋聚会: '1', 学习提升: '1', 其他类型: '1' });
+      expect(Object.fromEntries(legend.map(([title, number]) => [title, number]))).toEqual({
+        工作应酬: '3',
+        亲朋聚会: '1',
+        学习提升: '1',
+        其他类型: '1',
+      });
       // The pie draws the same slices in the same colours.
-      await expect.poll(() => section(page, 'chart').locator('canvas').getAttribute('aria-label')).toBe(
-        legend.map(([title, number]) => `${title} ${number}`).join('，'),
-      );
+      await expect
+        .poll(() => section(page, 'chart').locator('canvas').getAttribute('aria-label'))
+        .toBe(legend.map(([title, number]) => `${title} ${number}`).join('，'));
 
       // 王一 is due by the interval after the last visit, 李三 by an event of their own ahead; the latest first.
       await expect.poll(() => section(page, 'followUps').locator('.vlx-home-person-name').allTextContents()).toEqual(['李三', '王一']);
@@ -178,7 +208,9 @@ describe('home tab', () => {
       expect(await birthday.evaluate((e) => [e.scrollWidth > e.clientWidth, getComputedStyle(e).textOverflow])).toEqual([true, 'ellipsis']);
 
       const tasks = section(page, 'today').locator('.vlx-home-task');
-      await expect.poll(() => tasks.locator('.vlx-home-task-title').allTextContents()).toEqual([`${today} 08:00 未知`, `${today} 23:59 李三`]);
+      await expect
+        .poll(() => tasks.locator('.vlx-home-task-title').allTextContents())
+        .toEqual([`${today} 08:00 未知`, `${today} 23:59 李三`]);
       expect(await tasks.locator('.vlx-home-task-heading').allTextContents()).toEqual(['早会', '晚饭']);
       await screenshot(page, 'home-seeded');
 
@@ -187,7 +219,9 @@ describe('home tab', () => {
       await page.waitForFunction(() => Boolean(window.vlxContacts));
       await page.evaluate((day) => window.vlxContacts.addEvent('13900000001', '午饭', `${day} 12:00`), today);
       await expect.poll(() => tasks.locator('.vlx-home-task-heading').allTextContents()).toEqual(['早会', '午饭', '晚饭']);
-      await expect.poll(() => home(page).locator('.vlx-home-slice', { hasText: '工作应酬' }).locator('.vlx-home-slice-number').textContent()).toBe('4');
+      await expect
+        .poll(() => home(page).locator('.vlx-home-slice', { hasText: '工作应酬' }).locator('.vlx-home-slice-number').textContent())
+        .toBe('4');
 
       // An entry of a strip opens the contact.
       await tab(page, '首页').tap();

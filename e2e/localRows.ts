@@ -41,16 +41,19 @@ export async function insertContacts(page: Page, contacts: ContactRow[]): Promis
 export async function insertEvents(page: Page, events: EventRow[]): Promise<number[]> {
   const ids: number[] = [];
   for (const e of events) {
-    const id = await page.evaluate(async (args) => {
-      await window.vlxTest.run(
-        `INSERT INTO Event (Events_Heading, Events_Explain, Events_Date, Events_State, Contacts_GUID, Events_Type,
+    const id = await page.evaluate(
+      async (args) => {
+        await window.vlxTest.run(
+          `INSERT INTO Event (Events_Heading, Events_Explain, Events_Date, Events_State, Contacts_GUID, Events_Type,
            Events_Duration, Events_Cost, APP_With, PC_With, Edit_Date)
          VALUES (?, '', ?, ?, ?, ?, 0, 0, 1, 0, ?)`,
-        args,
-      );
-      const rows = (await window.vlxTest.query('SELECT max(ID) AS id FROM Event')) as Array<{ id: number }>;
-      return Number(rows[0].id);
-    }, [e.heading, e.date, e.done ? 1 : 0, e.phone, e.type ?? '工作应酬', STAMP]);
+          args,
+        );
+        const rows = (await window.vlxTest.query('SELECT max(ID) AS id FROM Event')) as Array<{ id: number }>;
+        return Number(rows[0].id);
+      },
+      [e.heading, e.date, e.done ? 1 : 0, e.phone, e.type ?? '工作应酬', STAMP],
+    );
     ids.push(id);
   }
   return ids;

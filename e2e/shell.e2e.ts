@@ -153,9 +153,9 @@ describe('screen stack and back key', () => {
       expect(await page.locator('ion-alert .alert-button').allTextContents()).toEqual(['按错了', '确定退出']);
       await page.waitForTimeout(400);
       await screenshot(page, 'exit-question');
-      expect(
-        await page.locator('ion-alert .alert-button').evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).color)),
-      ).toEqual([ACCENT, 'rgba(0, 0, 0, 0.45)']);
+      expect(await page.locator('ion-alert .alert-button').evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).color))).toEqual(
+        [ACCENT, 'rgba(0, 0, 0, 0.45)'],
+      );
       await page.locator('ion-alert .alert-button', { hasText: '按错了' }).tap();
       await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
       expect(await shownTab(page)).toBe('提醒');

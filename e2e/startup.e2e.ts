@@ -17,14 +17,17 @@ const slowLock = (outcome: 'resolve' | 'reject') => `
 `;
 
 describe('start-up', () => {
-  it.each(['resolve', 'reject'] as const)('asks for portrait and shows the first screen only once the request has completed (%s)', async (outcome) => {
-    const app = await openApp({ initScript: slowLock(outcome) });
-    try {
-      const lock = await app.page.evaluate(() => (window as unknown as { __lock: unknown }).__lock);
-      expect(lock).toEqual({ asked: 'portrait-primary', answered: true, tabsBeforeAnswer: false });
-      expect(app.errors).toEqual([]);
-    } finally {
-      await app.close();
-    }
-  });
+  it.each(['resolve', 'reject'] as const)(
+    'asks for portrait and shows the first screen only once the request has completed (%s)',
+    async (outcome) => {
+      const app = await openApp({ initScript: slowLock(outcome) });
+      try {
+        const lock = await app.page.evaluate(() => (window as unknown as { __lock: unknown }).__lock);
+        expect(lock).toEqual({ asked: 'portrait-primary', answered: true, tabsBeforeAnswer: false });
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

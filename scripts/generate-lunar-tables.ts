@@ -118,9 +118,7 @@ export function computeLunarTables(base = BASE_YEAR, last = LAST_YEAR): LunarTab
   const months = numberedMonths(base + 1, last + 1);
   const lunarMonthDays = [base];
   const solar11 = [base];
-  const newYearIndex = months.findIndex(
-    (m) => m.number === 1 && !m.leap && new Date(m.start * DAY_MS).getUTCFullYear() === base + 1,
-  );
+  const newYearIndex = months.findIndex((m) => m.number === 1 && !m.leap && new Date(m.start * DAY_MS).getUTCFullYear() === base + 1);
   if (newYearIndex < 0) throw new Error('no first month found');
   let index = newYearIndex;
   for (let year = base + 1; year <= last; year++) {

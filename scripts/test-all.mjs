@@ -19,7 +19,16 @@ const checks = [
   { name: 'prettier', args: [join(repo, 'node_modules/prettier/bin/prettier.cjs'), '--check', '.', '--log-level', 'warn'] },
   {
     name: 'dependency-cruiser',
-    args: [join(repo, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs'), 'src', 'e2e', 'backend', 'scripts', 'bench', '--config', '.dependency-cruiser.cjs'],
+    args: [
+      join(repo, 'node_modules/dependency-cruiser/bin/dependency-cruise.mjs'),
+      'src',
+      'e2e',
+      'backend',
+      'scripts',
+      'bench',
+      '--config',
+      '.dependency-cruiser.cjs',
+    ],
   },
 ];
 
@@ -40,11 +49,11 @@ for (const suite of suites) {
   const report = join(outDir, `${suite.name}.json`);
   rmSync(report, { force: true });
   console.log(`\n=== ${suite.name} tests ===`);
-  const run = spawnSync(
-    process.execPath,
-    [vitest, ...suite.args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`],
-    { cwd: repo, stdio: 'inherit', env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' } },
-  );
+  const run = spawnSync(process.execPath, [vitest, ...suite.args, '--reporter=default', '--reporter=json', `--outputFile.json=${report}`], {
+    cwd: repo,
+    stdio: 'inherit',
+    env: { ...process.env, FORCE_COLOR: process.env.FORCE_COLOR ?? '0' },
+  });
   if (!existsSync(report)) {
     // The suite could not start (a failed build, a crash): count it as one failure.
     console.log(`${suite.name}: no results (exit ${run.status ?? run.signal})`);
@@ -55,7 +64,9 @@ for (const suite of suites) {
   passed += result.numPassedTests ?? 0;
   let suiteFailed = result.numFailedTests ?? 0;
   // Files that fail to load count no tests; a non-zero exit without a failed test is still a failure.
-  const brokenFiles = (result.testResults ?? []).filter((file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0).length;
+  const brokenFiles = (result.testResults ?? []).filter(
+    (file) => file.status === 'failed' && (file.assertionResults ?? []).length === 0,
+  ).length;
   suiteFailed += brokenFiles;
   if (run.status !== 0 && suiteFailed === 0) suiteFailed = 1;
   failed += suiteFailed;

@@ -38,8 +38,7 @@ function userRecord(row: UserRow): Answer {
   };
 }
 
-const userByPhone = (db: Db, phone: string) =>
-  db.prepare('SELECT * FROM users WHERE User_Phone = ?').get(phone) as UserRow | undefined;
+const userByPhone = (db: Db, phone: string) => db.prepare('SELECT * FROM users WHERE User_Phone = ?').get(phone) as UserRow | undefined;
 const userById = (db: Db, id: number) => db.prepare('SELECT * FROM users WHERE ID = ?').get(id) as UserRow;
 
 const signedIn = (row: UserRow, message: string) => ({
@@ -90,8 +89,18 @@ const userInfo: Route = {
             `INSERT INTO users (User_GUID, User_Phone, User_Name, Real_Name, User_Email, QICQ, Signat_Ure, User_Avatar, Create_Date, Pass_Hash)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(guid, phone, name, text(body.Real_Name, 100), text(body.User_Email, 200), text(body.QICQ, 50),
-            text(body.Signat_Ure, 500), text(body.User_Avatar, 200), nowText(), hash).lastInsertRowid,
+          .run(
+            guid,
+            phone,
+            name,
+            text(body.Real_Name, 100),
+            text(body.User_Email, 200),
+            text(body.QICQ, 50),
+            text(body.Signat_Ure, 500),
+            text(body.User_Avatar, 200),
+            nowText(),
+            hash,
+          ).lastInsertRowid,
       );
       // Invitations sent to this phone before it had an account become the account's memberships.
       db.prepare(
@@ -147,8 +156,16 @@ const editUserinfo: Route = {
       db.prepare(
         `UPDATE users SET User_Name = ?, User_Email = ?, Real_Name = ?, QICQ = ?, Signat_Ure = ?, User_Avatar = ?, Pass_Hash = ?
          WHERE ID = ?`,
-      ).run(name, email, keep('Real_Name', 100), keep('QICQ', 50), keep('Signat_Ure', 500), keep('User_Avatar', 200),
-        hash === row.Pass_Hash ? current : hash, caller.ID);
+      ).run(
+        name,
+        email,
+        keep('Real_Name', 100),
+        keep('QICQ', 50),
+        keep('Signat_Ure', 500),
+        keep('User_Avatar', 200),
+        hash === row.Pass_Hash ? current : hash,
+        caller.ID,
+      );
       db.prepare("UPDATE members SET UG_GroupNick = ? WHERE User_ID = ? AND UG_GroupNick = ''").run(name, caller.ID);
       return true;
     });
@@ -166,7 +183,12 @@ export function deleteAccount(db: Db, files: FileStore, userId: number): void {
   const doomed: (string | null)[] = [];
   db.transaction(() => {
     const collect = (sql: string, ...args: unknown[]) =>
-      doomed.push(...(db.prepare(sql).pluck().all(...args) as (string | null)[]));
+      doomed.push(
+        ...(db
+          .prepare(sql)
+          .pluck()
+          .all(...args) as (string | null)[]),
+      );
     collect('SELECT Archive_File FROM backups WHERE User_ID = ?', userId);
     collect('SELECT Img_File FROM cloud_goods WHERE Owner_ID = ?', userId);
     collect('SELECT Avatar_File FROM members WHERE User_ID = ?', userId);

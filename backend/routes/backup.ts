@@ -12,14 +12,12 @@ interface BackupRow {
   Archive_File: string | null;
 }
 
-const backupOf = (db: Db, userId: number) =>
-  db.prepare('SELECT * FROM backups WHERE User_ID = ?').get(userId) as BackupRow | undefined;
+const backupOf = (db: Db, userId: number) => db.prepare('SELECT * FROM backups WHERE User_ID = ?').get(userId) as BackupRow | undefined;
 
 const isScalar = (value: unknown) => value === null || ['string', 'number', 'boolean'].includes(typeof value);
 
 /** A table row is a flat record of scalar values, as the app's tables hold. */
-const isFlatRow = (row: unknown) =>
-  typeof row === 'object' && row !== null && !Array.isArray(row) && Object.values(row).every(isScalar);
+const isFlatRow = (row: unknown) => typeof row === 'object' && row !== null && !Array.isArray(row) && Object.values(row).every(isScalar);
 
 /** Each table travels as JSON text of an array of flat row records; anything else is refused. */
 function tableText(value: unknown): string | null {

@@ -33,7 +33,14 @@ export interface MemberRow {
 export const SELECT_MEMBER = 'SELECT m.*, g.UG_ID FROM members m JOIN user_groups g ON g.ID = m.Group_ID';
 
 export function groupRecord(ctx: RequestContext, g: GroupRow): Answer {
-  return { ID: g.ID, UG_ID: g.UG_ID, UG_Name: g.UG_Name, UG_ImgPath: fileUrl(ctx, g.Img_File), UG_Intro: g.UG_Intro, Create_Date: g.Create_Date };
+  return {
+    ID: g.ID,
+    UG_ID: g.UG_ID,
+    UG_Name: g.UG_Name,
+    UG_ImgPath: fileUrl(ctx, g.Img_File),
+    UG_Intro: g.UG_Intro,
+    Create_Date: g.Create_Date,
+  };
 }
 
 /** A member as the app reads it: every key a text except `ID` and `UG_Mark`. */

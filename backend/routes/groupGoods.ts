@@ -119,7 +119,9 @@ export const groupGoodsRoutes: Route[] = [
       const picture = storePicture(ctx, 'product', MAX_GROUP_GOODS_PICTURE_BYTES);
       if (isAnswer(picture)) return picture;
       ctx.db
-        .prepare('INSERT INTO group_goods (Group_ID, Member_ID, UG_GoodsName, UG_Industry, UG_Intro, Img_File, Create_Date) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO group_goods (Group_ID, Member_ID, UG_GoodsName, UG_Industry, UG_Intro, Img_File, Create_Date) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
         .run(access.group.ID, access.me.ID, fields.name, fields.industry, fields.intro, picture, nowText());
       return done('导入成功');
     },

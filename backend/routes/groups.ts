@@ -1,15 +1,6 @@
 import { done, list, refuse, type Route } from '../context';
 import { newGuid, nowText, text } from '../util';
-import {
-  ADMIN,
-  OWNER,
-  asMember,
-  groupById,
-  groupByUgId,
-  groupRecord,
-  isMembership,
-  type GroupRow,
-} from './groupAccess';
+import { ADMIN, OWNER, asMember, groupById, groupByUgId, groupRecord, isMembership, type GroupRow } from './groupAccess';
 import { isAnswer, storePicture } from './pictures';
 
 export const groupRoutes: Route[] = [
@@ -91,7 +82,12 @@ export const groupRoutes: Route[] = [
       const { group, me } = access;
       const doomed: (string | null)[] = [];
       const collect = (sql: string, ...args: unknown[]) =>
-        doomed.push(...(ctx.db.prepare(sql).pluck().all(...args) as (string | null)[]));
+        doomed.push(
+          ...(ctx.db
+            .prepare(sql)
+            .pluck()
+            .all(...args) as (string | null)[]),
+        );
       let message = '退群成功';
       if (me.UG_Mark === OWNER) {
         const others = ctx.db
@@ -127,8 +123,7 @@ export const groupRoutes: Route[] = [
       const target = text(ctx.body.UG_UserID);
       const heir = /^\d+$/.test(target)
         ? (ctx.db.prepare('SELECT ID FROM members WHERE Group_ID = ? AND User_ID = ?').pluck().get(group.ID, Number(target)) as
-            | number
-            | undefined)
+            number | undefined)
         : undefined;
       if (heir === undefined) return refuse('该成员不存在或尚未注册');
       if (heir === me.ID) return refuse('您已是群主');

@@ -1,16 +1,6 @@
 import { done, list, refuse, type Route } from '../context';
 import { PHONE_RULE, text, toInt } from '../util';
-import {
-  ADMIN,
-  OWNER,
-  SELECT_MEMBER,
-  asMember,
-  groupById,
-  groupByUgId,
-  isMembership,
-  memberRecord,
-  type MemberRow,
-} from './groupAccess';
+import { ADMIN, OWNER, SELECT_MEMBER, asMember, groupById, groupByUgId, isMembership, memberRecord, type MemberRow } from './groupAccess';
 import { isAnswer, storePicture } from './pictures';
 
 const GENDERS = new Set(['男', '女', '']);
@@ -94,8 +84,16 @@ export const memberRoutes: Route[] = [
           `UPDATE members SET UG_GroupNick = ?, UG_Gender = ?, UG_Company = ?, UG_Position = ?, UG_Address = ?, UG_Brief = ?, Avatar_File = ?
            WHERE ID = ?`,
         )
-        .run(nick, gender, text(ctx.body.UG_Company, 200), text(ctx.body.UG_Position, 100), text(ctx.body.UG_Address, 300),
-          text(ctx.body.UG_Brief, 5000), avatar ?? member.Avatar_File, member.ID);
+        .run(
+          nick,
+          gender,
+          text(ctx.body.UG_Company, 200),
+          text(ctx.body.UG_Position, 100),
+          text(ctx.body.UG_Address, 300),
+          text(ctx.body.UG_Brief, 5000),
+          avatar ?? member.Avatar_File,
+          member.ID,
+        );
       if (avatar) ctx.files.remove(member.Avatar_File);
       return done('保存成功');
     },

@@ -11,13 +11,13 @@ describe('CupertinoLocalizationsDelegate', () => {
     ['constructor', '警告', '复制', '剪切', '粘贴', '选择全部'],
   ])('loads the %j labels', async (languageCode, alert, copy, cut, paste, selectAll) => {
     const labels = await CupertinoLocalizationsDelegate.load({ languageCode, countryCode: 'CN' });
-    expect([labels.alertDialogLabel, labels.copyButtonLabel, labels.cutButtonLabel, labels.pasteButtonLabel, labels.selectAllButtonLabel]).toEqual([
-      alert,
-      copy,
-      cut,
-      paste,
-      selectAll,
-    ]);
+    expect([
+      labels.alertDialogLabel,
+      labels.copyButtonLabel,
+      labels.cutButtonLabel,
+      labels.pasteButtonLabel,
+      labels.selectAllButtonLabel,
+    ]).toEqual([alert, copy, cut, paste, selectAll]);
   });
 
   it.each([

@@ -9,5 +9,9 @@ export interface WatchableStore {
 /** Re-renders the calling component at every notification of the store; yields the store's change count. */
 export function useStoreVersion(store: WatchableStore): number {
   const subscribe = useCallback((onChange: () => void) => store.addListener(onChange), [store]);
-  return useSyncExternalStore(subscribe, () => store.version, () => store.version);
+  return useSyncExternalStore(
+    subscribe,
+    () => store.version,
+    () => store.version,
+  );
 }

@@ -42,7 +42,10 @@ describe('recoverAllData', () => {
 
   it.each([
     ['a bad event, restored last', (b: ReturnType<typeof backup>) => (b.EventsRows[0].Events_Heading = 5 as unknown as string)],
-    ['a product missing its name', (b: ReturnType<typeof backup>) => delete (b.ContactsGoodsRows[0] as Partial<(typeof b.ContactsGoodsRows)[0]>).Contacts_Goods],
+    [
+      'a product missing its name',
+      (b: ReturnType<typeof backup>) => delete (b.ContactsGoodsRows[0] as Partial<(typeof b.ContactsGoodsRows)[0]>).Contacts_Goods,
+    ],
     ['an absent family list', (b: ReturnType<typeof backup>) => ((b as { FamilyRows: unknown }).FamilyRows = undefined)],
   ])('leaves all four tables as they were on %s', async (_case, spoil) => {
     const rows = backup();

@@ -30,7 +30,12 @@ function member(guid: string, extra: Partial<Family> = {}): Family {
 }
 function product(guid: string): Product {
   return Object.assign(new Product(), {
-    contactsGoods: '茶叶', industry: '商业', contactsPhone: guid, contactsGUID: guid, appWith: 1, pcWith: 0,
+    contactsGoods: '茶叶',
+    industry: '商业',
+    contactsPhone: guid,
+    contactsGUID: guid,
+    appWith: 1,
+    pcWith: 0,
   });
 }
 
@@ -210,7 +215,16 @@ describe('restore and clear', () => {
   it('replaces every row, keeping the backup IDs and normalising "null" texts', async () => {
     await contacts.saveItem(contact('旧', '13900000009'));
     await contacts.recoveryData([
-      { ID: 5, Contacts_Real: '甲', Contacts_Phone: '13900000001', Contacts_Phone2: 'null', Contacts_IsMember: '1', APP_With: 1, PC_With: 0, Edit_Date: 'x' },
+      {
+        ID: 5,
+        Contacts_Real: '甲',
+        Contacts_Phone: '13900000001',
+        Contacts_Phone2: 'null',
+        Contacts_IsMember: '1',
+        APP_With: 1,
+        PC_With: 0,
+        Edit_Date: 'x',
+      },
     ]);
     const rows = await contacts.getTotalListForBakup();
     expect(rows).toHaveLength(1);
@@ -239,7 +253,13 @@ describe('restore and clear', () => {
   });
 
   it.each([
-    ['two rows with the same ID', [{ ID: 1, Edit_Date: 'x' }, { ID: 1, Edit_Date: 'y' }]],
+    [
+      'two rows with the same ID',
+      [
+        { ID: 1, Edit_Date: 'x' },
+        { ID: 1, Edit_Date: 'y' },
+      ],
+    ],
     ['a list that is absent', undefined],
     ['a row that is no map', [7]],
   ])('keeps the old rows when the backup holds %s', async (_case, rows) => {
@@ -260,7 +280,10 @@ describe('restore and clear', () => {
 });
 
 describe('getIndexList, the birthday window', () => {
-  const at = (y: number, m: number, d: number, h = 0) => () => new Date(y, m - 1, d, h);
+  const at =
+    (y: number, m: number, d: number, h = 0) =>
+    () =>
+      new Date(y, m - 1, d, h);
 
   it.each([
     ['on the 1st', '1990-06-01', true],
@@ -284,7 +307,7 @@ describe('getIndexList, the birthday window', () => {
     expect((await contacts.getIndexList()).map((c) => [c.contactsReal, c.newBirt])).toEqual([['甲', computed]]);
   });
 
-  it('brings in a lunar birthday counted from today\'s lunar date, in January before the lunar new year too', async () => {
+  it("brings in a lunar birthday counted from today's lunar date, in January before the lunar new year too", async () => {
     setClock(at(2025, 1, 20, 10));
     const lunarToday = LunarSolarConverter.solarToLunar(new Solar({ solarYear: 2025, solarMonth: 1, solarDay: 20 }));
     expect([lunarToday.lunarYear, lunarToday.lunarMonth, lunarToday.lunarDay]).toEqual([2024, 12, 21]);

@@ -59,9 +59,7 @@ export class ContactDbProvider extends NotifyingTableStore {
   /** The own card with this phone; a friend with it is never returned. */
   async getItemByPhone(phone: string): Promise<Contact | null> {
     const db = await this.db;
-    const rows = await db.query(`SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_IsMember = '1' AND Contacts_Phone = ?`, [
-      String(phone),
-    ]);
+    const rows = await db.query(`SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_IsMember = '1' AND Contacts_Phone = ?`, [String(phone)]);
     return rows.length > 0 ? Contact.fromMap(rows[0]) : null;
   }
 
@@ -201,7 +199,11 @@ export class ContactDbProvider extends NotifyingTableStore {
       if (texts) hits.push({ id: row.ID, ...texts });
     }
     const byId = new Map<SqlValue, SqlRow>();
-    for (const row of await selectIn(db, `SELECT * FROM ${CONTACT_TABLE} WHERE ID IN`, hits.map((hit) => hit.id))) {
+    for (const row of await selectIn(
+      db,
+      `SELECT * FROM ${CONTACT_TABLE} WHERE ID IN`,
+      hits.map((hit) => hit.id),
+    )) {
       byId.set(row.ID, row);
     }
     const list: Contact[] = [];

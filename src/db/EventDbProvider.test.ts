@@ -98,7 +98,10 @@ describe('lists joined with their contact', () => {
     await addEvent('13900000001', '2025-03-04 10:00');
     await addEvent('13900000001', '2025-03-13 10:00'); // "2025-03-1" must not match as a prefix of today
     const rows = await events.getEventListToday();
-    expect(rows.map((r) => [r.eID, r.Contacts_Real])).toEqual([[early, '甲'], [late, '甲']]);
+    expect(rows.map((r) => [r.eID, r.Contacts_Real])).toEqual([
+      [early, '甲'],
+      [late, '甲'],
+    ]);
   });
 });
 
@@ -172,7 +175,13 @@ describe('restore and clear', () => {
   });
 
   it.each([
-    ['two rows with one ID', [{ ID: 1, Events_Heading: 'a', APP_With: 1, PC_With: 0, Edit_Date: 'x' }, { ID: 1, Events_Heading: 'b', APP_With: 1, PC_With: 0, Edit_Date: 'x' }]],
+    [
+      'two rows with one ID',
+      [
+        { ID: 1, Events_Heading: 'a', APP_With: 1, PC_With: 0, Edit_Date: 'x' },
+        { ID: 1, Events_Heading: 'b', APP_With: 1, PC_With: 0, Edit_Date: 'x' },
+      ],
+    ],
     ['a cost given as text', [{ ID: 1, Events_Heading: 'a', Events_Cost: '12', APP_With: 1, PC_With: 0, Edit_Date: 'x' }]],
   ])('keeps the table as it was for %s', async (_case, rows) => {
     await addEvent('1', '2025-03-01 10:00');

@@ -100,10 +100,9 @@ export class EventDbProvider extends NotifyingTableStore {
   /** Event counts per type for the home chart, automatic events left out. */
   async getIndexData(): Promise<SqlRow[]> {
     const db = await this.db;
-    return db.query(
-      `SELECT Events_Type AS title, COUNT(*) AS number FROM ${EVENT_TABLE} WHERE Events_Heading != ? GROUP BY Events_Type`,
-      [CONTACT_ADDED_HEADING],
-    );
+    return db.query(`SELECT Events_Type AS title, COUNT(*) AS number FROM ${EVENT_TABLE} WHERE Events_Heading != ? GROUP BY Events_Type`, [
+      CONTACT_ADDED_HEADING,
+    ]);
   }
 
   /** One row with a contact's total minutes and cost (both null without events). */

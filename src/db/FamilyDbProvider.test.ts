@@ -77,7 +77,7 @@ describe('getFamilyBirthday', () => {
     expect(await families.getFamilyBirthday()).toHaveLength(inWindow ? 1 : 0);
   });
 
-  it('brings in a lunar birthday four days after today\'s lunar 2024-12-21', async () => {
+  it("brings in a lunar birthday four days after today's lunar 2024-12-21", async () => {
     setClock(() => new Date(2025, 0, 20, 10));
     await owner('甲', '1');
     await families.saveItem(member('1', { newBirt: '2015-08-01', calBirt: '2015-12-25' }));
@@ -108,7 +108,8 @@ describe('getFamilyBirthday', () => {
       await families.saveItem(member('1', { newBirt: '1990-07-20', calBirt: unreadable }));
       await families.saveItem(member('1', { newBirt: '2015-06-02' }));
       expect((await families.getFamilyBirthday()).map((c) => c.contactsReal)).toEqual(['甲']);
-      if (unreadable !== 'null') expect(warn.mock.calls.map(([line]) => line)).toEqual(['生日无法读取，已跳过: Family ID=1', '生日无法读取，已跳过: Family ID=2']);
+      if (unreadable !== 'null')
+        expect(warn.mock.calls.map(([line]) => line)).toEqual(['生日无法读取，已跳过: Family ID=1', '生日无法读取，已跳过: Family ID=2']);
     } finally {
       warn.mockRestore();
     }

@@ -10,7 +10,13 @@ const products = ProductDbProvider.instance();
 
 const product = (guid: string, name: string, explain: string | null = null) =>
   Object.assign(new Product(), {
-    contactsGoods: name, goodsExplain: explain, industry: '商业', contactsPhone: guid, contactsGUID: guid, appWith: 1, pcWith: 0,
+    contactsGoods: name,
+    goodsExplain: explain,
+    industry: '商业',
+    contactsPhone: guid,
+    contactsGUID: guid,
+    appWith: 1,
+    pcWith: 0,
   });
 
 beforeEach(() => resetDatabaseForTests(openNodeSqlPort()));

@@ -81,7 +81,9 @@ export class ProductDbProvider extends NotifyingTableStore {
   async getListBykeyWord(keyword: string): Promise<SqlRow[]> {
     const db = await this.db;
     // SQLite refuses a pattern beyond its length limit: longer input is cut to the search field's length.
-    const pattern = `%${Array.from(keyword ?? '').slice(0, SEARCH_KEYWORD_MAX).join('')}%`;
+    const pattern = `%${Array.from(keyword ?? '')
+      .slice(0, SEARCH_KEYWORD_MAX)
+      .join('')}%`;
     return db.query(
       `SELECT p.*, c.*, p.ID AS tpID FROM ${PRODUCT_TABLE} p
        LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_GUID = p.Contacts_GUID

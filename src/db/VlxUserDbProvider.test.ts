@@ -41,7 +41,12 @@ describe('notifying', () => {
   it('calls the remaining listeners when one of them throws', () => {
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const later = vi.fn();
-    const offs = [users.addListener(() => { throw new Error('boom'); }), users.addListener(later)];
+    const offs = [
+      users.addListener(() => {
+        throw new Error('boom');
+      }),
+      users.addListener(later),
+    ];
     users.sentNotifyListeners();
     offs.forEach((off) => off());
     quiet.mockRestore();
@@ -53,7 +58,13 @@ describe('saveCacheInfo', () => {
   it('stores the record as JSON without any password key, over the one before', async () => {
     const prefs = memoryPreferences({ userInfo: '{"User_Phone":"old"}' });
     setPreferencesPort(prefs);
-    await users.saveCacheInfo({ User_Phone: '13900000001', User_Pass: 'a'.repeat(32), New_Pass: 'b'.repeat(32), pwd: 'c', User_Name: '张三' });
+    await users.saveCacheInfo({
+      User_Phone: '13900000001',
+      User_Pass: 'a'.repeat(32),
+      New_Pass: 'b'.repeat(32),
+      pwd: 'c',
+      User_Name: '张三',
+    });
     expect(JSON.parse(prefs.values.get('userInfo')!)).toEqual({ User_Phone: '13900000001', User_Name: '张三' });
     await users.removeCacheInfo();
     expect(await users.getCacheInfo()).toBeNull();

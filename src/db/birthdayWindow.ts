@@ -15,7 +15,15 @@ interface From {
 
 const fromDate = (date: Date): From => ({
   date,
-  wall: Date.UTC(date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes(), date.getSeconds(), date.getMilliseconds()),
+  wall: Date.UTC(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    date.getHours(),
+    date.getMinutes(),
+    date.getSeconds(),
+    date.getMilliseconds(),
+  ),
 });
 
 /**
@@ -69,8 +77,7 @@ const textOf = (p: DateTimeParts) => `${p.year}-${pad2(p.month)}-${pad2(p.day)} 
 
 const inWindow = (days: number) => days >= 0 && days <= WINDOW_DAYS;
 
-const isBlank = (text: string | null | undefined): text is '' | null | undefined =>
-  text === '' || text === null || text === undefined;
+const isBlank = (text: string | null | undefined): text is '' | null | undefined => text === '' || text === null || text === undefined;
 
 /** What one birthday-window pass needs to know of today; computed once per pass. */
 export interface WindowToday {

@@ -61,7 +61,11 @@ describe('the calendar index and its days', () => {
 
   it('joins each row with the contact whose phone is its link key, with the row id and link key under their own names', async () => {
     await ContactDbProvider.instance().saveItem(
-      Object.assign(new Contact({ contactsReal: '甲' }), { contactsPhone: '13900000001', contactsGUID: '13900000001', userAvatar: 'a.png' }),
+      Object.assign(new Contact({ contactsReal: '甲' }), {
+        contactsPhone: '13900000001',
+        contactsGUID: '13900000001',
+        userAvatar: 'a.png',
+      }),
     );
     const known = await addEvent('2024-05-01 09:00', '认识的');
     const unknown = await addEvent('2024-05-01 10:00', '不认识的', '13900000009');

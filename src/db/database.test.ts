@@ -54,7 +54,9 @@ describe('schema step', () => {
     );
     // Declared types keep the case the statements give them.
     expect(sql['table_contact']).toMatch(/^CREATE TABLE table_contact \(ID INTEGER PRIMARY KEY, Contacts_Real TEXT,/);
-    expect(sql['table_contact']).toMatch(/Contacts_IsMember TEXT, APP_With integer not null, PC_With integer not null, Edit_Date text not null\)$/);
+    expect(sql['table_contact']).toMatch(
+      /Contacts_IsMember TEXT, APP_With integer not null, PC_With integer not null, Edit_Date text not null\)$/,
+    );
     expect(sql['Event']).toMatch(/^CREATE TABLE Event \(ID integer primary key, Events_Heading text not null,/);
     expect((await columns(db, 'Family')).at(-1)).toBe('Family_Avatar varchar');
     expect(sql['ContactsGoods']).toMatch(/Industry text not null, Contacts_Phone text not null, Contacts_GUID text,/);

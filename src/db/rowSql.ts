@@ -5,7 +5,10 @@ import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
 export function insertRow(db: SqlExecutor, table: string, map: Record<string, ColumnValue>) {
   const keys = Object.keys(map);
   const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-  return db.run(sql, keys.map((key) => map[key] as SqlValue));
+  return db.run(
+    sql,
+    keys.map((key) => map[key] as SqlValue),
+  );
 }
 
 /** Writes every key of the map over the row whose `ID` is `id`. */

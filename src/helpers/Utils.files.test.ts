@@ -66,13 +66,16 @@ describe('Utils.createFileFromString', () => {
     expect([...fs.files.keys()].sort()).toEqual([`${PHONE}/new.png`, 'old.png']);
   });
 
-  it.each([['missing.png'], ['../old.png'], ['/data/old.png']])('ignores the old name %j that is missing or leads elsewhere', async (oldImg) => {
-    signIn({ User_Phone: PHONE });
-    fs.files.set('old.png', bytes('keep'));
-    await Utils.createFileFromString('new.png', bytes('new'), { oldImg });
-    expect(fs.files.get('old.png')).toEqual(bytes('keep'));
-    expect(fs.files.has(`${PHONE}/new.png`)).toBe(true);
-  });
+  it.each([['missing.png'], ['../old.png'], ['/data/old.png']])(
+    'ignores the old name %j that is missing or leads elsewhere',
+    async (oldImg) => {
+      signIn({ User_Phone: PHONE });
+      fs.files.set('old.png', bytes('keep'));
+      await Utils.createFileFromString('new.png', bytes('new'), { oldImg });
+      expect(fs.files.get('old.png')).toEqual(bytes('keep'));
+      expect(fs.files.has(`${PHONE}/new.png`)).toBe(true);
+    },
+  );
 
   it('writes the profile avatar directly in the data folder with onlyLocal', async () => {
     signIn({ User_Phone: PHONE });

@@ -45,9 +45,7 @@ describe('Utils.checkLogin', () => {
     ['a cached record', '{"User_Phone":"13800000000"}', true],
   ])('%s: prompts only without a user', async (_label, stored, expected) => {
     if (stored !== undefined) prefs.values.set('userInfo', stored);
-    const prompt = vi
-      .spyOn(Utils as unknown as { showAccountPrompt(): Promise<void> }, 'showAccountPrompt')
-      .mockResolvedValue(undefined);
+    const prompt = vi.spyOn(Utils as unknown as { showAccountPrompt(): Promise<void> }, 'showAccountPrompt').mockResolvedValue(undefined);
     await expect(Utils.checkLogin()).resolves.toBe(expected);
     expect(prompt).toHaveBeenCalledTimes(expected ? 0 : 1);
   });

@@ -107,7 +107,10 @@ export class Utils {
   }
 
   /** A circular avatar of the file at `path`, or the default avatar. */
-  static getAvatar(path: string | null | undefined, { height = 50.0, width = 50.0 }: { height?: number; width?: number } = {}): ReactElement {
+  static getAvatar(
+    path: string | null | undefined,
+    { height = 50.0, width = 50.0 }: { height?: number; width?: number } = {},
+  ): ReactElement {
     return createElement(Avatar, { path, height, width });
   }
 

@@ -41,12 +41,7 @@ export interface UnzipReport {
  * are added up before anything is unpacked (the decoder never produces more than an entry declares), so an
  * archive that would unpack to more than `maxBytes` is refused without writing anything.
  */
-export async function unzipInto(
-  port: FilesPort,
-  archive: Uint8Array,
-  target: string,
-  maxBytes = MAX_UNZIPPED_BYTES,
-): Promise<UnzipReport> {
+export async function unzipInto(port: FilesPort, archive: Uint8Array, target: string, maxBytes = MAX_UNZIPPED_BYTES): Promise<UnzipReport> {
   const base = target.replace(/\/+$/, '');
   const skipped: string[] = [];
   const wanted: string[] = [];

@@ -104,7 +104,7 @@ describe('groupAzList', () => {
     expect(azRuns(groupAzList([], { nameOf, header }))).toEqual([{ tag: '●', start: 0, count: 1 }]);
   });
 
-  it('does not reorder the caller\'s list', () => {
+  it("does not reorder the caller's list", () => {
     const input = people('张三', 'Alice');
     groupAzList(input, { nameOf });
     expect(input.map((p) => p.name)).toEqual(['张三', 'Alice']);

@@ -17,7 +17,8 @@ const pinyinMemo = new Map<string, string>();
 const PINYIN_OPTIONS = { toneType: 'none', type: 'array', traditional: true, surname: 'head', toneSandhi: false } as const;
 
 // Common characters, traditional ones and polyphonic surnames: made-up names that take the converter's usual paths.
-const WARM_UP_CHARS = '王李張刘陳杨黄赵吴周曾单解仇重長乐行的一是了人在有中大来国个到说们为子和地出道时年得就那要下以生会自着去之过家学对可里后小心多天而能好都然没日于起还发成事只作当想看文无开手用主方又如前所本见经头面公同三已老从动两知民样现分将外但身些与高意进把法此实回理美点月明其种声全工己话';
+const WARM_UP_CHARS =
+  '王李張刘陳杨黄赵吴周曾单解仇重長乐行的一是了人在有中大来国个到说们为子和地出道时年得就那要下以生会自着去之过家学对可里后小心多天而能好都然没日于起还发成事只作当想看文无开手用主方又如前所本见经头面公同三已老从动两知民样现分将外但身些与高意进把法此实回理美点月明其种声全工己话';
 const WARM_UP_NAMES = 1000;
 const WARM_UP_STEP = 50;
 let warmedUpNames = 0;

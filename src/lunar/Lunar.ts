@@ -6,12 +6,14 @@ export interface LunarFields {
   isLeap?: boolean;
 }
 
-let names: {
-  tiangan: readonly string[];
-  dizhi: readonly string[];
-  months: readonly string[];
-  days: readonly string[];
-} | undefined;
+let names:
+  | {
+      tiangan: readonly string[];
+      dizhi: readonly string[];
+      months: readonly string[];
+      days: readonly string[];
+    }
+  | undefined;
 
 function nameLists() {
   names ??= {
@@ -19,9 +21,36 @@ function nameLists() {
     dizhi: ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'],
     months: ['正', '二', '三', '四', '五', '六', '七', '八', '九', '十', '冬', '腊'],
     days: [
-      '初一', '初二', '初三', '初四', '初五', '初六', '初七', '初八', '初九', '初十',
-      '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八', '十九', '二十',
-      '廿一', '廿二', '廿三', '廿四', '廿五', '廿六', '廿七', '廿八', '廿九', '三十',
+      '初一',
+      '初二',
+      '初三',
+      '初四',
+      '初五',
+      '初六',
+      '初七',
+      '初八',
+      '初九',
+      '初十',
+      '十一',
+      '十二',
+      '十三',
+      '十四',
+      '十五',
+      '十六',
+      '十七',
+      '十八',
+      '十九',
+      '二十',
+      '廿一',
+      '廿二',
+      '廿三',
+      '廿四',
+      '廿五',
+      '廿六',
+      '廿七',
+      '廿八',
+      '廿九',
+      '三十',
     ],
   };
   return names;

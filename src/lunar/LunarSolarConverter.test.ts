@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Lunar, LunarSolarConverter, Solar } from './index';
 
 const C = LunarSolarConverter;
-const toLunar = (y: number, m: number, d: number) =>
-  C.solarToLunar(new Solar({ solarYear: y, solarMonth: m, solarDay: d }));
+const toLunar = (y: number, m: number, d: number) => C.solarToLunar(new Solar({ solarYear: y, solarMonth: m, solarDay: d }));
 const toSolar = (y: number, m: number, d: number, isLeap = false) =>
   C.lunarToSolar(new Lunar({ lunarYear: y, lunarMonth: m, lunarDay: d, isLeap }));
 const solarFields = (s: Solar) => [s.solarYear, s.solarMonth, s.solarDay];

@@ -44,10 +44,7 @@ export class LunarSolarConverter {
   static _solarToInt(year: number, month: number, day: number): number {
     const m = (month + 9) % 12;
     const y = year - Math.floor(m / 10);
-    return (
-      365 * y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) +
-      Math.floor((306 * m + 5) / 10) + (day - 1)
-    );
+    return 365 * y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + Math.floor((306 * m + 5) / 10) + (day - 1);
   }
 
   static _solarFromInt(g: number): Solar {

@@ -35,9 +35,22 @@ type Member = (typeof KEYS)[number][1];
 
 /** Texts that old rows may hold as "null" and that are written back as "". */
 const NULL_AS_EMPTY = new Set<string>([
-  'Contacts_Sex', 'Contacts_Phone2', 'Native_Place', 'Company', 'Contacts_Post', 'Company_Addres',
-  'Company_Phone', 'Company_Mail', 'Home_Addres', 'New_Birt', 'Cal_Birt', 'User_GUID', 'User_Avatar',
-  'Contacts_GUID', 'Contacts_Real_Pinyin', 'Contacts_Dasc',
+  'Contacts_Sex',
+  'Contacts_Phone2',
+  'Native_Place',
+  'Company',
+  'Contacts_Post',
+  'Company_Addres',
+  'Company_Phone',
+  'Company_Mail',
+  'Home_Addres',
+  'New_Birt',
+  'Cal_Birt',
+  'User_GUID',
+  'User_Avatar',
+  'Contacts_GUID',
+  'Contacts_Real_Pinyin',
+  'Contacts_Dasc',
 ]);
 
 /** The 18 texts from "Contacts_Real" to "Contacts_Real_Pinyin", plus "Edit_Date": read through their text form. */
@@ -95,7 +108,10 @@ export class Contact implements AzListItem {
     for (const [key, member] of PLAIN_TEXTS) self[member] = textForm(map[key]);
     const dasc = textForm(map['Contacts_Dasc']);
     contact.contactsDasc = dasc === 'null' ? '' : dasc;
-    for (const [key, member] of [['APP_With', 'appWith'], ['PC_With', 'pcWith']] as const) {
+    for (const [key, member] of [
+      ['APP_With', 'appWith'],
+      ['PC_With', 'pcWith'],
+    ] as const) {
       const text = textForm(map[key]);
       contact[member] = text === 'null' ? 0 : parseIntegerText(text, key, 'Contact');
     }

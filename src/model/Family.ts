@@ -61,8 +61,7 @@ export class Family {
     const family = new Family();
     const self = family as unknown as Record<Member, ColumnValue>;
     for (const [key, member, kind] of KEYS) {
-      self[member] =
-        kind === 'text' ? strictText(map, key, 'Family') : kind === 'int' ? strictInt(map, key, 'Family') : textForm(map[key]);
+      self[member] = kind === 'text' ? strictText(map, key, 'Family') : kind === 'int' ? strictInt(map, key, 'Family') : textForm(map[key]);
     }
     return family;
   }

@@ -3,13 +3,22 @@ import { formatFullLocalTime } from '../time/dateText';
 import { parseIntegerText, textForm } from './rowMap';
 
 type TextMember =
-  | 'userGUID' | 'realName' | 'userName' | 'userPass' | 'userPhone' | 'createDate'
-  | 'userEmail' | 'qicq' | 'signatUre' | 'userAvatar';
+  'userGUID' | 'realName' | 'userName' | 'userPass' | 'userPhone' | 'createDate' | 'userEmail' | 'qicq' | 'signatUre' | 'userAvatar';
 
 /** Member and JSON key, in the order `fromJSON` reads them. */
 const JSON_ORDER: ReadonlyArray<TextMember | 'state' | 'id'> = [
-  'userGUID', 'realName', 'userName', 'userPass', 'userPhone', 'createDate',
-  'userEmail', 'qicq', 'signatUre', 'state', 'userAvatar', 'id',
+  'userGUID',
+  'realName',
+  'userName',
+  'userPass',
+  'userPhone',
+  'createDate',
+  'userEmail',
+  'qicq',
+  'signatUre',
+  'state',
+  'userAvatar',
+  'id',
 ];
 
 /** The user's server account record, as sign-up sends it. */

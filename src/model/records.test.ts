@@ -14,14 +14,40 @@ describe('Contact', () => {
     setClock(() => new Date(2025, 2, 3, 9, 5, 7, 8));
     const map = new Contact({ contactsReal: '张三' }).toMap();
     expect(Object.keys(map)).toEqual([
-      'Contacts_Real', 'Contacts_Sex', 'Contacts_Phone', 'Contacts_Phone2', 'Contacts_Date', 'Native_Place',
-      'Company', 'Contacts_Post', 'Company_Addres', 'Company_Phone', 'Company_Mail', 'Home_Addres', 'New_Birt',
-      'Cal_Birt', 'User_GUID', 'User_Avatar', 'Contacts_GUID', 'Contacts_Real_Pinyin', 'Contacts_Dasc',
-      'APP_With', 'PC_With', 'Edit_Date', 'ID', 'Contacts_IsMember',
+      'Contacts_Real',
+      'Contacts_Sex',
+      'Contacts_Phone',
+      'Contacts_Phone2',
+      'Contacts_Date',
+      'Native_Place',
+      'Company',
+      'Contacts_Post',
+      'Company_Addres',
+      'Company_Phone',
+      'Company_Mail',
+      'Home_Addres',
+      'New_Birt',
+      'Cal_Birt',
+      'User_GUID',
+      'User_Avatar',
+      'Contacts_GUID',
+      'Contacts_Real_Pinyin',
+      'Contacts_Dasc',
+      'APP_With',
+      'PC_With',
+      'Edit_Date',
+      'ID',
+      'Contacts_IsMember',
     ]);
     expect(map).toMatchObject({
-      Contacts_Real: '张三', Contacts_Sex: '男', Contacts_Phone: '', APP_With: 1, PC_With: 0,
-      Edit_Date: '2025-03-03 09:05:07.008', ID: null, Contacts_IsMember: 0,
+      Contacts_Real: '张三',
+      Contacts_Sex: '男',
+      Contacts_Phone: '',
+      APP_With: 1,
+      PC_With: 0,
+      Edit_Date: '2025-03-03 09:05:07.008',
+      ID: null,
+      Contacts_IsMember: 0,
     });
   });
 
@@ -73,25 +99,68 @@ describe('Event, Family and Product', () => {
     setClock(() => new Date(2025, 2, 3, 9, 5));
     const event = new Event();
     expect(event.toMap()).toMatchObject({
-      Events_Date: '2025-03-03 09:05', Events_Type: '工作应酬', Events_State: 0, Events_Cost: 0, Events_Duration: 0,
+      Events_Date: '2025-03-03 09:05',
+      Events_Type: '工作应酬',
+      Events_State: 0,
+      Events_Cost: 0,
+      Events_Duration: 0,
       ID: null,
     });
   });
 
   it('writes each type in its key order', () => {
     expect(Object.keys(new Event().toMap())).toEqual([
-      'Events_Heading', 'Events_Explain', 'Events_Date', 'Events_State', 'Events_Duration', 'Events_Cost',
-      'Real_Phone', 'Result', 'User_GUID', 'APP_With', 'PC_With', 'Edit_Date', 'Events_Type', 'Contacts_GUID',
-      'Project_GUID', 'ID',
+      'Events_Heading',
+      'Events_Explain',
+      'Events_Date',
+      'Events_State',
+      'Events_Duration',
+      'Events_Cost',
+      'Real_Phone',
+      'Result',
+      'User_GUID',
+      'APP_With',
+      'PC_With',
+      'Edit_Date',
+      'Events_Type',
+      'Contacts_GUID',
+      'Project_GUID',
+      'ID',
     ]);
     expect(Object.keys(new Family().toMap())).toEqual([
-      'Family_Real', 'Famliy_Phone', 'Famliy_Nickname', 'Native_Place', 'Company', 'Contacts_Post', 'Famliy_School',
-      'Famliy_Grade', 'New_Birt', 'Cal_Birt', 'Create_Date', 'User_GUID', 'Family_GUID', 'Contacts_GUID', 'APP_With',
-      'PC_With', 'Edit_Date', 'Famliy_Desc', 'Family_Avatar', 'ID',
+      'Family_Real',
+      'Famliy_Phone',
+      'Famliy_Nickname',
+      'Native_Place',
+      'Company',
+      'Contacts_Post',
+      'Famliy_School',
+      'Famliy_Grade',
+      'New_Birt',
+      'Cal_Birt',
+      'Create_Date',
+      'User_GUID',
+      'Family_GUID',
+      'Contacts_GUID',
+      'APP_With',
+      'PC_With',
+      'Edit_Date',
+      'Famliy_Desc',
+      'Family_Avatar',
+      'ID',
     ]);
     expect(Object.keys(new Product().toMap())).toEqual([
-      'Contacts_Goods', 'Goods_Explain', 'Industry', 'Contacts_GUID', 'Contacts_Phone', 'APP_With', 'PC_With',
-      'Edit_Date', 'Product_img', 'Contacts_Goods_GUID', 'ID',
+      'Contacts_Goods',
+      'Goods_Explain',
+      'Industry',
+      'Contacts_GUID',
+      'Contacts_Phone',
+      'APP_With',
+      'PC_With',
+      'Edit_Date',
+      'Product_img',
+      'Contacts_Goods_GUID',
+      'ID',
     ]);
   });
 
@@ -130,8 +199,18 @@ describe('VlxUser', () => {
   it('writes twelve keys with the new-record defaults', () => {
     setClock(() => new Date(2025, 0, 2, 3, 4, 5, 6));
     expect(new VlxUser().toMap()).toEqual({
-      User_GUID: '', Real_Name: '', User_Name: '', User_Pass: '', User_Phone: '',
-      Create_Date: '2025-01-02 03:04:05.006', User_Email: '', QICQ: '', Signat_Ure: '', State: 0, User_Avatar: '', ID: null,
+      User_GUID: '',
+      Real_Name: '',
+      User_Name: '',
+      User_Pass: '',
+      User_Phone: '',
+      Create_Date: '2025-01-02 03:04:05.006',
+      User_Email: '',
+      QICQ: '',
+      Signat_Ure: '',
+      State: 0,
+      User_Avatar: '',
+      ID: null,
     });
   });
 
@@ -159,7 +238,12 @@ describe('VlxUser', () => {
 
 describe('GroupMemberInfo', () => {
   it.each([
-    ['2', 2], [2, 2], ['', 0], ['null', 0], [null, 0], [undefined, 0],
+    ['2', 2],
+    [2, 2],
+    ['', 0],
+    ['null', 0],
+    [null, 0],
+    [undefined, 0],
   ])('reads UG_Mark and ID %j as %i', (value, expected) => {
     const member = GroupMemberInfo.fromMap({ UG_Mark: value, ID: value });
     expect([member.UG_Mark, member.ID, member.id]).toEqual([expected, expected, expected]);

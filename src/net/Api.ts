@@ -18,8 +18,7 @@ function completion(start: (done: ResultCallback) => unknown): Promise<ApiRespon
 
 const get = (path: string, params?: RequestMap) => completion((done) => HttpUtil.get(path, params, done, done));
 const postJson = (path: string, data?: RequestMap) => completion((done) => HttpUtil.post(path, data, done, done));
-const postForm = (path: string, form: FormData) =>
-  completion((done) => HttpUtil.post(path, form, done, done, { contentType: MULTIPART }));
+const postForm = (path: string, form: FormData) => completion((done) => HttpUtil.post(path, form, done, done, { contentType: MULTIPART }));
 
 /**
  * One operation per backend path. Every operation completes, also when the request fails: then with

@@ -74,11 +74,27 @@ describe('addresses and query strings', () => {
     ['no parameters', () => Api.getUserGroups(), '/Basics/UserGroups/GetUserGroups'],
     ['an empty map', () => completion((done) => HttpUtil.get('UserGroups/GetNotice', {}, done, done)), '/Basics/UserGroups/GetNotice'],
     ['one number', () => Api.getUserGroupsEntity({ ID: 7 }), '/Basics/UserGroups/GetUserGroupsEntity?ID=7'],
-    ['two entries in order', () => Api.getUserGroupsGoodsList({ UG_GroupID: 'ab12', UG_UserID: 3 }), '/Basics/UserGroups/GetUserGroupsGoodsList?UG_GroupID=ab12&UG_UserID=3'],
+    [
+      'two entries in order',
+      () => Api.getUserGroupsGoodsList({ UG_GroupID: 'ab12', UG_UserID: 3 }),
+      '/Basics/UserGroups/GetUserGroupsGoodsList?UG_GroupID=ab12&UG_UserID=3',
+    ],
     ['a phone unchanged', () => Api.getUserinfo({ User_Phone: PHONE }), `/Basics/VlxBase/GetUserinfo?User_Phone=${PHONE}`],
-    ['a GUID unchanged', () => Api.getContactsGoodsEntity({ Contacts_Goods_GUID: GUID }), `/Basics/VlxBase/GetContactsGoodsEntity?Contacts_Goods_GUID=${GUID}`],
-    ['reserved characters encoded', () => Api.getContactsGoodsEntity({ Contacts_Goods_GUID: 'a&b=c d#中' }), '/Basics/VlxBase/GetContactsGoodsEntity?Contacts_Goods_GUID=a%26b%3Dc%20d%23%E4%B8%AD'],
-    ['an empty value', () => Api.getUserGroupsGoodsList({ UG_GroupID: 'g', UG_UserID: '' }), '/Basics/UserGroups/GetUserGroupsGoodsList?UG_GroupID=g&UG_UserID='],
+    [
+      'a GUID unchanged',
+      () => Api.getContactsGoodsEntity({ Contacts_Goods_GUID: GUID }),
+      `/Basics/VlxBase/GetContactsGoodsEntity?Contacts_Goods_GUID=${GUID}`,
+    ],
+    [
+      'reserved characters encoded',
+      () => Api.getContactsGoodsEntity({ Contacts_Goods_GUID: 'a&b=c d#中' }),
+      '/Basics/VlxBase/GetContactsGoodsEntity?Contacts_Goods_GUID=a%26b%3Dc%20d%23%E4%B8%AD',
+    ],
+    [
+      'an empty value',
+      () => Api.getUserGroupsGoodsList({ UG_GroupID: 'g', UG_UserID: '' }),
+      '/Basics/UserGroups/GetUserGroupsGoodsList?UG_GroupID=g&UG_UserID=',
+    ],
   ])('GET with %s', async (_label, call, url) => {
     await call();
     expect(seen.map((s) => [s.method, s.url])).toEqual([['GET', url]]);
@@ -86,7 +102,11 @@ describe('addresses and query strings', () => {
 
   it.each<[string, () => Promise<ApiResponse>, string]>([
     ['without data', () => Api.getUserRecordDate(), '{}'],
-    ['with a map', () => Api.userGroupsToUserAdd({ UG_GroupID: 'g', User_Phone: ['13900000001', '13900000002'] }), '{"UG_GroupID":"g","User_Phone":["13900000001","13900000002"]}'],
+    [
+      'with a map',
+      () => Api.userGroupsToUserAdd({ UG_GroupID: 'g', User_Phone: ['13900000001', '13900000002'] }),
+      '{"UG_GroupID":"g","User_Phone":["13900000001","13900000002"]}',
+    ],
   ])('POST JSON %s', async (_label, call, body) => {
     await call();
     expect(seen[0].method).toBe('POST');
@@ -104,8 +124,18 @@ describe('addresses and query strings', () => {
 
 describe('address building', () => {
   it.each<[string, () => void, () => Promise<unknown>, string]>([
-    ['a base with a query string', () => setApiBase(`${recorderBase}?tenant=a`), () => Api.getVersion(), '/Basics/VlxBase/getVersion?tenant=a'],
-    ['an upper-case scheme', () => setApiBase('http://127.0.0.1:9/Basics/'), () => Api.getFileBackup(`${recorderBase.replace('http:', 'HTTP:')}UploadFile/Backup/b.zip`), '/Basics/UploadFile/Backup/b.zip'],
+    [
+      'a base with a query string',
+      () => setApiBase(`${recorderBase}?tenant=a`),
+      () => Api.getVersion(),
+      '/Basics/VlxBase/getVersion?tenant=a',
+    ],
+    [
+      'an upper-case scheme',
+      () => setApiBase('http://127.0.0.1:9/Basics/'),
+      () => Api.getFileBackup(`${recorderBase.replace('http:', 'HTTP:')}UploadFile/Backup/b.zip`),
+      '/Basics/UploadFile/Backup/b.zip',
+    ],
   ])('sends to the right path with %s', async (_label, setUp, call, url) => {
     setUp();
     reply = (_req, res) => json(res, { Success: true });
@@ -207,9 +237,19 @@ describe('answers', () => {
 
   it('hands a failure to the failure callback of the core, a success to the result callback', async () => {
     const calls: string[] = [];
-    await HttpUtil.get('VlxBase/getVersion', null, () => calls.push('failure'), () => calls.push('result'));
+    await HttpUtil.get(
+      'VlxBase/getVersion',
+      null,
+      () => calls.push('failure'),
+      () => calls.push('result'),
+    );
     setApiBase(await closedPortBase());
-    await HttpUtil.get('VlxBase/getVersion', null, () => calls.push('failure'), () => calls.push('result'));
+    await HttpUtil.get(
+      'VlxBase/getVersion',
+      null,
+      () => calls.push('failure'),
+      () => calls.push('result'),
+    );
     expect(calls).toEqual(['result', 'failure']);
   });
 });
@@ -300,8 +340,18 @@ describe('against the stand-in backend', () => {
   const signUp = async () => {
     setPreferencesPort(memoryPreferences());
     const answer = await Api.userInfo({
-      User_GUID: GUID, Real_Name: '', User_Name: '张三', User_Pass: 'e10adc3949ba59abbe56e057f20f883e', User_Phone: PHONE,
-      Create_Date: '2026-01-01 08:00:00.000', User_Email: '', QICQ: '', Signat_Ure: '', State: 0, User_Avatar: '', ID: null,
+      User_GUID: GUID,
+      Real_Name: '',
+      User_Name: '张三',
+      User_Pass: 'e10adc3949ba59abbe56e057f20f883e',
+      User_Phone: PHONE,
+      Create_Date: '2026-01-01 08:00:00.000',
+      User_Email: '',
+      QICQ: '',
+      Signat_Ure: '',
+      State: 0,
+      User_Avatar: '',
+      ID: null,
     });
     const record = JSON.parse(String(answer.Data))[0];
     setPreferencesPort(memoryPreferences({ userInfo: JSON.stringify(record) }));
@@ -330,7 +380,10 @@ describe('against the stand-in backend', () => {
   it('downloads the backed-up archive into "backup.zip", replacing an earlier one', async () => {
     await signUp();
     await Api.userDataBackup({ ContactsRealEntity: '[]', FamilyEntity: '[]', ContactsGoodsEntity: '[]', EventsEntity: '[]' });
-    for (const content of [[0x50, 0x4b, 0x05, 0x06, 1], [0x50, 0x4b, 0x05, 0x06, 2, 2]]) {
+    for (const content of [
+      [0x50, 0x4b, 0x05, 0x06, 1],
+      [0x50, 0x4b, 0x05, 0x06, 2, 2],
+    ]) {
       const form = new FormData();
       form.append('file', new Blob([new Uint8Array(content)]), 'backup_1.zip');
       expect((await Api.setFileBackup(form)).Success).toBe(true);

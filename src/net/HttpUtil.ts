@@ -109,7 +109,12 @@ export class HttpUtil {
   private constructor() {}
 
   /** GET with `params` as the query string; completes after the request step. */
-  static async get(address: string, params?: Record<string, unknown> | null, failure?: ResultCallback, result?: ResultCallback): Promise<void> {
+  static async get(
+    address: string,
+    params?: Record<string, unknown> | null,
+    failure?: ResultCallback,
+    result?: ResultCallback,
+  ): Promise<void> {
     await HttpUtil._sendRequest(address + queryString(params), 'get', result, failure);
   }
 

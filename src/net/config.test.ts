@@ -32,12 +32,32 @@ describe('base address', () => {
 describe('request addresses', () => {
   it.each([
     ['a path below the base', 'VlxBase/getVersion', 'http://h:1/Basics/', 'http://h:1/Basics/VlxBase/getVersion'],
-    ['a path with its own query', 'VlxBase/GetUserinfo?User_Phone=139', 'http://h:1/Basics/', 'http://h:1/Basics/VlxBase/GetUserinfo?User_Phone=139'],
-    ['a base with a query string, the path before it', 'VlxBase/getVersion', 'http://h:1/Basics/?k=v', 'http://h:1/Basics/VlxBase/getVersion?k=v'],
+    [
+      'a path with its own query',
+      'VlxBase/GetUserinfo?User_Phone=139',
+      'http://h:1/Basics/',
+      'http://h:1/Basics/VlxBase/GetUserinfo?User_Phone=139',
+    ],
+    [
+      'a base with a query string, the path before it',
+      'VlxBase/getVersion',
+      'http://h:1/Basics/?k=v',
+      'http://h:1/Basics/VlxBase/getVersion?k=v',
+    ],
     ['both queries, the path one first', 'A/b?x=1', 'http://h:1/Basics/?k=v', 'http://h:1/Basics/A/b?x=1&k=v'],
     ['a leading slash kept below the base path', '/VlxBase/getVersion', 'http://h:1/Basics/', 'http://h:1/Basics/VlxBase/getVersion'],
-    ['an absolute address as it is', 'http://files.example/UploadFile/a.png', 'http://h:1/Basics/', 'http://files.example/UploadFile/a.png'],
-    ['an upper-case scheme as absolute', 'HTTP://files.example/UploadFile/a.png', 'http://h:1/Basics/', 'http://files.example/UploadFile/a.png'],
+    [
+      'an absolute address as it is',
+      'http://files.example/UploadFile/a.png',
+      'http://h:1/Basics/',
+      'http://files.example/UploadFile/a.png',
+    ],
+    [
+      'an upper-case scheme as absolute',
+      'HTTP://files.example/UploadFile/a.png',
+      'http://h:1/Basics/',
+      'http://files.example/UploadFile/a.png',
+    ],
     ['an HTTPS address in mixed case', 'Https://files.example/x', 'http://h:1/Basics/', 'https://files.example/x'],
   ])('builds %s', (_label, address, base, expected) => {
     expect(requestAddress(address, base)).toBe(expected);

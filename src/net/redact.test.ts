@@ -10,8 +10,16 @@ describe('redactSecrets', () => {
     ['keys at any depth and in lists', { a: [{ New_Pass: DIGEST, pwd: DIGEST }] }, { a: [{ New_Pass: MASK, pwd: MASK }] }],
     ['the GUID credential under its key', { User_GUID: GUID, x: 1 }, { User_GUID: MASK, x: 1 }],
     ['keys in other spellings', { user_guid: GUID, userPass: DIGEST }, { user_guid: MASK, userPass: MASK }],
-    ['JSON text inside a value', { Data: JSON.stringify([{ User_GUID: GUID, User_Name: '张三' }]) }, { Data: `[{"User_GUID":"${MASK}","User_Name":"张三"}]` }],
-    ['the known GUID value under other keys and inside texts', { Contacts_GUID: GUID, name: `product_${GUID}_1.png` }, { Contacts_GUID: MASK, name: `product_${MASK}_1.png` }],
+    [
+      'JSON text inside a value',
+      { Data: JSON.stringify([{ User_GUID: GUID, User_Name: '张三' }]) },
+      { Data: `[{"User_GUID":"${MASK}","User_Name":"张三"}]` },
+    ],
+    [
+      'the known GUID value under other keys and inside texts',
+      { Contacts_GUID: GUID, name: `product_${GUID}_1.png` },
+      { Contacts_GUID: MASK, name: `product_${MASK}_1.png` },
+    ],
     ['plain values untouched', { ID: 7, ok: true, none: null }, { ID: 7, ok: true, none: null }],
   ])('masks %s', (_label, value, expected) => {
     expect(redactSecrets(value, [GUID])).toEqual(expected);

@@ -55,5 +55,5 @@ export function redactSecrets(value: unknown, secrets: readonly string[] = []): 
 /** One diagnostic text of a value, redacted. */
 export function printable(value: unknown, secrets: readonly string[] = []): string {
   const safe = redactSecrets(value, secrets);
-  return typeof safe === 'string' ? safe : JSON.stringify(safe) ?? String(safe);
+  return typeof safe === 'string' ? safe : (JSON.stringify(safe) ?? String(safe));
 }

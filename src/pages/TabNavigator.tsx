@@ -24,7 +24,8 @@ const items = [
 
 const ACCENT = 'var(--vlx-accent)';
 const INACTIVE = 'var(--vlx-inactive)';
-const CONTROLS = 'input, textarea, select, button, a, label, [contenteditable], [role="button"], ion-input, ion-textarea, ion-searchbar, ion-button, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-segment, ion-item[button], ion-datetime';
+const CONTROLS =
+  'input, textarea, select, button, a, label, [contenteditable], [role="button"], ion-input, ion-textarea, ion-searchbar, ion-button, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-segment, ion-item[button], ion-datetime';
 
 function deepActiveElement(): Element | null {
   let active = document.activeElement;
@@ -76,21 +77,21 @@ export function TabNavigator() {
         ))}
       </div>
       <div className="vlx-tab-footer">
-      <nav className="vlx-tab-bar" aria-label="底部导航">
-        {items.map((item, index) => (
-          <button
-            key={item.label}
-            type="button"
-            className="vlx-tab-item"
-            aria-selected={index === shown}
-            style={{ color: getColor(index) }}
-            onClick={() => tapItem(index)}
-          >
-            <IonIcon icon={item.icon} aria-hidden="true" />
-            <span>{item.label}</span>
-          </button>
-        ))}
-      </nav>
+        <nav className="vlx-tab-bar" aria-label="底部导航">
+          {items.map((item, index) => (
+            <button
+              key={item.label}
+              type="button"
+              className="vlx-tab-item"
+              aria-selected={index === shown}
+              style={{ color: getColor(index) }}
+              onClick={() => tapItem(index)}
+            >
+              <IonIcon icon={item.icon} aria-hidden="true" />
+              <span>{item.label}</span>
+            </button>
+          ))}
+        </nav>
         {centreButton && (
           <button type="button" className="vlx-centre-button" aria-label="首页按钮" onClick={() => onTap(HOME)}>
             <IonIcon icon={home} style={{ color: getColor(HOME) }} aria-hidden="true" />

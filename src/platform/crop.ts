@@ -98,7 +98,11 @@ function drawToCanvas(img: HTMLImageElement, source: PixelRect, target: PixelSiz
 
 function toJpegBlobUrl(canvas: HTMLCanvasElement): Promise<string> {
   return new Promise((resolve, reject) =>
-    canvas.toBlob((blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('图片编码失败'))), 'image/jpeg', CROP_JPEG_QUALITY),
+    canvas.toBlob(
+      (blob) => (blob ? resolve(URL.createObjectURL(blob)) : reject(new Error('图片编码失败'))),
+      'image/jpeg',
+      CROP_JPEG_QUALITY,
+    ),
   );
 }
 

@@ -31,4 +31,3 @@ export interface NotificationsPort {
   /** Whether reminders may show (asked after `prepare`); a port without the question counts as allowed. */
   granted?(): Promise<boolean>;
 }
-

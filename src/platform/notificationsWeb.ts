@@ -53,9 +53,7 @@ export function createWebScheduler(deps: WebSchedulerDeps): NotificationsPort {
     disarm(reminder.id);
     const wait = reminder.at - deps.now();
     const handle =
-      wait > MAX_TIMER_MS
-        ? deps.setTimer(() => arm(reminder), MAX_TIMER_MS)
-        : deps.setTimer(() => fire(reminder), Math.max(0, wait));
+      wait > MAX_TIMER_MS ? deps.setTimer(() => arm(reminder), MAX_TIMER_MS) : deps.setTimer(() => fire(reminder), Math.max(0, wait));
     timers.set(reminder.id, handle);
   };
   const armStored = () => {

@@ -13,9 +13,12 @@ describe('files paths and bytes', () => {
     expect(relativeTo(root, path)).toBe(rel);
   });
 
-  it.each(['/database/a.png', '/other/a.png', 'a.png', '', '/data/138/../../etc/x', '/data/..', '/data/a\\..\\b', '/data/a\u0000.png'])('refuses %j outside the data folder', (path) => {
-    expect(() => relativeTo('/data', path)).toThrow();
-  });
+  it.each(['/database/a.png', '/other/a.png', 'a.png', '', '/data/138/../../etc/x', '/data/..', '/data/a\\..\\b', '/data/a\u0000.png'])(
+    'refuses %j outside the data folder',
+    (path) => {
+      expect(() => relativeTo('/data', path)).toThrow();
+    },
+  );
 
   it('keeps every byte value through base64, also past one chunk', () => {
     const bytes = new Uint8Array(70000).map((_, i) => (i * 7) % 256);

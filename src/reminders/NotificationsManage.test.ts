@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNotificationsPort, type NotificationsPort } from '../platform/notifications';
 import { createWebScheduler, WEB_STORE_KEY } from '../platform/notificationsWeb';
 import { setTimeZonePort } from '../platform/timeZone';
-import {
-  NotificationsManage,
-  parseReminderPayload,
-  reminderPayload,
-  resetLocalTimeZoneForTests,
-} from './NotificationsManage';
+import { NotificationsManage, parseReminderPayload, reminderPayload, resetLocalTimeZoneForTests } from './NotificationsManage';
 import { setReminderTapHandler } from './reminderTap';
 
 let storage: Map<string, string>;
@@ -37,10 +32,7 @@ function installPort(): void {
 
 const tap = (payload: string) => [...taps].forEach((listener) => listener(payload));
 const storedTimes = () =>
-  (JSON.parse(storage.get(WEB_STORE_KEY) ?? '[]') as Array<{ id: number; at: number }>).map((r) => [
-    r.id,
-    new Date(r.at).toISOString(),
-  ]);
+  (JSON.parse(storage.get(WEB_STORE_KEY) ?? '[]') as Array<{ id: number; at: number }>).map((r) => [r.id, new Date(r.at).toISOString()]);
 const zone = (name: string | null) => setTimeZonePort({ getTimeZoneName: async () => name });
 
 beforeEach(() => {
@@ -164,16 +156,13 @@ describe('tapping a reminder', () => {
     expect(opened).toEqual([12]);
   });
 
-  it.each(['not json', '[12]', '{"id":"12"}', '{"id":1.5}', '{"phone":"138"}', 'null'])(
-    'opens nothing for the payload %j',
-    (payload) => {
-      const opened: number[] = [];
-      setReminderTapHandler((id) => opened.push(id));
-      new NotificationsManage();
-      tap(payload);
-      expect(opened).toEqual([]);
-    },
-  );
+  it.each(['not json', '[12]', '{"id":"12"}', '{"id":1.5}', '{"phone":"138"}', 'null'])('opens nothing for the payload %j', (payload) => {
+    const opened: number[] = [];
+    setReminderTapHandler((id) => opened.push(id));
+    new NotificationsManage();
+    tap(payload);
+    expect(opened).toEqual([]);
+  });
 
   it('keeps a tap that comes before the event form is ready and delivers it once', () => {
     new NotificationsManage();

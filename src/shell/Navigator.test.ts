@@ -6,7 +6,10 @@ let Navigator: typeof import('./Navigator').Navigator;
 type Props = Record<string, unknown>;
 const screen = (name: string, args?: Props): ReactElement<Props> => createElement('div', { 'data-name': name, ...args });
 const props = (element: ReactElement) => element.props as Props;
-const names = () => Navigator.getSnapshot().stack.filter((e) => !e.leaving).map((e) => props(e.element)['data-name']);
+const names = () =>
+  Navigator.getSnapshot()
+    .stack.filter((e) => !e.leaving)
+    .map((e) => props(e.element)['data-name']);
 
 beforeEach(async () => {
   vi.resetModules();

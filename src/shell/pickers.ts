@@ -7,12 +7,11 @@ const CONFIRM_ROLE = 'datetime-confirm';
 
 async function ionic() {
   const core = await import('@ionic/core/components');
-  const [{ defineCustomElement: modal }, { defineCustomElement: datetime }, { defineCustomElement: picker }] =
-    await Promise.all([
-      import('@ionic/core/components/ion-modal.js'),
-      import('@ionic/core/components/ion-datetime.js'),
-      import('@ionic/core/components/ion-picker.js'),
-    ]);
+  const [{ defineCustomElement: modal }, { defineCustomElement: datetime }, { defineCustomElement: picker }] = await Promise.all([
+    import('@ionic/core/components/ion-modal.js'),
+    import('@ionic/core/components/ion-datetime.js'),
+    import('@ionic/core/components/ion-picker.js'),
+  ]);
   const [{ defineCustomElement: column }, { defineCustomElement: option }] = await Promise.all([
     import('@ionic/core/components/ion-picker-column.js'),
     import('@ionic/core/components/ion-picker-column-option.js'),

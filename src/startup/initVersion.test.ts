@@ -16,11 +16,15 @@ function cacheUser(user: Record<string, unknown> | null) {
 }
 
 async function rows() {
-  return (await getDatabase()).query('SELECT Contacts_Real, Contacts_Phone, Contacts_GUID, Contacts_IsMember FROM table_contact ORDER BY ID');
+  return (await getDatabase()).query(
+    'SELECT Contacts_Real, Contacts_Phone, Contacts_GUID, Contacts_IsMember FROM table_contact ORDER BY ID',
+  );
 }
 
 async function saveFriend(phone: string, phone2 = '') {
-  await contacts.saveItem(Object.assign(new Contact({ contactsReal: '友' }), { contactsPhone: phone, contactsPhone2: phone2, contactsGUID: phone }));
+  await contacts.saveItem(
+    Object.assign(new Contact({ contactsReal: '友' }), { contactsPhone: phone, contactsPhone2: phone2, contactsGUID: phone }),
+  );
 }
 
 beforeEach(() => {

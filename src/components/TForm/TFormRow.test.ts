@@ -110,7 +110,11 @@ describe('formValidationErrors', () => {
     ['required with its own message', input('产品', { requireMsg: '请输入产品名称' }), ['请输入产品名称']],
     ['not required and empty', input('籍贯', { require: false }), []],
     ['spaces are not empty', input('姓名', { value: '  ' }), []],
-    ['validator says no, with message', input('手机2', { require: false, validator: () => false, requireMsg: '请输入正确的手机号' }), ['请输入正确的手机号']],
+    [
+      'validator says no, with message',
+      input('手机2', { require: false, validator: () => false, requireMsg: '请输入正确的手机号' }),
+      ['请输入正确的手机号'],
+    ],
     ['validator says no, without message', input('手机2', { require: false, validator: () => false }), ['手机2 不能为空']],
     ['a validator decides alone over require', input('邮箱', { value: '', validator: () => true }), []],
     ['a truthy non-true result still fails', input('x', { validator: (() => 1) as unknown as () => boolean }), ['x 不能为空']],

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
 
 /** The kinds of a standard field row; a cell row has no `type`. */
-export type TFormRowType =
-  | 'TFormRowTypeInput'
-  | 'TFormRowTypeSelector'
-  | 'TFormRowTypeMultipleSelector'
-  | 'TFormRowTypeCustomSelector';
+export type TFormRowType = 'TFormRowTypeInput' | 'TFormRowTypeSelector' | 'TFormRowTypeMultipleSelector' | 'TFormRowTypeCustomSelector';
 
 /** Which on-screen keyboard a field opens. */
 export type TFormKeyboardType = 'text' | 'number' | 'phone' | 'email' | 'url' | 'decimal';
@@ -150,12 +146,7 @@ export class TFormRow {
     return row;
   }
 
-  static customSelector(
-    onTap: TFormTapHandler,
-    title: string,
-    value?: string | null,
-    o: TFormCustomSelectorOptions = {},
-  ): TFormRow {
+  static customSelector(onTap: TFormTapHandler, title: string, value?: string | null, o: TFormCustomSelectorOptions = {}): TFormRow {
     const row = new TFormRow();
     row.tag = o.tag;
     row.type = 'TFormRowTypeCustomSelector';
@@ -215,9 +206,7 @@ export function deepCopyRows(rows: readonly TFormRow[]): TFormRow[] {
 export function formValidationErrors(rows: readonly TFormRow[]): string[] {
   const errors: string[] = [];
   for (const row of rows) {
-    const failed = row.validator
-      ? row.validator(row) !== true
-      : row.require === true && (row.value == null || row.value === '');
+    const failed = row.validator ? row.validator(row) !== true : row.require === true && (row.value == null || row.value === '');
     if (failed) errors.push(row.requireMsg ?? `${row.title ?? ''} 不能为空`);
   }
   return errors;

@@ -1,18 +1,10 @@
 import { TFormOptionModel, type TFormContext, type TFormOption, type TFormRow } from './TFormRow';
 
 /** Opens the option page and resolves with its result (nothing when left by back). */
-export type OpenSelectorPage = (
-  title: string,
-  options: TFormOptionModel[],
-  multiple: boolean,
-) => Promise<string | null | undefined>;
+export type OpenSelectorPage = (title: string, options: TFormOptionModel[], multiple: boolean) => Promise<string | null | undefined>;
 
 export function isSelectorRow(row: TFormRow): boolean {
-  return (
-    row.type === 'TFormRowTypeSelector' ||
-    row.type === 'TFormRowTypeMultipleSelector' ||
-    row.type === 'TFormRowTypeCustomSelector'
-  );
+  return row.type === 'TFormRowTypeSelector' || row.type === 'TFormRowTypeMultipleSelector' || row.type === 'TFormRowTypeCustomSelector';
 }
 
 export function isRowEnabled(row: TFormRow): boolean {
@@ -48,11 +40,7 @@ export function selectorPageOptions(options: readonly TFormOption[]): TFormOptio
  * A tap on a selector field. Resolves true when a new value was written (the field then
  * redraws). Disabled rows and input rows ignore taps.
  */
-export async function tapSelectorField(
-  row: TFormRow,
-  context: TFormContext,
-  openSelector: OpenSelectorPage,
-): Promise<boolean> {
+export async function tapSelectorField(row: TFormRow, context: TFormContext, openSelector: OpenSelectorPage): Promise<boolean> {
   if (!isSelectorRow(row) || !isRowEnabled(row)) return false;
   let result: string | null | undefined;
   if (row.type === 'TFormRowTypeCustomSelector') {

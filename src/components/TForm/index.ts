@@ -3,13 +3,7 @@ export { useTFormState } from './TFormScope';
 export type { TFormProps } from './TForm';
 export { TFormField } from './TFormField';
 export { TFormSelectorPage, LTListTitle } from './TFormSelectorPage';
-export {
-  TFormRow,
-  TFormListType,
-  TFormOptionModel,
-  deepCopyRows,
-  formValidationErrors,
-} from './TFormRow';
+export { TFormRow, TFormListType, TFormOptionModel, deepCopyRows, formValidationErrors } from './TFormRow';
 export type {
   TFormContext,
   TFormHandle,

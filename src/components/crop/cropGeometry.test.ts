@@ -47,10 +47,7 @@ describe('layout when the picture arrives', () => {
     expect(win.top + win.height / 2).toBeCloseTo(245);
   });
 
-  it.each([
-    [{ iw: 0, ih: 800 }],
-    [{ iw: 1000, ih: 0 }],
-  ])('a picture without size %j gives an empty window', (p) => {
+  it.each([[{ iw: 0, ih: 800 }], [{ iw: 1000, ih: 0 }]])('a picture without size %j gives an empty window', (p) => {
     expect(isEmptyRect(defaultArea(p, 1, 1, W, R))).toBe(true);
   });
 

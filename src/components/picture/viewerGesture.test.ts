@@ -14,11 +14,32 @@ describe('full-screen viewer gestures', () => {
   });
 
   it.each<[string, [Pt, Pt]]>([
-    ['spread to double', [{ x: -100, y: 0 }, { x: 100, y: 0 }]],
-    ['spread and turn a quarter', [{ x: 0, y: -100 }, { x: 0, y: 100 }]],
-    ['spread off-centre', [{ x: 0, y: 50 }, { x: 150, y: 50 }]],
+    [
+      'spread to double',
+      [
+        { x: -100, y: 0 },
+        { x: 100, y: 0 },
+      ],
+    ],
+    [
+      'spread and turn a quarter',
+      [
+        { x: 0, y: -100 },
+        { x: 0, y: 100 },
+      ],
+    ],
+    [
+      'spread off-centre',
+      [
+        { x: 0, y: 50 },
+        { x: 150, y: 50 },
+      ],
+    ],
   ])('%s keeps the picture point under the fingers', (_name, to) => {
-    const from: [Pt, Pt] = [{ x: -50, y: 0 }, { x: 50, y: 0 }];
+    const from: [Pt, Pt] = [
+      { x: -50, y: 0 },
+      { x: 50, y: 0 },
+    ];
     const t = pinchBy(IDENTITY, from, to);
     // The picture points first under each finger stay under each finger.
     for (let i = 0; i < 2; i++) {
@@ -29,9 +50,29 @@ describe('full-screen viewer gestures', () => {
   });
 
   it('zoom stops at the maximum and a picture smaller than the screen springs back', () => {
-    const far = pinchBy(IDENTITY, [{ x: -1, y: 0 }, { x: 1, y: 0 }], [{ x: -100, y: 0 }, { x: 100, y: 0 }]);
+    const far = pinchBy(
+      IDENTITY,
+      [
+        { x: -1, y: 0 },
+        { x: 1, y: 0 },
+      ],
+      [
+        { x: -100, y: 0 },
+        { x: 100, y: 0 },
+      ],
+    );
     expect(far.scale).toBe(MAX_ZOOM);
-    const small = pinchBy(IDENTITY, [{ x: -100, y: 0 }, { x: 100, y: 0 }], [{ x: -60, y: 0 }, { x: 60, y: 0 }]);
+    const small = pinchBy(
+      IDENTITY,
+      [
+        { x: -100, y: 0 },
+        { x: 100, y: 0 },
+      ],
+      [
+        { x: -60, y: 0 },
+        { x: 60, y: 0 },
+      ],
+    );
     expect(small.scale).toBeCloseTo(0.6);
     expect(settleTransform(small)).toMatchObject({ x: 0, y: 0, scale: 1 });
   });

@@ -49,7 +49,11 @@ export const contractCases: ContractCase[] = [
       await port.exec(fresh);
       const texts = ['', 'a', '13900000000', '王小明', 'Li 李', 'café', '😀 ok', 'x'.repeat(100), '长'.repeat(40), 'ab\u0000cd'];
       for (const text of texts) await port.run('INSERT INTO t (v) VALUES (?)', [text]);
-      same((await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v), texts, 'texts read back');
+      same(
+        (await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v),
+        texts,
+        'texts read back',
+      );
       await port.exec(fresh);
       await port.run('INSERT INTO t (v) VALUES (?)', [new Uint8Array([0, 1, 127, 128, 255])]);
       const [{ v: blob }] = await port.query('SELECT v FROM t');
@@ -65,7 +69,10 @@ export const contractCases: ContractCase[] = [
         `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${n}) SELECT i, 'r' || i AS label FROM n`;
       const rows = await port.query(count(2500));
       same(rows.length, 2500, 'rows read');
-      check(rows.every((r, i) => r.i === i + 1 && r.label === `r${i + 1}`), 'every row once, in order, with its own values');
+      check(
+        rows.every((r, i) => r.i === i + 1 && r.label === `r${i + 1}`),
+        'every row once, in order, with its own values',
+      );
       let caught: unknown;
       try {
         // abs() of the smallest integer overflows: the statement fails after 1,500 good rows.
@@ -126,7 +133,11 @@ export const contractCases: ContractCase[] = [
         return lastInsertRowId;
       });
       same(result, 2, 'value returned by the work');
-      same((await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v), ['a', 'b'], 'committed rows');
+      same(
+        (await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v),
+        ['a', 'b'],
+        'committed rows',
+      );
     },
   },
   {
@@ -160,11 +171,15 @@ export const contractCases: ContractCase[] = [
           caught = error;
         }
         check(caught instanceof Error && expected.test(caught.message), `${label}: error reaches the caller (got ${String(caught)})`);
-        same((await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v), ['kept'], `${label}: rows after rollback`);
+        same(
+          (await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v),
+          ['kept'],
+          `${label}: rows after rollback`,
+        );
       }
       // The connection is usable again, including for a new transaction.
       await port.transaction((tx) => tx.run('INSERT INTO t (v) VALUES (?)', ['after']));
-      same((await port.query('SELECT count(*) AS n FROM t')), [{ n: 2 }], 'rows after a later transaction');
+      same(await port.query('SELECT count(*) AS n FROM t'), [{ n: 2 }], 'rows after a later transaction');
     },
   },
   {

@@ -53,7 +53,10 @@ describe('reading query rows straight from the wasm engine', () => {
     const names = ['张伟', 'Alice 1', '3号客户', ''];
     db.transaction(() => {
       for (let i = 1; i <= 2000; i++) {
-        db.exec({ sql: 'INSERT INTO book VALUES (?, ?, ?, ?, ?)', bind: [i, names[i % 4], `139${i}`, i % 3 ? null : 'n'.repeat(i % 50), i / 4] });
+        db.exec({
+          sql: 'INSERT INTO book VALUES (?, ?, ?, ?, ?)',
+          bind: [i, names[i % 4], `139${i}`, i % 3 ? null : 'n'.repeat(i % 50), i / 4],
+        });
       }
     });
     const { columns, rows } = queryRowSet(sqlite3, db, 'SELECT * FROM book ORDER BY id', []);
@@ -73,11 +76,19 @@ describe('reading query rows straight from the wasm engine', () => {
     [7, 1],
   ])('hands %i rows over in batches of %i, every row once and in order', (count, size) => {
     const batches: unknown[][][] = [];
-    const sql = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i, printf(\'行%d\', i) AS label FROM n WHERE i <= ?';
-    const rest = queryRowSet(sqlite3, db, sql, [count, count], (batch) => {
-      expect(batch.columns).toEqual(['i', 'label']);
-      batches.push(batch.rows);
-    }, size);
+    const sql =
+      "WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i, printf('行%d', i) AS label FROM n WHERE i <= ?";
+    const rest = queryRowSet(
+      sqlite3,
+      db,
+      sql,
+      [count, count],
+      (batch) => {
+        expect(batch.columns).toEqual(['i', 'label']);
+        batches.push(batch.rows);
+      },
+      size,
+    );
     expect(rest.columns).toEqual(['i', 'label']);
     expect(batches.every((rows) => rows.length === size)).toBe(true);
     expect([...batches.flat(), ...rest.rows]).toEqual(Array.from({ length: count }, (_, i) => [i + 1, `行${i + 1}`]));

@@ -50,7 +50,12 @@ export function SelectContact() {
       .then(([path, rows]) => {
         if (!current) return;
         setSavePath(path);
-        setFriends(groupAzList(rows.map((row) => Contact.fromMap(row)), { nameOf: (c) => c.contactsReal }));
+        setFriends(
+          groupAzList(
+            rows.map((row) => Contact.fromMap(row)),
+            { nameOf: (c) => c.contactsReal },
+          ),
+        );
       })
       .catch((error) => console.log('读取联系人失败', error));
     readOwnCard()

@@ -94,14 +94,14 @@ describe('loading the form', () => {
     expect((await loadEventForm(args, sources()))?.date).toBe(day);
   });
 
-  it('shows a friend\'s name for a new event of that friend', async () => {
+  it("shows a friend's name for a new event of that friend", async () => {
     await addFriend('王五', '13800000001');
     const data = await loadEventForm({ contactGuid: '13800000001' }, sources());
     expect(data?.contact?.contactsReal).toBe('王五');
     expect(data?.event.contactsGUID).toBe('13800000001');
   });
 
-  it('shows the user\'s name for the user\'s own events, new and stored', async () => {
+  it("shows the user's name for the user's own events, new and stored", async () => {
     const fresh = await loadEventForm({ contactGuid: USER.User_Phone }, sources());
     expect(fresh?.contact?.contactsReal).toBe('我自己');
     const id = await addEvent({ contactsGUID: USER.User_Phone, eventsDate: '2024-05-01 08:30' });

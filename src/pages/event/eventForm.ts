@@ -59,7 +59,10 @@ export function clockText(d: Date): string {
  * second the time cut to "HH:mm" (seconds and fractions dropped); no time, or none that reads, is "00:00".
  */
 export function splitEventDate(eventsDate: string | null | undefined): { date: string; time: string } {
-  const parts = (eventsDate ?? '').replaceAll('T', ' ').split(' ').filter((part) => part !== '');
+  const parts = (eventsDate ?? '')
+    .replaceAll('T', ' ')
+    .split(' ')
+    .filter((part) => part !== '');
   const date = parts[0] ?? '';
   const clock = /^(\d{1,2}):(\d{1,2})(?::|$)/.exec(parts[1] ?? '');
   const time = clock ? `${clock[1].padStart(2, '0')}:${clock[2].padStart(2, '0')}` : '00:00';

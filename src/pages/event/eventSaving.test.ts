@@ -191,7 +191,7 @@ describe('the countdown', () => {
     expect(h.reminders.pending.get(event.id as number)?.time ?? null).toBe(fires);
   });
 
-  it('cancels an edited event\'s reminder for a countdown of 0', async () => {
+  it("cancels an edited event's reminder for a countdown of 0", async () => {
     const h = harness();
     const event = await storedEvent({ eventsDate: '2025-03-05 08:00' });
     h.reminders.pending.set(event.id as number, { title: '旧', body: '', payload: '', time: '2025-03-05 08:00' });

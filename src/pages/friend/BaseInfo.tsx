@@ -45,7 +45,12 @@ function TextWidget({ ref, avatarPath, onTap }: { ref: Ref<TextWidgetHandle>; av
   return (
     <button type="button" className="vlx-baseinfo-avatar" aria-label="头像" onClick={onTap}>
       {isInlineAddress(path) ? (
-        <img className="vlx-avatar" src={path} alt="" style={{ width: 65, height: 65, borderRadius: '50%', objectFit: 'cover', display: 'block' }} />
+        <img
+          className="vlx-avatar"
+          src={path}
+          alt=""
+          style={{ width: 65, height: 65, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+        />
       ) : (
         Utils.getAvatar(path ?? '', { height: 65, width: 65 })
       )}
@@ -250,25 +255,27 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
   };
 
   /** A birthday row's picker: the other calendar's row follows the pick; a cancel changes nothing. */
-  const pickBirthday = (solar: boolean) => async (context: TFormContext): Promise<string | null> => {
-    const field = solar ? data.contact.newBirt : data.contact.calBirt;
-    const initial = field && field !== 'null' ? field : null;
-    const picked = await Utils.showPickerDate(Application.appContext, initial);
-    if (picked === '') return null;
-    const other = convertBirthday(picked, solar);
-    if (solar) {
-      data.contact.newBirt = picked;
-      data.contact.calBirt = other;
-    } else {
-      data.contact.calBirt = picked;
-      data.contact.newBirt = other;
-    }
-    const form = TForm.of(context);
-    const otherRow = form?.rows[solar ? LUNAR_BIRTHDAY_ROW : SOLAR_BIRTHDAY_ROW];
-    if (otherRow) otherRow.value = other;
-    form?.reload();
-    return picked;
-  };
+  const pickBirthday =
+    (solar: boolean) =>
+    async (context: TFormContext): Promise<string | null> => {
+      const field = solar ? data.contact.newBirt : data.contact.calBirt;
+      const initial = field && field !== 'null' ? field : null;
+      const picked = await Utils.showPickerDate(Application.appContext, initial);
+      if (picked === '') return null;
+      const other = convertBirthday(picked, solar);
+      if (solar) {
+        data.contact.newBirt = picked;
+        data.contact.calBirt = other;
+      } else {
+        data.contact.calBirt = picked;
+        data.contact.newBirt = other;
+      }
+      const form = TForm.of(context);
+      const otherRow = form?.rows[solar ? LUNAR_BIRTHDAY_ROW : SOLAR_BIRTHDAY_ROW];
+      if (otherRow) otherRow.value = other;
+      form?.reload();
+      return picked;
+    };
 
   function buildFormRows(): TFormRow[] {
     return buildContactFormRows(data.contact, {

@@ -39,7 +39,15 @@ function avatarOf(contact: Contact, savePath: string): string {
 }
 
 /** One friend: avatar, name and first phone; slides left to uncover "删除", long press for the call sheet. */
-export const FriendRow = memo(function FriendRow({ contact, savePath, collapsing, onOpen, onLongPress, onDelete, onSlide }: FriendRowProps) {
+export const FriendRow = memo(function FriendRow({
+  contact,
+  savePath,
+  collapsing,
+  onOpen,
+  onLongPress,
+  onDelete,
+  onSlide,
+}: FriendRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const press = useRef<{ timer: number; x: number; y: number; fired: boolean } | null>(null);
 

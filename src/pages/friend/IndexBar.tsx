@@ -8,7 +8,15 @@ const PADDING = 9;
  * The letter index at the right of an A–Z list: one entry per letter run, 20 px each plus 18. Touching or
  * dragging over it jumps to that letter and shows the letter in a bubble while the finger is down.
  */
-export function IndexBar({ letters, onLetter, hidden = false }: { letters: string[]; onLetter: (letter: string) => void; hidden?: boolean }) {
+export function IndexBar({
+  letters,
+  onLetter,
+  hidden = false,
+}: {
+  letters: string[];
+  onLetter: (letter: string) => void;
+  hidden?: boolean;
+}) {
   const [active, setActive] = useState<string | null>(null);
   const bar = useRef<HTMLDivElement>(null);
 

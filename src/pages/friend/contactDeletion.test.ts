@@ -14,7 +14,12 @@ const FRIEND = '13800000001';
 const OTHER = '13900000000';
 
 async function addContact(phone: string, member = 0): Promise<number> {
-  const contact = Object.assign(new Contact(), { contactsReal: '张三', contactsPhone: phone, contactsGUID: phone, contactsIsMember: member });
+  const contact = Object.assign(new Contact(), {
+    contactsReal: '张三',
+    contactsPhone: phone,
+    contactsGUID: phone,
+    contactsIsMember: member,
+  });
   return member ? ContactDbProvider.instance().saveItemAdmin(contact) : ContactDbProvider.instance().saveItem(contact);
 }
 

@@ -95,7 +95,7 @@ describe('contact form rows', () => {
     }
   });
 
-  it('shows a stored contact\'s values', () => {
+  it("shows a stored contact's values", () => {
     const rows = buildContactFormRows(
       contact({ contactsReal: '张三', contactsPhone: '13800000001', newBirt: '1990-01-27', calBirt: '1990-01-01' }),
       views,
@@ -147,6 +147,12 @@ describe('contact form validation', () => {
     ]) {
       byTitle(form.rows, title).value = value;
     }
-    expect(form.validate()).toEqual(['姓名 不能为空', '请输入正确的手机号', '请输入正确的手机号', '请输入0-366的数据', '请输入正确的邮箱地址']);
+    expect(form.validate()).toEqual([
+      '姓名 不能为空',
+      '请输入正确的手机号',
+      '请输入正确的手机号',
+      '请输入0-366的数据',
+      '请输入正确的邮箱地址',
+    ]);
   });
 });

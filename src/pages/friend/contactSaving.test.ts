@@ -178,7 +178,7 @@ describe('saving a new contact', () => {
     expect(await storedContacts()).toHaveLength(2);
   });
 
-  it('refuses the own card\'s phone for a friend', async () => {
+  it("refuses the own card's phone for a friend", async () => {
     const own = newContact({ contactsPhone: '13900000000', contactsIsMember: 1 });
     own.contactsGUID = own.contactsPhone;
     await ContactDbProvider.instance().saveItemAdmin(own);
@@ -217,7 +217,12 @@ describe('saving a stored contact', () => {
     const { contact, oldPhone } = await loadedContact({ contactsPhone: '13800000001' });
     const events = EventDbProvider.instance();
     const make = (heading: string, phone: string) =>
-      Object.assign(new Event(), { eventsHeading: heading, eventsExplain: `${heading}说明`, eventsDate: '2030-05-01 08:30', contactsGUID: phone });
+      Object.assign(new Event(), {
+        eventsHeading: heading,
+        eventsExplain: `${heading}说明`,
+        eventsDate: '2030-05-01 08:30',
+        contactsGUID: phone,
+      });
     const mine = await events.saveItem(make('回访', '13800000001'));
     const other = await events.saveItem(make('别人的', '13900000000'));
     const h = harness();

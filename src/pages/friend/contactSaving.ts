@@ -167,9 +167,7 @@ export function createContactSaver(deps: ContactSavingDeps) {
       contact.contactsGUID = contact.contactsPhone;
 
       const stored = contact.id !== null && contact.id !== 0;
-      const result = stored
-        ? await deps.contacts.updateItem(contact, form.oldPhone)
-        : await deps.contacts.saveItem(contact);
+      const result = stored ? await deps.contacts.updateItem(contact, form.oldPhone) : await deps.contacts.saveItem(contact);
       if (result === -1) {
         contact.contactsGUID = keptGuid;
         contact.userAvatar = keptAvatar;
@@ -213,9 +211,7 @@ export function createContactSaver(deps: ContactSavingDeps) {
     const manager = deps.newReminderManager();
     const pending = await manager.checkPendingNotificationRequests();
     for (const reminder of pending) {
-      void moveReminder(deps, manager, reminder, oldPhone, contact.contactsPhone).catch((error) =>
-        log('提醒迁移失败', reminder.id, error),
-      );
+      void moveReminder(deps, manager, reminder, oldPhone, contact.contactsPhone).catch((error) => log('提醒迁移失败', reminder.id, error));
     }
   }
 

@@ -194,7 +194,11 @@ export function HomePage(_props: HomePageProps) {
       <div className="vlx-home">
         <div className="vlx-home-chart-card" data-section="chart">
           <Section loaded={chart.loaded}>
-            {chart.value.length ? <HomeChart slices={chart.value} /> : Utils.getEmptyContainer('暂无可统计数据', { textCorlor: HINT_COLOUR })}
+            {chart.value.length ? (
+              <HomeChart slices={chart.value} />
+            ) : (
+              Utils.getEmptyContainer('暂无可统计数据', { textCorlor: HINT_COLOUR })
+            )}
           </Section>
         </div>
         {header('未来十天联系人员', call)}

@@ -40,9 +40,24 @@ const pushRoute = (name: string) => {
 };
 
 const TILES: Tile[] = [
-  { label: '数据存储', icon: idCardOutline, needsUser: false, open: () => Navigator.push(<DataSaveInfo path="assets/data/dataSaveInfo.html" />) },
-  { label: '服务协议', icon: calendarOutline, needsUser: false, open: () => Navigator.push(<ServiceAgreement path="assets/data/serverAgreement.html" />) },
-  { label: '隐私保护', icon: locationOutline, needsUser: false, open: () => Navigator.push(<DataSaveAgreement path="assets/data/dataServerAgreement.html" />) },
+  {
+    label: '数据存储',
+    icon: idCardOutline,
+    needsUser: false,
+    open: () => Navigator.push(<DataSaveInfo path="assets/data/dataSaveInfo.html" />),
+  },
+  {
+    label: '服务协议',
+    icon: calendarOutline,
+    needsUser: false,
+    open: () => Navigator.push(<ServiceAgreement path="assets/data/serverAgreement.html" />),
+  },
+  {
+    label: '隐私保护',
+    icon: locationOutline,
+    needsUser: false,
+    open: () => Navigator.push(<DataSaveAgreement path="assets/data/dataServerAgreement.html" />),
+  },
   { label: '分享有礼', icon: shareSocialOutline, needsUser: true, open: () => Navigator.push(<ShareAndBenefits />) },
   { label: '数据备份', icon: cloudUploadOutline, needsUser: true, open: () => pushRoute('dataBakup') },
   { label: '我的信息', icon: happyOutline, needsUser: true, open: () => pushRoute('aboutMe') },

@@ -66,7 +66,14 @@ export function UserLogin() {
       </div>
       <div className="vlx-login-greeting">欢迎登录</div>
       <div className="vlx-login-fields">
-        <LoginField className="vlx-login-phone" icon={personOutline} hint="请输入手机号" value={phone} filter={filterPhone} onChange={setPhone} />
+        <LoginField
+          className="vlx-login-phone"
+          icon={personOutline}
+          hint="请输入手机号"
+          value={phone}
+          filter={filterPhone}
+          onChange={setPhone}
+        />
         <LoginField
           className="vlx-login-password"
           icon={lockClosedOutline}

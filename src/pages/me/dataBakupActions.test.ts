@@ -52,14 +52,34 @@ const products = ProductDbProvider.instance();
 const minutesFromNow = (minutes: number) => formatMinute(new Date(Date.now() + minutes * 60_000));
 
 async function seedBook(): Promise<void> {
-  await contacts.saveItemAdmin(Object.assign(new Contact({ contactsReal: '我' }), { contactsPhone: PHONE, contactsGUID: PHONE, contactsIsMember: 1 }));
-  await contacts.saveItem(Object.assign(new Contact({ contactsReal: '张三' }), { contactsPhone: FRIEND, contactsGUID: FRIEND, userAvatar: 'face.png' }));
+  await contacts.saveItemAdmin(
+    Object.assign(new Contact({ contactsReal: '我' }), { contactsPhone: PHONE, contactsGUID: PHONE, contactsIsMember: 1 }),
+  );
+  await contacts.saveItem(
+    Object.assign(new Contact({ contactsReal: '张三' }), { contactsPhone: FRIEND, contactsGUID: FRIEND, userAvatar: 'face.png' }),
+  );
   await families.saveItem(Object.assign(new Family(), { familyReal: '张小三', contactsGUID: FRIEND, appWith: 1, pcWith: 0 }));
   await products.saveItem(
-    Object.assign(new Product(), { contactsGoods: '茶叶', industry: '商业', contactsPhone: FRIEND, contactsGUID: FRIEND, productImg: 'tea.png', appWith: 1, pcWith: 0 }),
+    Object.assign(new Product(), {
+      contactsGoods: '茶叶',
+      industry: '商业',
+      contactsPhone: FRIEND,
+      contactsGUID: FRIEND,
+      productImg: 'tea.png',
+      appWith: 1,
+      pcWith: 0,
+    }),
   );
   const event = (heading: string, date: string, state = 0) =>
-    events.saveItem(Object.assign(new Event(), { eventsHeading: heading, eventsExplain: `${heading}说明`, eventsDate: date, eventsState: state, contactsGUID: FRIEND }));
+    events.saveItem(
+      Object.assign(new Event(), {
+        eventsHeading: heading,
+        eventsExplain: `${heading}说明`,
+        eventsDate: date,
+        eventsState: state,
+        contactsGUID: FRIEND,
+      }),
+    );
   await event('添加联系人', minutesFromNow(-1), 1);
   await event('一分钟后', minutesFromNow(1));
   await event('明天已完成', minutesFromNow(24 * 60), 1);
@@ -134,7 +154,10 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 /** Makes the stand-in answer the next request of `call` in the given broken way. */
-function breakNext<K extends 'userDataBackup' | 'setFileBackup' | 'getDataRecovery' | 'getAppFileBackup' | 'getFileBackup'>(call: K, mode: string) {
+function breakNext<K extends 'userDataBackup' | 'setFileBackup' | 'getDataRecovery' | 'getAppFileBackup' | 'getFileBackup'>(
+  call: K,
+  mode: string,
+) {
   const real = Api[call] as (arg: never) => Promise<Record<string, unknown>>;
   vi.spyOn(Api, call).mockImplementationOnce((async (arg: never) => {
     await api.control('Test/NextAnswer', { mode });
@@ -145,7 +168,10 @@ function breakNext<K extends 'userDataBackup' | 'setFileBackup' | 'getDataRecove
 describe('backup and restore round trip', () => {
   it('brings back every row, picture and future reminder after the phone lost them', async () => {
     await seedBook();
-    fs.files.set(`${PHONE}/face.png`, new Uint8Array(5000).map((_, i) => (i * 7) % 256));
+    fs.files.set(
+      `${PHONE}/face.png`,
+      new Uint8Array(5000).map((_, i) => (i * 7) % 256),
+    );
     fs.files.set(`${PHONE}/sub/tea.png`, strToU8('茶叶的图片'));
     const before = await tables();
     const picturesBefore = pictures();
@@ -277,7 +303,16 @@ describe('restore failures', () => {
     ['a list sent as text', { ...good, EventsRows: '[]' }],
     ['a row that is not a record', { ...good, ContactsGoodsRows: [5] }],
     ['a row field of the wrong type', { ...good, EventsRows: [{ ...oldRow, ID: 3, Events_Heading: 5, Contacts_GUID: '1' }] }],
-    ['two rows with one ID', { ...good, FamilyRows: [{ ...oldRow, ID: 2, Family_Real: '甲' }, { ...oldRow, ID: 2, Family_Real: '乙' }] }],
+    [
+      'two rows with one ID',
+      {
+        ...good,
+        FamilyRows: [
+          { ...oldRow, ID: 2, Family_Real: '甲' },
+          { ...oldRow, ID: 2, Family_Real: '乙' },
+        ],
+      },
+    ],
   ])('%s leaves every table and reminder as it was', async (_label, answer) => {
     const before = await phoneWithData(answer);
     expect(await actions.restore()).toBe('failed');
@@ -317,7 +352,12 @@ describe('restore failures', () => {
       headers: me.headers,
       json: { ContactsRealEntity: '[]', FamilyEntity: '[]', ContactsGoodsEntity: '[]', EventsEntity: '[]' },
     });
-    const hostile = zipSync({ '../evil.png': strToU8('x'), '/abs.png': strToU8('x'), 'ok.png': strToU8('ok'), 'a/../../up.png': strToU8('x') });
+    const hostile = zipSync({
+      '../evil.png': strToU8('x'),
+      '/abs.png': strToU8('x'),
+      'ok.png': strToU8('ok'),
+      'a/../../up.png': strToU8('x'),
+    });
     await api.call('VlxBase/SetFileBackup', { headers: me.headers, form: { file: hostile, fileName: 'backup_x.zip' } });
     actions.date = '2030-01-01 00:00:00';
     expect(await actions.restore()).toBe('done');

@@ -59,12 +59,24 @@ describe('reminders of restored events', () => {
 
   it('goes on after a refused reminder, and cancels all for an empty list', async () => {
     const { calls, manager } = recorder([1]);
-    const count = await rescheduleRestoredReminders(manager, [row(1, '2030-07-01 09:00'), row(2, '2030-07-02 09:00')], () => undefined, () => NOW);
+    const count = await rescheduleRestoredReminders(
+      manager,
+      [row(1, '2030-07-01 09:00'), row(2, '2030-07-02 09:00')],
+      () => undefined,
+      () => NOW,
+    );
     expect(count).toBe(1);
     expect(calls).toEqual(['cancel all', '2 事件2/ {"id":2,"phone":"139"} 2030-07-02 09:00']);
 
     const empty = recorder();
-    expect(await rescheduleRestoredReminders(empty.manager, [], () => undefined, () => NOW)).toBe(0);
+    expect(
+      await rescheduleRestoredReminders(
+        empty.manager,
+        [],
+        () => undefined,
+        () => NOW,
+      ),
+    ).toBe(0);
     expect(empty.calls).toEqual(['cancel all']);
   });
 });

@@ -40,7 +40,13 @@ export async function rescheduleRestoredReminders(
     }
     if (wallTimeToDate(wall, zone).getTime() <= now()) continue;
     try {
-      await manager.sentNotification(id, text(row.Events_Heading), text(row.Events_Explain), reminderPayload(id, text(row.Contacts_GUID)), date);
+      await manager.sentNotification(
+        id,
+        text(row.Events_Heading),
+        text(row.Events_Explain),
+        reminderPayload(id, text(row.Contacts_GUID)),
+        date,
+      );
       scheduled++;
     } catch (error) {
       log('恢复提醒失败', id, error);

@@ -7,12 +7,9 @@ import { isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../.
 export const WRONG_PASSWORD = '此手机号码已注册，密码错误。';
 export const SIGN_UP_FAILED = '登记失败，请稍后重试';
 
-export type SignUpOutcome =
-  | { ok: true; record: Record<string, unknown> }
-  | { ok: false; message: string };
+export type SignUpOutcome = { ok: true; record: Record<string, unknown> } | { ok: false; message: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const filledText = (value: unknown) => typeof value === 'string' && value !== '';
 

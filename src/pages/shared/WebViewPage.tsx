@@ -34,9 +34,7 @@ function titleOf(html: string): string {
 export function WebViewPage({ url, isAsset }: WebViewPageProps) {
   const frame = useRef<HTMLIFrameElement>(null);
   const overlayUp = useRef(false);
-  const [source, setSource] = useState<{ src: string; title: string | null } | null>(
-    isAsset ? null : { src: url, title: null },
-  );
+  const [source, setSource] = useState<{ src: string; title: string | null } | null>(isAsset ? null : { src: url, title: null });
 
   useEffect(() => {
     overlayUp.current = true;
