@@ -21,7 +21,7 @@ import { createWebScheduler } from '../../platform/notificationsWeb';
 import { memoryPreferences, setPreferencesPort } from '../../platform/preferences';
 import { setTimeZonePort } from '../../platform/timeZone';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
-import { Utils } from '../../helpers/Utils';
+import { showToast } from '../../shell/toast';
 import {
   BACKUP_DONE,
   BACKUP_PICTURES_FAILED,
@@ -32,6 +32,8 @@ import {
   RESTORE_FAILED,
   RESTORE_PICTURES_FAILED,
 } from './dataBakupActions';
+
+vi.mock('../../shell/toast', () => ({ showToast: vi.fn() }));
 
 const PHONE = '13911112222';
 const FRIEND = '13933334444';
@@ -132,7 +134,7 @@ beforeEach(async () => {
       requestPermission: async () => undefined,
     }),
   );
-  vi.spyOn(Utils, 'showToast').mockImplementation(async (text) => void shown.push(`toast:${text}`));
+  vi.mocked(showToast).mockImplementation(async (text) => void shown.push(`toast:${text}`));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   shown = [];
   answers = [];
