@@ -59,7 +59,14 @@ describe('sign-up', () => {
         await route.continue();
       });
       await submit(page);
-      await expect.poll(() => page.locator('ion-loading').textContent().catch(() => '')).toContain('登录中...');
+      await expect
+        .poll(() =>
+          page
+            .locator('ion-loading')
+            .textContent()
+            .catch(() => ''),
+        )
+        .toContain('登录中...');
       await submit(page);
       release();
       await expectMessage(page, '操作完成！', 'vlx-message');
@@ -76,7 +83,12 @@ describe('sign-up', () => {
       expect(cached).toMatchObject({ User_Phone: '13900000012', User_Name: '新用户', User_GUID: expect.stringMatching(/^[0-9a-f]{32}$/) });
       expect(Object.keys(cached)).not.toContain('User_Pass');
       expect(await ownCards(page)).toEqual([
-        expect.objectContaining({ Contacts_Real: '新用户', Contacts_Phone: '13900000012', Contacts_GUID: '13900000012', Contacts_Date: '0' }),
+        expect.objectContaining({
+          Contacts_Real: '新用户',
+          Contacts_Phone: '13900000012',
+          Contacts_GUID: '13900000012',
+          Contacts_Date: '0',
+        }),
       ]);
 
       // Nothing the app printed holds the password or its digest.
@@ -178,7 +190,15 @@ describe('the me screen', () => {
       await openMe(page);
       await expect.poll(() => page.locator('.vlx-me-name').textContent()).toBe('请先填写个人信息');
       expect(await page.locator('.vlx-me-tile-label').allTextContents()).toEqual([
-        '数据存储', '服务协议', '隐私保护', '分享有礼', '数据备份', '我的信息', '注销账号', '关于我们', '联系我们',
+        '数据存储',
+        '服务协议',
+        '隐私保护',
+        '分享有礼',
+        '数据备份',
+        '我的信息',
+        '注销账号',
+        '关于我们',
+        '联系我们',
       ]);
       await expect.poll(() => page.locator('.vlx-me-notice').textContent()).toBe('欢迎使用Vellora商务');
       // The name is drawn in the dark text colour, readable on the grey page.
@@ -198,9 +218,7 @@ describe('the me screen', () => {
 
   it('shows the user and keeps an empty notice box when the notice list is empty', async () => {
     await withSignedInApp('13900000051', 'pw', async ({ page }) => {
-      await page.route('**/UserGroups/GetNotice', (route) =>
-        route.fulfill(jsonAnswer({ Success: true, rows: [] })),
-      );
+      await page.route('**/UserGroups/GetNotice', (route) => route.fulfill(jsonAnswer({ Success: true, rows: [] })));
       await openMe(page);
       await expect.poll(() => page.locator('.vlx-me-name').textContent()).toBe('王小明');
       expect(await page.locator('.vlx-me-header img').getAttribute('src')).toContain('avatar.png');
@@ -241,7 +259,9 @@ describe('the me screen', () => {
         await back(page);
         await expect.poll(() => topTitle(page).textContent()).toBe('我的');
       }
-      expect(await page.locator('.vlx-web-view iframe').last().getAttribute('src')).toBe(`${new URL(backendUrl()).origin}/Testimonials/Testimonials`);
+      expect(await page.locator('.vlx-web-view iframe').last().getAttribute('src')).toBe(
+        `${new URL(backendUrl()).origin}/Testimonials/Testimonials`,
+      );
 
       await tile(page, '关于我们').tap();
       await expect.poll(() => page.locator('.vlx-about-name').textContent()).toBe('Vellora商务');
@@ -259,7 +279,10 @@ describe('sharing', () => {
       for (const control of ['.vlx-share-icon', '.vlx-share-button']) {
         await page.locator(control).last().tap();
         await expectMessage(page, '请先安装微信', 'vlx-message');
-        await page.locator('ion-toast.vlx-message').last().evaluate((t) => (t as HTMLIonToastElement).dismiss());
+        await page
+          .locator('ion-toast.vlx-message')
+          .last()
+          .evaluate((t) => (t as HTMLIonToastElement).dismiss());
       }
     });
   });
@@ -370,27 +393,35 @@ describe('account cancellation', () => {
     await withSignedInApp(phone, 'right-pw', async (app) => {
       const { page } = app;
       const future = '2099-01-01 09:00';
-      await page.evaluate(async ({ phone, future }) => {
-        await window.vlxContacts.seed([{ name: '王小明', phone, member: true }, { name: '张三', phone: '13800000001' }]);
-        const id = await window.vlxContacts.addEvent('13800000001', '回访', future);
-        await window.vlxContacts.scheduleReminder(id, '13800000001', future);
-        await window.vlxTest.run(
-          "INSERT INTO Family (Family_Real, Contacts_GUID, APP_With, PC_With, Edit_Date) VALUES ('小张', '13800000001', 1, 0, '2025-01-01 00:00:00.000')",
-        );
-        await window.vlxTest.run(
-          "INSERT INTO ContactsGoods (Contacts_Goods, Industry, Contacts_Phone, Contacts_GUID, APP_With, PC_With, Edit_Date) VALUES ('茶', '商业', '13800000001', '13800000001', 1, 0, '2025-01-01 00:00:00.000')",
-        );
-        const { files } = window.vlxHelpers;
-        const root = await files.dataDir();
-        await files.writeFile(`${root}/${phone}.zip`, new Uint8Array([1]));
-        await files.writeFile(`${root}/backup.zip`, new Uint8Array([2]));
-      }, { phone, future });
+      await page.evaluate(
+        async ({ phone, future }) => {
+          await window.vlxContacts.seed([
+            { name: '王小明', phone, member: true },
+            { name: '张三', phone: '13800000001' },
+          ]);
+          const id = await window.vlxContacts.addEvent('13800000001', '回访', future);
+          await window.vlxContacts.scheduleReminder(id, '13800000001', future);
+          await window.vlxTest.run(
+            "INSERT INTO Family (Family_Real, Contacts_GUID, APP_With, PC_With, Edit_Date) VALUES ('小张', '13800000001', 1, 0, '2025-01-01 00:00:00.000')",
+          );
+          await window.vlxTest.run(
+            "INSERT INTO ContactsGoods (Contacts_Goods, Industry, Contacts_Phone, Contacts_GUID, APP_With, PC_With, Edit_Date) VALUES ('茶', '商业', '13800000001', '13800000001', 1, 0, '2025-01-01 00:00:00.000')",
+          );
+          const { files } = window.vlxHelpers;
+          const root = await files.dataDir();
+          await files.writeFile(`${root}/${phone}.zip`, new Uint8Array([1]));
+          await files.writeFile(`${root}/backup.zip`, new Uint8Array([2]));
+        },
+        { phone, future },
+      );
       expect(await countRows(page)).toEqual([2, 1, 1, 1]);
       const sent = logoutBodies(page);
       await openMe(page);
 
       let dialog = await openDialog(page);
-      expect(await dialog.locator('.alert-message').textContent()).toBe('成功注销后将删除所有数据，包括云服务器数据及备份，且不可恢复，您确定要注销吗？');
+      expect(await dialog.locator('.alert-message').textContent()).toBe(
+        '成功注销后将删除所有数据，包括云服务器数据及备份，且不可恢复，您确定要注销吗？',
+      );
       expect(await dialog.locator('input').getAttribute('type')).toBe('password');
       await dialog.locator('input').fill('wrong-pw');
       await screenshot(page, 'account-cancel-dialog');
@@ -439,7 +470,8 @@ describe('account cancellation', () => {
       });
       expect(await again.json()).toMatchObject({ Success: true, Message: '注册成功' });
       const printed = app.consoleLines.join('\n');
-      for (const secret of ['right-pw', 'wrong-pw', digest('right-pw'), digest('wrong-pw'), digest('')]) expect(printed).not.toContain(secret);
+      for (const secret of ['right-pw', 'wrong-pw', digest('right-pw'), digest('wrong-pw'), digest('')])
+        expect(printed).not.toContain(secret);
     });
   });
 });

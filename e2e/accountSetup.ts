@@ -41,7 +41,11 @@ export async function expectMessage(page: Page, text: string, kind: 'vlx-toast' 
 }
 
 /** A fresh app signed in as a newly registered account (with its own card), showing the home tab. */
-export async function withSignedInApp(phone: string, password: string, work: (app: OpenApp, user: Record<string, unknown>) => Promise<void>) {
+export async function withSignedInApp(
+  phone: string,
+  password: string,
+  work: (app: OpenApp, user: Record<string, unknown>) => Promise<void>,
+) {
   const user = await register(phone, password, '王小明');
   await withApp(async (app) => {
     const { page } = app;
@@ -62,7 +66,6 @@ export async function openMe(page: Page): Promise<void> {
 export const tile = (page: Page, label: string) => page.locator('.vlx-me-tile', { hasText: label });
 export const topTitle = (page: Page) => page.locator('.vlx-screen-pushed:not(.vlx-screen-leaving) ion-title').last();
 export const back = (page: Page) => page.evaluate(() => window.vlxTest.Navigator.pop());
-
 
 /** A stand-in answer for `route.fulfill`, readable across origins like the backend's own. */
 export const jsonAnswer = (body: unknown) => ({

@@ -17,7 +17,10 @@ export function freshPhone(): string {
   return `13${String(process.pid % 10000).padStart(4, '0')}${String(serial).padStart(5, '0')}`;
 }
 
-export async function callBackend(path: string, init: { headers?: Record<string, string>; json?: unknown; query?: Record<string, string> } = {}): Promise<Answer> {
+export async function callBackend(
+  path: string,
+  init: { headers?: Record<string, string>; json?: unknown; query?: Record<string, string> } = {},
+): Promise<Answer> {
   const query = init.query ? `?${new URLSearchParams(init.query)}` : '';
   const response = await fetch(inject('backendUrl') + path + query, {
     method: init.json === undefined ? 'GET' : 'POST',

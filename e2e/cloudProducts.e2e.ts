@@ -20,7 +20,10 @@ import { screenshot } from './harness';
 const CLOUD_NOTE = '此信息云存储，如有人保存您为Vellora商务联系人，则可通过商机-云搜索功能，搜索到此信息。';
 
 async function openCloudList(page: Page, user: BackendUser): Promise<void> {
-  await page.evaluate((guid) => void window.vlxTest.Navigator.pushNamed('productList', { contactGuid: guid, mode: 1 }), user.headers.User_GUID);
+  await page.evaluate(
+    (guid) => void window.vlxTest.Navigator.pushNamed('productList', { contactGuid: guid, mode: 1 }),
+    user.headers.User_GUID,
+  );
   await titled(page, '我的云产品');
 }
 
@@ -63,14 +66,20 @@ interface SentForm {
 }
 
 async function sentForm(page: Page, path: string): Promise<SentForm['parts']> {
-  await expect.poll(() => page.evaluate((p) => (window as unknown as { sentForms: SentForm[] }).sentForms.filter((f) => f.url.includes(p)).length, path)).toBe(1);
+  await expect
+    .poll(() =>
+      page.evaluate((p) => (window as unknown as { sentForms: SentForm[] }).sentForms.filter((f) => f.url.includes(p)).length, path),
+    )
+    .toBe(1);
   return page.evaluate((p) => (window as unknown as { sentForms: SentForm[] }).sentForms.find((f) => f.url.includes(p))!.parts, path);
 }
 
-const answerWith = (body: string, status = 200) => (route: Route) =>
-  route.fulfill({ status, body, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' } });
+const answerWith =
+  (body: string, status = 200) =>
+  (route: Route) =>
+    route.fulfill({ status, body, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' } });
 
-describe('the user\'s cloud products', () => {
+describe("the user's cloud products", () => {
   it('adds, edits and deletes a product on the server', async () => {
     const user = await signUp();
     await withDetails({ user: user.record, initScript: RECORD_FORMS }, async ({ page }) => {
@@ -90,8 +99,17 @@ describe('the user\'s cloud products', () => {
       expect(parts.map((p) => p.name)).toEqual(['req', 'file']);
       const req = JSON.parse(parts[0].text);
       expect(Object.keys(req)).toEqual([
-        'Contacts_Goods', 'Goods_Explain', 'Industry', 'Contacts_GUID', 'Contacts_Phone', 'APP_With', 'PC_With',
-        'Edit_Date', 'Product_img', 'Contacts_Goods_GUID', 'ID',
+        'Contacts_Goods',
+        'Goods_Explain',
+        'Industry',
+        'Contacts_GUID',
+        'Contacts_Phone',
+        'APP_With',
+        'PC_With',
+        'Edit_Date',
+        'Product_img',
+        'Contacts_Goods_GUID',
+        'ID',
       ]);
       expect(req).toMatchObject({
         Contacts_Goods: '云"茶"😀',
@@ -160,7 +178,9 @@ describe('the user\'s cloud products', () => {
 
       // A refused delete keeps the row and shows the server's reason.
       await messagesGone(page);
-      await page.route('**/VlxBase/ContactsGoodsDelete', answerWith(JSON.stringify({ Success: false, Message: '无权修改该产品' })), { times: 1 });
+      await page.route('**/VlxBase/ContactsGoodsDelete', answerWith(JSON.stringify({ Success: false, Message: '无权修改该产品' })), {
+        times: 1,
+      });
       const sliding = page.locator('.vlx-card ion-item-sliding').first();
       await tapDeleteOf(page, sliding);
       await answerDelete(page, '确定');
@@ -178,7 +198,14 @@ describe('the user\'s cloud products', () => {
         const box = (await page.locator('.vlx-card-list').last().boundingBox())!;
         await pullDown(page, box.x + box.width / 2, box.y + 20, 250);
         await expectToast(page, message, 'vlx-message');
-        await expect.poll(() => page.locator('ion-refresher').last().evaluate((el) => el.classList.contains('refresher-refreshing'))).toBe(false);
+        await expect
+          .poll(() =>
+            page
+              .locator('ion-refresher')
+              .last()
+              .evaluate((el) => el.classList.contains('refresher-refreshing')),
+          )
+          .toBe(false);
         expect(await cardTitles(page)).toEqual(['大米']);
       }
 

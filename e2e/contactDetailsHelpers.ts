@@ -59,7 +59,8 @@ export async function expectToast(page: Page, text: string, kind: 'vlx-toast' | 
 }
 
 /** The number of screens pushed above the tab navigator. */
-export const pushedScreens = (page: Page) => page.evaluate(() => window.vlxTest.Navigator.getSnapshot().stack.filter((e) => !e.leaving).length);
+export const pushedScreens = (page: Page) =>
+  page.evaluate(() => window.vlxTest.Navigator.getSnapshot().stack.filter((e) => !e.leaving).length);
 
 export async function answerDelete(page: Page, answer: '取消' | '确定'): Promise<void> {
   const alert = page.locator('ion-alert');

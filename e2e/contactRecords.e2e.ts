@@ -20,7 +20,14 @@ const headings = (page: Page) => page.locator('.vlx-card .vlx-related-subtitle')
 describe('event records of a contact', () => {
   it('lists the events newest first with their state, without the automatic one', async () => {
     await withDetails({ contacts: [ZHANG, { name: '李四', phone: '13900000000' }] }, async ({ page }) => {
-      await page.evaluate(() => window.vlxDetails.addEvent({ eventsHeading: '添加联系人', eventsDate: '2025-01-01 08:00', contactsGUID: '13800000001', eventsState: 1 }));
+      await page.evaluate(() =>
+        window.vlxDetails.addEvent({
+          eventsHeading: '添加联系人',
+          eventsDate: '2025-01-01 08:00',
+          contactsGUID: '13800000001',
+          eventsState: 1,
+        }),
+      );
       await openFromContact(page, '张三', '交往');
       await expect.poll(() => page.locator('.vlx-card-list .vlx-empty').last().textContent()).toBe('您还没有添加交往信息');
       await page.evaluate(() => window.vlxTest.Navigator.pop());
@@ -31,15 +38,20 @@ describe('event records of a contact', () => {
         ['回访', '2024-12-31 09:00', 0, '13800000001'],
         ['别人的', '2025-06-01 09:00', 0, '13900000000'],
       ] as const) {
-        await page.evaluate((e) => window.vlxDetails.addEvent(e), { eventsHeading: heading, eventsDate: date, eventsState: state, contactsGUID: guid });
+        await page.evaluate((e) => window.vlxDetails.addEvent(e), {
+          eventsHeading: heading,
+          eventsDate: date,
+          eventsState: state,
+          contactsGUID: guid,
+        });
       }
       await page.locator('.vlx-baseinfo-buttons ion-button', { hasText: '交往' }).last().tap();
       await expect.poll(() => cardTitles(page)).toEqual(['2025-03-01 19:30', '2025-01-02 10:00', '2024-12-31 09:00']);
       expect(await headings(page)).toEqual([`宴请"'%_😀`, '拜访', '回访']);
       await screenshot(page, 'contact-records');
-      const chips = await page.locator('.vlx-record-chip').evaluateAll((all) =>
-        all.map((chip) => [chip.textContent, getComputedStyle(chip).color, getComputedStyle(chip).backgroundColor]),
-      );
+      const chips = await page
+        .locator('.vlx-record-chip')
+        .evaluateAll((all) => all.map((chip) => [chip.textContent, getComputedStyle(chip).color, getComputedStyle(chip).backgroundColor]));
       expect(chips).toEqual([
         ['未完成', 'rgb(255, 9, 35)', 'rgb(255, 229, 230)'],
         ['已完成', 'rgb(9, 157, 35)', 'rgb(227, 251, 227)'],
@@ -59,7 +71,11 @@ describe('event records of a contact', () => {
         ['拜访', '2099-05-01 08:30'],
         ['回访', '2099-06-01 08:30'],
       ]) {
-        const id = await page.evaluate((e) => window.vlxDetails.addEvent(e), { eventsHeading: heading, eventsDate: date, contactsGUID: '13800000001' });
+        const id = await page.evaluate((e) => window.vlxDetails.addEvent(e), {
+          eventsHeading: heading,
+          eventsDate: date,
+          contactsGUID: '13800000001',
+        });
         await page.evaluate(([i, d]) => window.vlxContacts.scheduleReminder(i as number, '13800000001', d as string), [id, date]);
         ids.push(id);
       }
@@ -99,7 +115,9 @@ describe('event records of a contact', () => {
 
   it('opens the event form for a new event of the contact and for a card, and reads the list again after it', async () => {
     await withDetails({ contacts: [ZHANG] }, async ({ page }) => {
-      await page.evaluate(() => window.vlxDetails.addEvent({ eventsHeading: '拜访', eventsDate: '2025-01-02 10:00', contactsGUID: '13800000001' }));
+      await page.evaluate(() =>
+        window.vlxDetails.addEvent({ eventsHeading: '拜访', eventsDate: '2025-01-02 10:00', contactsGUID: '13800000001' }),
+      );
       await openFromContact(page, '张三', '交往');
       await expect.poll(() => headings(page)).toEqual(['拜访']);
       const eventForm = (page: Page) => page.locator('[data-screen="pushed"]:not(.vlx-screen-leaving)').last();

@@ -97,8 +97,14 @@ describe('family members', () => {
 
   it('keeps "0" for an untouched avatar, stores a swiped one, and shows the default picture for none', async () => {
     await withDetails({ contacts: [ZHANG] }, async ({ page }) => {
-      for (const [nickname, avatar] of [['旧成员', 'null'], ['五号', '5']]) {
-        await page.evaluate(([n, a]) => window.vlxDetails.addFamily({ famliyNickname: n, familyAvatar: a, contactsGUID: '13800000001' }), [nickname, avatar]);
+      for (const [nickname, avatar] of [
+        ['旧成员', 'null'],
+        ['五号', '5'],
+      ]) {
+        await page.evaluate(
+          ([n, a]) => window.vlxDetails.addFamily({ famliyNickname: n, familyAvatar: a, contactsGUID: '13800000001' }),
+          [nickname, avatar],
+        );
       }
       await openFromContact(page, '张三', '家属');
       await expect.poll(() => cardTitles(page)).toEqual(['旧成员', '五号']);
@@ -142,7 +148,8 @@ describe('family members', () => {
         (window as unknown as { refreshTimes: number[] }).refreshTimes = [];
         el.addEventListener('ionRefresh', () => (window as unknown as { refreshTimes: number[] }).refreshTimes.push(performance.now()));
         new MutationObserver(() => {
-          if (!el.classList.contains('refresher-refreshing')) (window as unknown as { refreshTimes: number[] }).refreshTimes.push(performance.now());
+          if (!el.classList.contains('refresher-refreshing'))
+            (window as unknown as { refreshTimes: number[] }).refreshTimes.push(performance.now());
         }).observe(el, { attributes: true, attributeFilter: ['class'] });
       });
       const box = (await page.locator('.vlx-card-list').last().boundingBox())!;

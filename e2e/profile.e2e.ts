@@ -21,7 +21,13 @@ import { screenshot } from './harness';
 async function openProfile(page: Page): Promise<void> {
   await openMe(page);
   await tile(page, '我的信息').tap();
-  await expect.poll(() => row(page, '姓名').inputValue().catch(() => null)).toBe('王小明');
+  await expect
+    .poll(() =>
+      row(page, '姓名')
+        .inputValue()
+        .catch(() => null),
+    )
+    .toBe('王小明');
 }
 
 /** Changes the account on the server behind the app's back, as another phone of the user would. */
@@ -156,7 +162,14 @@ describe('the profile', () => {
       await editOnServer(user, { User_Name: '别处改的', User_Emall: 'new@mail.cn' });
 
       await refresh(page);
-      await expect.poll(() => page.locator('ion-loading').textContent().catch(() => '')).toContain('正在请求...');
+      await expect
+        .poll(() =>
+          page
+            .locator('ion-loading')
+            .textContent()
+            .catch(() => ''),
+        )
+        .toContain('正在请求...');
       await expectMessage(page, '刷新成功', 'vlx-message');
       // Only the server's record reaches the cache; the rows keep what the user typed.
       expect((await cached(page))!).toMatchObject({ User_Name: '别处改的', User_Emall: 'new@mail.cn' });
@@ -223,7 +236,9 @@ describe('the about screen', () => {
       await expect.poll(() => page.locator('.vlx-about-version').textContent()).toBe('Version 1.0.0');
       await page.locator('.vlx-about-update').tap();
       if (opens) {
-        await expect.poll(() => page.evaluate(() => window.vlxContacts.launched)).toEqual([`${new URL(backendUrl()).origin}/download/vellora.apk`]);
+        await expect
+          .poll(() => page.evaluate(() => window.vlxContacts.launched))
+          .toEqual([`${new URL(backendUrl()).origin}/download/vellora.apk`]);
       } else {
         await expectMessage(page, '当前已是最新版本', 'vlx-message');
         expect(await page.evaluate(() => window.vlxContacts.launched)).toEqual([]);
@@ -245,7 +260,10 @@ describe('the about screen', () => {
         '群成员可以导入自己的产品，供其他成员查看。',
       ]);
       expect(await page.locator('.vlx-about-features').first().locator('div').allTextContents()).toEqual([
-        '联系人增改删', '家属增改删', '产品增改删', '提醒事件增改删',
+        '联系人增改删',
+        '家属增改删',
+        '产品增改删',
+        '提醒事件增改删',
       ]);
       await screenshot(page, 'about');
       const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('getVersion'));
@@ -261,9 +279,18 @@ describe('the pending reminders', () => {
   async function schedule(page: Page) {
     return page.evaluate(async () => {
       const ids: number[] = [];
-      for (const [heading, body] of [['回访张三', '带上合同'], ['开会', '']]) {
+      for (const [heading, body] of [
+        ['回访张三', '带上合同'],
+        ['开会', ''],
+      ]) {
         const id = await window.vlxContacts.addEvent('13800000001', heading, '2099-05-01 09:00');
-        await new window.vlxHelpers.NotificationsManage().sentNotification(id, heading, body, JSON.stringify({ id, phone: '13800000001' }), '2099-05-01 09:00');
+        await new window.vlxHelpers.NotificationsManage().sentNotification(
+          id,
+          heading,
+          body,
+          JSON.stringify({ id, phone: '13800000001' }),
+          '2099-05-01 09:00',
+        );
         ids.push(id);
       }
       return ids;

@@ -187,19 +187,22 @@ describe('whether reminders may show', () => {
     ['refused', async () => false, false],
     // A port that cannot tell counts as allowed: the user is not warned on a guess.
     ['not asked', undefined, true],
-  ] as Array<[string, (() => Promise<boolean>) | undefined, boolean]>)('answers for a port that says %s', async (_case, granted, expected) => {
-    const prepared: string[] = [];
-    const web = createWebScheduler({
-      storage: { getItem: () => null, setItem: () => undefined },
-      now: () => Date.now(),
-      setTimer: () => 0,
-      clearTimer: () => undefined,
-      show: () => undefined,
-      requestPermission: async () => void prepared.push('asked'),
-    });
-    setNotificationsPort({ ...web, granted });
-    expect(await new NotificationsManage().permissionGranted()).toBe(expected);
-    // The answer comes after the platform was asked.
-    expect(prepared).toEqual(['asked']);
-  });
+  ] as Array<[string, (() => Promise<boolean>) | undefined, boolean]>)(
+    'answers for a port that says %s',
+    async (_case, granted, expected) => {
+      const prepared: string[] = [];
+      const web = createWebScheduler({
+        storage: { getItem: () => null, setItem: () => undefined },
+        now: () => Date.now(),
+        setTimer: () => 0,
+        clearTimer: () => undefined,
+        show: () => undefined,
+        requestPermission: async () => void prepared.push('asked'),
+      });
+      setNotificationsPort({ ...web, granted });
+      expect(await new NotificationsManage().permissionGranted()).toBe(expected);
+      // The answer comes after the platform was asked.
+      expect(prepared).toEqual(['asked']);
+    },
+  );
 });

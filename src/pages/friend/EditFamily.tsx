@@ -143,24 +143,26 @@ function buildFormRows(family: Family): TFormRow[] {
     TFormRow.input(title, { tag, placeholder, value: value ?? '', require: false, onChanged: (row) => write(row.value ?? '') });
 
   /** A birthday row's picker: the other calendar's row follows the pick; a cancel changes nothing. */
-  const pickBirthday = (solar: boolean) => async (context: TFormContext): Promise<string | null> => {
-    const stored = solar ? family.newBirt : family.calBirt;
-    const picked = await Utils.showPickerDate(Application.appContext, stored && stored !== 'null' ? stored : null);
-    if (picked === '') return null;
-    const other = convertBirthday(picked, solar);
-    if (solar) {
-      family.newBirt = picked;
-      family.calBirt = other;
-    } else {
-      family.calBirt = picked;
-      family.newBirt = other;
-    }
-    const form = TForm.of(context);
-    const otherRow = form?.rows[solar ? LUNAR_ROW : SOLAR_ROW];
-    if (otherRow) otherRow.value = other;
-    form?.reload();
-    return picked;
-  };
+  const pickBirthday =
+    (solar: boolean) =>
+    async (context: TFormContext): Promise<string | null> => {
+      const stored = solar ? family.newBirt : family.calBirt;
+      const picked = await Utils.showPickerDate(Application.appContext, stored && stored !== 'null' ? stored : null);
+      if (picked === '') return null;
+      const other = convertBirthday(picked, solar);
+      if (solar) {
+        family.newBirt = picked;
+        family.calBirt = other;
+      } else {
+        family.calBirt = picked;
+        family.newBirt = other;
+      }
+      const form = TForm.of(context);
+      const otherRow = form?.rows[solar ? LUNAR_ROW : SOLAR_ROW];
+      if (otherRow) otherRow.value = other;
+      form?.reload();
+      return picked;
+    };
 
   const editDay = (family.editDate ?? '').slice(0, 10);
   return [

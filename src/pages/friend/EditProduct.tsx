@@ -126,7 +126,10 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const rows = useMemo(() => (loaded ? buildFormRows(loaded, cloud, (n) => (imgChange.current = n as PictureChange)) : null), [loaded, cloud]);
+  const rows = useMemo(
+    () => (loaded ? buildFormRows(loaded, cloud, (n) => (imgChange.current = n as PictureChange)) : null),
+    [loaded, cloud],
+  );
 
   const save = () => {
     const form = formKey.current;

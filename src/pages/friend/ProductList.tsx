@@ -33,7 +33,13 @@ interface ProductListItemProps {
 
 function ProductListItem({ product, picture, collapsing, onOpen, onDelete }: ProductListItemProps) {
   return (
-    <DeletableCard onOpen={onOpen} opensFrom=".vlx-related-text" onDelete={onDelete} collapsing={collapsing} testId={product.id ?? undefined}>
+    <DeletableCard
+      onOpen={onOpen}
+      opensFrom=".vlx-related-text"
+      onDelete={onDelete}
+      collapsing={collapsing}
+      testId={product.id ?? undefined}
+    >
       <span className="vlx-product-picture">{Utils.getImage(picture, 60, 106.67)}</span>
       <div className="vlx-related-text">
         <div className="vlx-related-title">{product.contactsGoods}</div>

@@ -63,7 +63,14 @@ describe('saving a family member', () => {
 
   it('writes an edited member back, keeping its link key, creation time and GUID', async () => {
     const id = await FamilyDbProvider.instance().saveItem(
-      Object.assign(new Family(), { famliyNickname: '老大', contactsGUID: '13800000001', familyGUID: 'g'.repeat(32), createDate: '2020-01-01 00:00:00.000', appWith: 1, pcWith: 0 }),
+      Object.assign(new Family(), {
+        famliyNickname: '老大',
+        contactsGUID: '13800000001',
+        familyGUID: 'g'.repeat(32),
+        createDate: '2020-01-01 00:00:00.000',
+        appWith: 1,
+        pcWith: 0,
+      }),
     );
     const family = (await FamilyDbProvider.instance().getItem(id))!;
     family.company = '一中';

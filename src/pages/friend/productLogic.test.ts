@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { failureAnswer } from '../../net/HttpUtil';
-import { cloudProduct, cloudProducts, isAccepted, looksLikePicture, productPictureName, productPicturePath, refusalMessage } from './productLogic';
+import {
+  cloudProduct,
+  cloudProducts,
+  isAccepted,
+  looksLikePicture,
+  productPictureName,
+  productPicturePath,
+  refusalMessage,
+} from './productLogic';
 
 const RECORD = {
   Contacts_Goods: '普洱茶',
@@ -72,7 +80,13 @@ describe('server answers', () => {
   it('reads the rows of a list answer, and nothing from one of another shape', () => {
     expect(cloudProducts({ Success: true, rows: [RECORD] })?.map((p) => [p.contactsGoods, p.id])).toEqual([['普洱茶', 7]]);
     expect(cloudProducts({ Success: true, rows: [] })).toEqual([]);
-    for (const answer of [{ Success: true }, { rows: 'x' }, { Success: false, rows: [] }, failureAnswer(), { rows: [{ ...RECORD, ID: 'seven' }] }]) {
+    for (const answer of [
+      { Success: true },
+      { rows: 'x' },
+      { Success: false, rows: [] },
+      failureAnswer(),
+      { rows: [{ ...RECORD, ID: 'seven' }] },
+    ]) {
       expect(cloudProducts(answer)).toBeNull();
     }
   });

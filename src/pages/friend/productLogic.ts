@@ -33,7 +33,13 @@ export function productPictureName(contactGuid: string, guid: string): string | 
 
 /** A server answer that says yes: an object the server sent whose `Success` is not false. */
 export function isAccepted(answer: unknown): answer is ApiResponse {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer) && !isRequestFailure(answer) && (answer as ApiResponse).Success !== false;
+  return (
+    typeof answer === 'object' &&
+    answer !== null &&
+    !Array.isArray(answer) &&
+    !isRequestFailure(answer) &&
+    (answer as ApiResponse).Success !== false
+  );
 }
 
 /** What to tell the user about an answer that was not accepted. */

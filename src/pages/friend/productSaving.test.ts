@@ -65,11 +65,14 @@ function form(product: Product, extra: Partial<ProductForm> = {}): ProductForm {
   };
 }
 
-const named = (fields: Partial<Product> = {}) => Object.assign(new Product(), { contactsGoods: '普洱茶', contactsPhone: '13800000001' }, fields);
+const named = (fields: Partial<Product> = {}) =>
+  Object.assign(new Product(), { contactsGoods: '普洱茶', contactsPhone: '13800000001' }, fields);
 const stored = async () => (await ProductDbProvider.instance().getAllList()).map((row) => Product.fromMap(row));
 
 async function storedProduct(fields: Partial<Product>): Promise<Product> {
-  const id = await ProductDbProvider.instance().saveItem(named({ contactsGUID: '13800000001', industry: '制造', appWith: 1, pcWith: 0, ...fields }));
+  const id = await ProductDbProvider.instance().saveItem(
+    named({ contactsGUID: '13800000001', industry: '制造', appWith: 1, pcWith: 0, ...fields }),
+  );
   return (await ProductDbProvider.instance().getItem(id))!;
 }
 
@@ -112,14 +115,21 @@ describe('saving a product on the phone', () => {
     // The tile showed the display path; only the stored name may go back.
     product.productImg = '/data/13800000001/product_old.png';
     const h = harness();
-    const outcome = await h.saver.save(form(product, { storedImg: 'product_old.png', imgChange, picturePath: imgChange === 2 ? 'blob:new' : product.productImg }));
+    const outcome = await h.saver.save(
+      form(product, { storedImg: 'product_old.png', imgChange, picturePath: imgChange === 2 ? 'blob:new' : product.productImg }),
+    );
     expect(outcome).toBe('saved');
     expect((await stored())[0].productImg).toBe(productImg);
     expect(h.writes).toEqual(imgChange === 2 ? [productImg] : []);
   });
 
   it.each([
-    ['a picture file that is not a picture', { readFile: async () => new TextEncoder().encode('<html>') }, '13800000001', 'toast:请上传5M以内的图片'],
+    [
+      'a picture file that is not a picture',
+      { readFile: async () => new TextEncoder().encode('<html>') },
+      '13800000001',
+      'toast:请上传5M以内的图片',
+    ],
     ['a link key unfit for a file name', {}, '../../etc', 'toast:联系人标识无效，无法保存图片'],
   ])('refuses %s, writing nothing and keeping the form open', async (_label, overrides, contactGuid, message) => {
     const h = harness(overrides);
@@ -148,7 +158,9 @@ describe('saving a product on the phone', () => {
 describe('saving a cloud product', () => {
   it('adds a new product owned by the user, with the picture as "file"', async () => {
     const h = harness();
-    const outcome = await h.saver.save(form(new Product(), { cloud: true, contactGuid: USER.User_GUID, imgChange: 2, picturePath: 'blob:new' }));
+    const outcome = await h.saver.save(
+      form(new Product(), { cloud: true, contactGuid: USER.User_GUID, imgChange: 2, picturePath: 'blob:new' }),
+    );
     expect(outcome).toBe('saved');
     const pictureName = `product_${USER.User_GUID}_${'1'.padStart(32, 'a')}.png`;
     expect(h.sent).toEqual([
@@ -178,10 +190,15 @@ describe('saving a cloud product', () => {
 
   it('edits a product without a new picture: no "file", the stored address and phone kept', async () => {
     const h = harness();
-    const product = Object.assign(named({ id: 3, contactsPhone: '13700000000', contactsGoodsGUID: 'c'.repeat(32), appWith: 1, pcWith: 1 }), {
-      productImg: 'http://host/UploadFile/p.png',
-    });
-    expect(await h.saver.save(form(product, { cloud: true, contactGuid: USER.User_GUID, storedImg: 'http://host/UploadFile/p.png' }))).toBe('saved');
+    const product = Object.assign(
+      named({ id: 3, contactsPhone: '13700000000', contactsGoodsGUID: 'c'.repeat(32), appWith: 1, pcWith: 1 }),
+      {
+        productImg: 'http://host/UploadFile/p.png',
+      },
+    );
+    expect(await h.saver.save(form(product, { cloud: true, contactGuid: USER.User_GUID, storedImg: 'http://host/UploadFile/p.png' }))).toBe(
+      'saved',
+    );
     expect(h.sent).toEqual([
       {
         path: 'edit',

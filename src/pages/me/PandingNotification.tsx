@@ -32,7 +32,12 @@ interface PendingNotificationListItemProps {
 }
 
 /** One pending reminder: its title over its body, each on one line; slides left to uncover "删除". */
-const PendingNotificationListItem = memo(function PendingNotificationListItem({ id, title, body, onDelete }: PendingNotificationListItemProps) {
+const PendingNotificationListItem = memo(function PendingNotificationListItem({
+  id,
+  title,
+  body,
+  onDelete,
+}: PendingNotificationListItemProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const peak = useRef({ amount: 0, ratio: 0 });
   const [collapsing, setCollapsing] = useState(false);
@@ -43,7 +48,11 @@ const PendingNotificationListItem = memo(function PendingNotificationListItem({ 
   };
 
   return (
-    <div className={`vlx-pending${collapsing ? ' vlx-pending-collapsing' : ''}`} style={{ transitionDuration: `${COLLAPSE_MS}ms` }} data-reminder-id={id}>
+    <div
+      className={`vlx-pending${collapsing ? ' vlx-pending-collapsing' : ''}`}
+      style={{ transitionDuration: `${COLLAPSE_MS}ms` }}
+      data-reminder-id={id}
+    >
       <IonItemSliding
         ref={sliding}
         onIonDrag={(event) => {
@@ -158,7 +167,9 @@ export function PandingNotification() {
             customScrollParent={scroller}
             data={rows}
             computeItemKey={(_, row) => String(row.id)}
-            itemContent={(_, row) => <PendingNotificationListItem id={row.id} title={row.title} body={row.body ?? ''} onDelete={onDelete} />}
+            itemContent={(_, row) => (
+              <PendingNotificationListItem id={row.id} title={row.title} body={row.body ?? ''} onDelete={onDelete} />
+            )}
           />
         )}
       </div>
