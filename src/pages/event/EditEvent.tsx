@@ -151,7 +151,6 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
       current = false;
     };
     // The event is read once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   function buildRows(data: EventFormData): TFormRow[] {

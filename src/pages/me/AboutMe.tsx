@@ -130,6 +130,7 @@ export function AboutMe() {
       open = false;
     };
     // The rows' buttons read the state through refs; the load runs once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const save = () =>
