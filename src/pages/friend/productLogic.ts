@@ -1,5 +1,4 @@
-import { isRequestFailure, type ApiResponse } from '../../net/Api';
-import { REQUEST_FAILED_MESSAGE } from '../../net/HttpUtil';
+import { isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
 import { Product } from '../../model/Product';
 
 /** The industries a product belongs to, in the order the selector offers them. */
