@@ -262,7 +262,7 @@ describe('a new event', () => {
     });
   });
 
-  it('opens for the user\'s own records under the user\'s name, and for a chosen day', async () => {
+  it("opens for the user's own records under the user's name, and for a chosen day", async () => {
     await withApp({ user: USER }, async ({ page }) => {
       await openForm(page, { contactGuid: USER.User_Phone });
       expect(await input(page, '对象').inputValue()).toBe('我自己');

@@ -10,7 +10,12 @@ import type { SeedContact } from './contactHooks';
 import { openApp, type OpenApp } from './harness';
 
 export const api = () =>
-  new TestClient({ url: inject('backendUrl'), testToken: inject('backendTestToken'), allowOrigin: () => undefined, close: async () => undefined });
+  new TestClient({
+    url: inject('backendUrl'),
+    testToken: inject('backendTestToken'),
+    allowOrigin: () => undefined,
+    close: async () => undefined,
+  });
 
 let serial = 0;
 /** A phone number no other test of this run uses. */
@@ -27,19 +32,26 @@ export async function newAccount(name: string): Promise<Account> {
 /** Creates a group owned by `owner` and invites the phones, through the backend. */
 export async function newGroup(owner: Account, name: string, invited: string[] = []): Promise<Answer> {
   const client = api();
-  const created = await client.call('UserGroups/UserGroupsAdd', { headers: owner.headers, form: { req: { UG_Name: name, UG_ICon: '', UG_Intro: `${name}的说明` } } });
+  const created = await client.call('UserGroups/UserGroupsAdd', {
+    headers: owner.headers,
+    form: { req: { UG_Name: name, UG_ICon: '', UG_Intro: `${name}的说明` } },
+  });
   expect(created.Data).toBe('1');
   const groups = (await client.call('UserGroups/GetUserGroups', { headers: owner.headers })).rows as Answer[];
   const group = groups.find((g) => g.UG_Name === name)!;
   if (invited.length) {
-    const answer = await client.call('UserGroups/userGroupsToUserAdd', { headers: owner.headers, json: { UG_GroupID: group.UG_ID, User_Phone: invited } });
+    const answer = await client.call('UserGroups/userGroupsToUserAdd', {
+      headers: owner.headers,
+      json: { UG_GroupID: group.UG_ID, User_Phone: invited },
+    });
     expect(answer.Data).toBe('1');
   }
   return group;
 }
 
 export async function membersOf(account: Account, group: Answer): Promise<Answer[]> {
-  return (await api().call('UserGroups/GetUserGroupsToUserList', { headers: account.headers, query: { UG_GroupID: group.UG_ID } })).rows as Answer[];
+  return (await api().call('UserGroups/GetUserGroupsToUserList', { headers: account.headers, query: { UG_GroupID: group.UG_ID } }))
+    .rows as Answer[];
 }
 
 export interface SignedIn extends OpenApp {
@@ -99,14 +111,20 @@ export async function recordMessages(page: Page): Promise<void> {
         queueMicrotask(() => seen.push(`${toast.className.includes('vlx-message') ? 'message' : 'toast'}:${String(toast.message)}`));
       }
     };
-    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(note))).observe(document.body, { childList: true, subtree: true });
+    new MutationObserver((records) => records.forEach((r) => r.addedNodes.forEach(note))).observe(document.body, {
+      childList: true,
+      subtree: true,
+    });
   });
 }
 
 /** Waits for a message overlay ("message") or a toast ("toast") with this text, shown since `recordMessages`. */
 export async function expectMessage(page: Page, text: string, kind: 'message' | 'toast' = 'message'): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { vlxSeenMessages?: string[] }).vlxSeenMessages ?? []), { timeout: 10000, interval: 50 })
+    .poll(() => page.evaluate(() => (window as unknown as { vlxSeenMessages?: string[] }).vlxSeenMessages ?? []), {
+      timeout: 10000,
+      interval: 50,
+    })
     .toContain(`${kind}:${text}`);
 }
 
@@ -139,7 +157,10 @@ export async function rowAction(page: Page, row: ReturnType<Page['locator']>, ac
   await expect.poll(() => row.locator('ion-item-sliding.item-sliding-closing').count()).toBe(0);
   for (let attempt = 0; attempt < 4 && !(await opened()); attempt++) {
     await swipeLeft(page, row, 160);
-    await expect.poll(opened, { timeout: 1500 }).toBe(true).catch(() => undefined);
+    await expect
+      .poll(opened, { timeout: 1500 })
+      .toBe(true)
+      .catch(() => undefined);
   }
   if (!(await opened())) await page.screenshot({ path: 'test-results/screens/row-action-failed.png' });
   expect(await opened()).toBe(true);
@@ -165,7 +186,8 @@ export async function watchRequests(page: Page, path: string): Promise<SeenReque
   const seen: SeenRequest[] = [];
   await page.route(new RegExp(`/${path}(\\?|$)`), async (route) => {
     const request = route.request();
-    if (request.method() !== 'OPTIONS') seen.push({ method: request.method(), url: request.url(), body: request.postDataBuffer()?.toString('utf8') ?? '' });
+    if (request.method() !== 'OPTIONS')
+      seen.push({ method: request.method(), url: request.url(), body: request.postDataBuffer()?.toString('utf8') ?? '' });
     await route.fallback();
   });
   return seen;

@@ -249,7 +249,10 @@ describe('leaving a group', () => {
       await expect.poll(() => groupRow(ownerPage, '登山群').count()).toBe(1);
       await api().call('UserGroups/userGroupsToUserAdd', {
         headers: owner.headers,
-        json: { UG_GroupID: (await api().call('UserGroups/GetUserGroups', { headers: owner.headers })).rows[0].UG_ID, User_Phone: [member.record.User_Phone] },
+        json: {
+          UG_GroupID: (await api().call('UserGroups/GetUserGroups', { headers: owner.headers })).rows[0].UG_ID,
+          User_Phone: [member.record.User_Phone],
+        },
       });
       await rowAction(ownerPage, groupRow(ownerPage, '登山群'), '退群');
       await answerAlert(ownerPage, '确定');
@@ -285,7 +288,13 @@ describe('the group form and the member card', () => {
       expect(edits).toHaveLength(1);
       expect(sendsFile(edits[0])).toBe(false);
       // The record goes back whole, as the server sent it, with the new name.
-      expect(reqOf(edits[0])).toMatchObject({ ID: group.ID, UG_ID: group.UG_ID, UG_Name: '书法之家', UG_Intro: '书法群的说明', UG_ImgPath: '' });
+      expect(reqOf(edits[0])).toMatchObject({
+        ID: group.ID,
+        UG_ID: group.UG_ID,
+        UG_Name: '书法之家',
+        UG_Intro: '书法群的说明',
+        UG_ImgPath: '',
+      });
       // Closing the form unsaved keeps the title.
       await openMenu(page, '群信息');
       await field(page, '群名称').fill('不要');
@@ -358,7 +367,9 @@ describe('failures', () => {
     await newGroup(owner, '围棋群');
     await withApps([owner], async ({ page }) => {
       await expect.poll(() => groupRow(page, '围棋群').count()).toBe(1);
-      await page.route(/\/GetUserGroups(\?|$)/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"Success":true,"rows":"x"}' }));
+      await page.route(/\/GetUserGroups(\?|$)/, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"Success":true,"rows":"x"}' }),
+      );
       // Closing the group form reloads the tab.
       await groupsTab(page).locator('.vlx-group-create').tap();
       await expectTitle(page, '创建群');

@@ -28,7 +28,8 @@ const textArg = (args: Record<string, unknown> | undefined, key: string) => {
   const value = args?.[key];
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 };
-const optionalArg = (args: Record<string, unknown> | undefined, key: string) => (args?.[key] === undefined ? undefined : textArg(args, key));
+const optionalArg = (args: Record<string, unknown> | undefined, key: string) =>
+  args?.[key] === undefined ? undefined : textArg(args, key);
 const AboutMe = lazyScreen(() => import('./pages/me/AboutMe'), 'AboutMe');
 const PandingNotification = lazyScreen(() => import('./pages/me/PandingNotification'), 'PandingNotification');
 const SelectGroupContact = lazyScreen(() => import('./pages/group/SelectGroupContact'), 'SelectGroupContact');
@@ -47,9 +48,18 @@ export const routes: Array<[string, RouteBuilder]> = [
   ['contactRecordList', (args) => <ContactRecordList contactGuid={textArg(args, 'contactGuid')} contact={args?.['contact'] as Contact} />],
   [
     'productList',
-    (args) => <ProductList contactGuid={textArg(args, 'contactGuid')} mode={textArg(args, 'mode')} contact={args?.['contact'] as Contact | undefined} />,
+    (args) => (
+      <ProductList
+        contactGuid={textArg(args, 'contactGuid')}
+        mode={textArg(args, 'mode')}
+        contact={args?.['contact'] as Contact | undefined}
+      />
+    ),
   ],
-  ['editProduct', (args) => <EditProduct contactGuid={textArg(args, 'contactGuid')} id={optionalArg(args, 'id')} mode={textArg(args, 'mode')} />],
+  [
+    'editProduct',
+    (args) => <EditProduct contactGuid={textArg(args, 'contactGuid')} id={optionalArg(args, 'id')} mode={textArg(args, 'mode')} />,
+  ],
   // Opened by name without the group and its members; the members screen pushes it with both.
   ['selectGroupContact', () => <SelectGroupContact />],
   ['serviceAgreement', () => <ServiceAgreement path="assets/data/serverAgreement.html" />],

@@ -53,7 +53,15 @@ function spanAndAngle(points: Point[]): PinchStart {
  * A picture under a dimmed frame with a circular or rectangular window; one finger pans, two fingers zoom.
  * The window takes a new aspect whenever `cropAspect` changes.
  */
-export function ImgCrop({ ref, image, maxScale = 3, cropRadius, cropAspect = 1, cropShape = ChipShape.circle, frameInset = 10 }: ImgCropProps) {
+export function ImgCrop({
+  ref,
+  image,
+  maxScale = 3,
+  cropRadius,
+  cropAspect = 1,
+  cropShape = ChipShape.circle,
+  frameInset = 10,
+}: ImgCropProps) {
   const round = cropShape === ChipShape.circle;
   const aspectFor = (picture: PictureSize | null): number => {
     if (round) return 1;

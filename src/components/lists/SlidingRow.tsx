@@ -27,7 +27,16 @@ export interface SlidingRowProps {
 }
 
 /** A list row that slides left to uncover its actions, as the group lists use them. */
-export function SlidingRow({ actions, onFullSwipe, collapsing = false, onTap, onSlide, className, itemClassName, children }: SlidingRowProps) {
+export function SlidingRow({
+  actions,
+  onFullSwipe,
+  collapsing = false,
+  onTap,
+  onSlide,
+  className,
+  itemClassName,
+  children,
+}: SlidingRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const close = () => {
     void sliding.current?.close();
@@ -52,7 +61,13 @@ export function SlidingRow({ actions, onFullSwipe, collapsing = false, onTap, on
           onSlide?.(amount !== 0);
         }}
       >
-        <IonItem detail={false} lines="none" button={!!onTap} className={`vlx-sliding-row-item ${itemClassName ?? ''}`} onClick={onTap ?? close}>
+        <IonItem
+          detail={false}
+          lines="none"
+          button={!!onTap}
+          className={`vlx-sliding-row-item ${itemClassName ?? ''}`}
+          onClick={onTap ?? close}
+        >
           {children}
         </IonItem>
         {actions.length > 0 && (

@@ -60,7 +60,7 @@ describe('crop page route', () => {
     ['no shape: the circle, no presets', { image: 'a' }, { shape: ChipShape.circle, presets: [], initial: 'square' }],
     ['an unknown shape: the circle', { shape: 'star', presets: ['square'] }, { shape: ChipShape.circle, presets: [], initial: 'square' }],
     [
-      'a rectangle starts on the picture\'s own aspect',
+      "a rectangle starts on the picture's own aspect",
       { shape: 'rectangle', presets: ['square', '3x2', 'original', '4x3', '16x9'] },
       { shape: ChipShape.rectangle, presets: ['square', '3x2', 'original', '4x3', '16x9'], initial: 'original' },
     ],
@@ -69,7 +69,11 @@ describe('crop page route', () => {
       { shape: 'rectangle', presets: ['4x3', 'bogus', 4, '4x3', '16x9'] },
       { shape: ChipShape.rectangle, presets: ['4x3', '16x9'], initial: '4x3' },
     ],
-    ['a rectangle without presets is free to the picture\'s aspect', { shape: 'rectangle' }, { shape: ChipShape.rectangle, presets: [], initial: 'original' }],
+    [
+      "a rectangle without presets is free to the picture's aspect",
+      { shape: 'rectangle' },
+      { shape: ChipShape.rectangle, presets: [], initial: 'original' },
+    ],
   ])('reads the window from the argument map: %s', (_name, args, expected) => {
     expect(cropShapeArguments(args)).toEqual(expected);
   });

@@ -16,7 +16,6 @@ import { answerRows, isRecordMap, messageOf, textOf, type RecordMap } from './gr
 import { DELETE_QUESTION, DELETE_TITLE } from './groupTexts';
 import './group.css';
 
-
 /** One group: icon, name and description; a tap opens its members, a slide offers "退群". */
 function GroupListItem({ group, onRefresh }: { group: RecordMap; onRefresh: () => void }) {
   const [presentAlert] = useIonAlert();
@@ -41,17 +40,19 @@ function GroupListItem({ group, onRefresh }: { group: RecordMap; onRefresh: () =
           role: 'confirm',
           // The question stays up until the answer is in; a second tap meanwhile sends nothing.
           handler: () =>
-            guard.run(async () => {
-              const answer = await Api.userGroupsDelete({ UG_ID: textOf(group, 'UG_ID') });
-              if (answer['Success'] === true) {
-                left = true;
-                onRefresh();
-                void Loading.showSuccess(messageOf(answer, '退群成功'));
-              } else {
-                void Loading.showError(messageOf(answer));
-              }
-              return true;
-            }).then((result) => result ?? false),
+            guard
+              .run(async () => {
+                const answer = await Api.userGroupsDelete({ UG_ID: textOf(group, 'UG_ID') });
+                if (answer['Success'] === true) {
+                  left = true;
+                  onRefresh();
+                  void Loading.showSuccess(messageOf(answer, '退群成功'));
+                } else {
+                  void Loading.showError(messageOf(answer));
+                }
+                return true;
+              })
+              .then((result) => result ?? false),
         },
       ],
       // A refusal or a cancel leaves the row open on "退群".

@@ -105,7 +105,9 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
       await Navigator.push(<SelectGroupContact groupId={ugId} memberPhones={phones.current} />);
       _refresh();
     } else if (entry === '群信息') {
-      const result = await Navigator.push<string>(<EditGroup title={title} ownerNick={ownerNick.current} id={id} editable={canEditGroup(role)} />);
+      const result = await Navigator.push<string>(
+        <EditGroup title={title} ownerNick={ownerNick.current} id={id} editable={canEditGroup(role)} />,
+      );
       if (typeof result === 'string') setTitle(result);
     } else {
       await Navigator.push(<GroupProduct member={null} groupId={ugId} own={false} name={title} />);
@@ -231,7 +233,9 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
                 onSlide={setRowOpen}
               >
                 <div className="vlx-member-tile" data-member-id={member.id ?? undefined}>
-                  <div className="vlx-member-avatar">{Utils.getImage(member.UG_Avatar_Path ?? '', 40, 40, { borderRadiusValue: 50, defaultImg: 'avatar.png' })}</div>
+                  <div className="vlx-member-avatar">
+                    {Utils.getImage(member.UG_Avatar_Path ?? '', 40, 40, { borderRadiusValue: 50, defaultImg: 'avatar.png' })}
+                  </div>
                   <div className="vlx-member-text">
                     <div className="vlx-member-nick">{member.UG_GroupNick ?? ''}</div>
                     <div className="vlx-member-subtitle">{memberSubtitle(member.UG_Company, member.UG_Position)}</div>
@@ -253,7 +257,12 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
       title={title}
       noScroll
       actions={
-        <button type="button" className="vlx-group-menu-button" aria-label="更多" onClick={(event) => presentMenu({ event: event.nativeEvent })}>
+        <button
+          type="button"
+          className="vlx-group-menu-button"
+          aria-label="更多"
+          onClick={(event) => presentMenu({ event: event.nativeEvent })}
+        >
           <IonIcon icon={ellipsisVertical} />
         </button>
       }

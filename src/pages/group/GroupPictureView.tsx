@@ -22,7 +22,14 @@ export function GroupPictureView({ ref, path: initial, size, radius, defaultImg 
   useImperativeHandle(ref, () => ({ onPressed: setPath }), []);
   if (isInlineAddress(path)) {
     const round = radius >= size / 2 ? '50%' : radius;
-    return <img className="vlx-group-picture" src={path} alt="" style={{ width: size, height: size, borderRadius: round, objectFit: 'cover', display: 'block' }} />;
+    return (
+      <img
+        className="vlx-group-picture"
+        src={path}
+        alt=""
+        style={{ width: size, height: size, borderRadius: round, objectFit: 'cover', display: 'block' }}
+      />
+    );
   }
   return <span className="vlx-group-picture">{Utils.getImage(path ?? '', size, size, { borderRadiusValue: radius, defaultImg })}</span>;
 }

@@ -43,7 +43,13 @@ export function SelectGroupContact({ groupId = '', memberPhones = [] }: SelectGr
       setSavePath(path);
       try {
         const rows = await ContactDbProvider.instance().getTotalList();
-        if (current) setContacts(groupAzList(rows.map((row) => Contact.fromMap(row)), { nameOf: (c) => c.contactsReal }));
+        if (current)
+          setContacts(
+            groupAzList(
+              rows.map((row) => Contact.fromMap(row)),
+              { nameOf: (c) => c.contactsReal },
+            ),
+          );
       } catch (error) {
         console.log('读取联系人失败', error);
       }

@@ -38,7 +38,7 @@ describe('group product library', () => {
     ['own shelf under the limit, loaded', true, true, 2, true],
     ['own shelf at the limit', true, true, 3, false],
     ['own shelf before the first answer', true, false, 0, false],
-    ['someone else\'s shelf', false, true, 0, false],
+    ["someone else's shelf", false, true, 0, false],
   ])('"导入": %s', (_name, own, loaded, count, shown) => {
     expect(showsImport(own, loaded, count)).toBe(shown);
   });
@@ -59,7 +59,14 @@ describe('importing a local product', () => {
 });
 
 describe('saving a group product', () => {
-  const loaded = { ID: 5, UG_GoodsName: '龙井', UG_Industry: '农业', UG_Product_img: 'https://h/p.png', UG_Productimg_Slightly: 'https://h/p.png', Extra: 'x' };
+  const loaded = {
+    ID: 5,
+    UG_GoodsName: '龙井',
+    UG_Industry: '农业',
+    UG_Product_img: 'https://h/p.png',
+    UG_Productimg_Slightly: 'https://h/p.png',
+    Extra: 'x',
+  };
 
   it.each<[string, number, string | null, unknown]>([
     ['untouched: the stored name as the server sent it', PICTURE_UNTOUCHED, null, 'stored.png'],
