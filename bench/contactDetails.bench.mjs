@@ -34,7 +34,7 @@ function records() {
     familyReal: i % 3 ? `王${i}` : '',
     company: `单位${i % 40}`,
     contactsPost: i % 2 ? '职员' : '',
-    familyAvatar: String((i % 9)),
+    familyAvatar: String(i % 9),
     contactsGUID: PHONE,
   }));
   const events = Array.from({ length: EVENTS }, (_, i) => ({
@@ -117,7 +117,7 @@ async function main() {
   const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
     cwd: repo,
     stdio: 'inherit',
-    env: { ...process.env, VITE_VLX_E2E: '1', VLX_OUT_DIR: outDir },
+    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
   });
   if (build.status !== 0) throw new Error('vite build failed');
   const server = await serveStatic({ root: outDir });

@@ -44,17 +44,25 @@ const current = (page: Page) => calendar(page).locator('.vlx-cal-page[data-page=
 const day = (page: Page, key: string) => current(page).locator(`[data-day="${key}"]`);
 const listTitles = (page: Page) => calendar(page).locator('.vlx-event-title').allTextContents();
 const listText = (page: Page) => calendar(page).locator('.vlx-event-list').textContent();
-const shownDays = (page: Page) => current(page).locator('.vlx-cal-day').evaluateAll((days) => days.map((d) => d.getAttribute('data-day')));
+const shownDays = (page: Page) =>
+  current(page)
+    .locator('.vlx-cal-day')
+    .evaluateAll((days) => days.map((d) => d.getAttribute('data-day')));
 const marks = (page: Page) =>
   current(page)
     .locator('.vlx-cal-marker')
     .evaluateAll((all) => Object.fromEntries(all.map((m) => [m.closest('[data-day]')!.getAttribute('data-day'), m.textContent])));
-const markColour = (page: Page, key: string) => day(page, key).locator('.vlx-cal-marker').evaluate((m) => getComputedStyle(m).backgroundColor);
+const markColour = (page: Page, key: string) =>
+  day(page, key)
+    .locator('.vlx-cal-marker')
+    .evaluate((m) => getComputedStyle(m).backgroundColor);
 
 /** Slides an event row open far enough to uncover its action. */
 async function slideOpen(page: Page, row: Locator): Promise<void> {
   await swipe(page, row.locator('.vlx-event-item'), -120, 0);
-  await expect.poll(() => row.locator('ion-item-sliding').evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
+  await expect
+    .poll(() => row.locator('ion-item-sliding').evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount()))
+    .toBeGreaterThan(0);
 }
 
 /** A drag across the calendar with the mouse (pointer events, as a finger makes them too). */
@@ -114,10 +122,11 @@ describe('calendar tab', () => {
         await expect.poll(() => marks(page)).toMatchObject({ [today]: '2' });
         await expect.poll(() => listTitles(page)).toEqual([`${today} 09:00 `, `${today} 14:00 甲`]);
         expect(await calendar(page).locator('.vlx-event-state').allTextContents()).toEqual(['已完成', '未完成']);
-        expect(await calendar(page).locator('.vlx-event-state').evaluateAll((s) => s.map((e) => getComputedStyle(e).color))).toEqual([
-          'rgb(9, 157, 35)',
-          'rgb(255, 9, 35)',
-        ]);
+        expect(
+          await calendar(page)
+            .locator('.vlx-event-state')
+            .evaluateAll((s) => s.map((e) => getComputedStyle(e).color)),
+        ).toEqual(['rgb(9, 157, 35)', 'rgb(255, 9, 35)']);
         await expect.poll(() => markColour(page, today)).toBe('rgb(239, 134, 106)');
 
         // Another day: the chosen circle moves, today keeps its own colour.
@@ -125,7 +134,11 @@ describe('calendar tab', () => {
         await day(page, other).tap();
         expect(await day(page, other).getAttribute('data-kind')).toBe('selected');
         expect(await day(page, today).getAttribute('data-kind')).toBe('today');
-        expect(await day(page, today).locator('.vlx-cal-number').evaluate((n) => getComputedStyle(n).backgroundColor)).toBe('rgb(255, 202, 40)');
+        expect(
+          await day(page, today)
+            .locator('.vlx-cal-number')
+            .evaluate((n) => getComputedStyle(n).backgroundColor),
+        ).toBe('rgb(255, 202, 40)');
         await expect.poll(() => markColour(page, today)).toBe('rgb(161, 136, 127)');
         await expect.poll(() => listText(page)).toBe('当前日期暂无提醒');
         if (days.includes(tomorrow)) await expect.poll(() => markColour(page, tomorrow)).toBe('rgb(183, 194, 209)');
@@ -154,7 +167,15 @@ describe('calendar views and pages', () => {
       const viewport = calendar(page).locator('.vlx-cal-viewport');
       const format = () => calendar(page).locator('.vlx-cal').getAttribute('data-format');
       expect(await header.textContent()).toBe('2024年5月');
-      expect(await calendar(page).locator('.vlx-cal-weekdays span').allTextContents()).toEqual(['周日', '周一', '周二', '周三', '周四', '周五', '周六']);
+      expect(await calendar(page).locator('.vlx-cal-weekdays span').allTextContents()).toEqual([
+        '周日',
+        '周一',
+        '周二',
+        '周三',
+        '周四',
+        '周五',
+        '周六',
+      ]);
       expect((await shownDays(page))[0]).toBe('2024-04-28');
       await expect.poll(() => marks(page)).toEqual({ '2024-05-01': '2', '2024-05-03': '1' });
 
@@ -231,7 +252,9 @@ describe('deleting from the calendar', () => {
         // Dragged all the way across, a row asks at once.
         const remove = async (id: number, answer: '取消' | '确定') => {
           const row = calendar(page).locator(`[data-event-id="${id}"]`);
-          await expect.poll(() => row.locator('ion-item-sliding').evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+          await expect
+            .poll(() => row.locator('ion-item-sliding').evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount()))
+            .toBe(0);
           await page.waitForTimeout(700); // a row just closed takes no new swipe for a moment
           const width = (await row.boundingBox())!.width;
           await swipe(page, row.locator('.vlx-event-item'), -width * 0.97, 0, 0.99);

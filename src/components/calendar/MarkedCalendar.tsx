@@ -1,16 +1,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import {
-  classifySwipe,
-  dayDate,
-  monthTitle,
-  movePage,
-  nextFormat,
-  pageDays,
-  WEEKDAY_LABELS,
-  type CalendarFormat,
-} from './calendarGrid';
+import { classifySwipe, dayDate, monthTitle, movePage, nextFormat, pageDays, WEEKDAY_LABELS, type CalendarFormat } from './calendarGrid';
 import './MarkedCalendar.css';
 
 const PAGE_MS = 250;
@@ -156,7 +147,12 @@ export function MarkedCalendar({ selected, today, countOf, onSelect, selection }
       >
         <div className="vlx-cal-track" ref={track}>
           {pages.map((pageFocus, index) => (
-            <div key={index} className="vlx-cal-page" data-page={index === 1 ? 'current' : undefined} aria-hidden={index !== 1 || undefined}>
+            <div
+              key={index}
+              className="vlx-cal-page"
+              data-page={index === 1 ? 'current' : undefined}
+              aria-hidden={index !== 1 || undefined}
+            >
               {pageDays(format, pageFocus).map((day) => {
                 const date = dayDate(day);
                 const weekday = date.getDay();

@@ -1,4 +1,4 @@
-import type { SqlRow } from '../../db/sql/SqlPort';
+import type { StoreRow } from '../../db/TableStore';
 
 export const DELETE_TITLE = '提示？';
 export const DELETE_QUESTION = '确定删除该条记录？';
@@ -26,7 +26,7 @@ const text = (value: unknown): string => (value === null || value === undefined 
  * A row of the user's own (its link key is the user's GUID) shows "我" and the user's avatar; another shows
  * its contact's name and avatar, nothing of either when the contact is gone.
  */
-export function eventEntry(row: SqlRow, context: EntryContext): EventEntry {
+export function eventEntry(row: StoreRow, context: EntryContext): EventEntry {
   const own = context.userGuid === text(row.eUser_GUID);
   const avatar = text(row.User_Avatar);
   return {

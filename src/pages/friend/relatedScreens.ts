@@ -23,7 +23,10 @@ const loaders: Record<RelatedScreenName, () => Promise<Screen>> = {
 };
 const lazy: Record<RelatedScreenName, Screen> = {
   FamilyList: lazyScreen(() => loaders.FamilyList().then((FamilyList) => ({ FamilyList })), 'FamilyList'),
-  ContactRecordList: lazyScreen(() => loaders.ContactRecordList().then((ContactRecordList) => ({ ContactRecordList })), 'ContactRecordList'),
+  ContactRecordList: lazyScreen(
+    () => loaders.ContactRecordList().then((ContactRecordList) => ({ ContactRecordList })),
+    'ContactRecordList',
+  ),
   ProductList: lazyScreen(() => loaders.ProductList().then((ProductList) => ({ ProductList })), 'ProductList'),
 };
 
