@@ -50,8 +50,12 @@ describe('backup', () => {
 
   it('takes the tables of a large book in one request, which other requests may not send', async () => {
     // About 25 MB, above the common limit of a JSON body.
-    const events = JSON.stringify(Array.from({ length: 80_000 }, (_, i) => ({ ID: i, Events_Heading: `会面${i}`, Events_Explain: 'x'.repeat(280) })));
-    expect(await api.call('VlxBase/UserDataBackup', { headers: me.headers, json: { ...tables, EventsEntity: events } })).toMatchObject({ Success: true });
+    const events = JSON.stringify(
+      Array.from({ length: 80_000 }, (_, i) => ({ ID: i, Events_Heading: `会面${i}`, Events_Explain: 'x'.repeat(280) })),
+    );
+    expect(await api.call('VlxBase/UserDataBackup', { headers: me.headers, json: { ...tables, EventsEntity: events } })).toMatchObject({
+      Success: true,
+    });
     expect((await api.call('VlxBase/GetDataRecovery', { headers: me.headers })).EventsRows).toHaveLength(80_000);
     expect((await api.raw('VlxBase/EditUserinfo', { headers: me.headers, json: { User_Name: events } })).status).toBe(413);
   });

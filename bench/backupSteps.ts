@@ -80,7 +80,8 @@ async function startStandIn(dataDir: string): Promise<{ url: string; close(): vo
  */
 function retryOnStaleConnection(): void {
   const real = globalThis.fetch;
-  const stale = (error: unknown) => ['EPIPE', 'ECONNRESET', 'UND_ERR_SOCKET'].includes((error as { cause?: { code?: string } }).cause?.code ?? '');
+  const stale = (error: unknown) =>
+    ['EPIPE', 'ECONNRESET', 'UND_ERR_SOCKET'].includes((error as { cause?: { code?: string } }).cause?.code ?? '');
   globalThis.fetch = async (input, init) => {
     try {
       return await real(input, init);
@@ -103,11 +104,15 @@ export async function main(): Promise<void> {
     resetDatabaseForTests(openNodeSqlPort(join(dir, 'vlx.db')));
     await getDatabase();
     const raw = new Database(join(dir, 'vlx.db'));
-    console.log(`seeding ${CONTACTS} contacts, ${FAMILY} family members, ${EVENTS} events, ${PRODUCTS} products, ${PICTURES} pictures of ${PICTURE_BYTES / 1024} kB ...`);
+    console.log(
+      `seeding ${CONTACTS} contacts, ${FAMILY} family members, ${EVENTS} events, ${PRODUCTS} products, ${PICTURES} pictures of ${PICTURE_BYTES / 1024} kB ...`,
+    );
     seedFile(raw);
     raw.close();
 
-    const account = await new TestClient({ ...server, testToken: '', allowOrigin: () => undefined, close: async () => undefined }).signUp(PHONE);
+    const account = await new TestClient({ ...server, testToken: '', allowOrigin: () => undefined, close: async () => undefined }).signUp(
+      PHONE,
+    );
     setApiBase(server.url);
     setHttpLog((line) => line.includes('错误') && quiet(line.slice(0, 300)));
     setPreferencesPort(memoryPreferences({ userInfo: JSON.stringify(account.record), identifierForVendor: 'bench' }));
@@ -120,7 +125,6 @@ export async function main(): Promise<void> {
     setTimeZonePort({ getTimeZoneName: async () => Intl.DateTimeFormat().resolvedOptions().timeZone });
     Utils.showToast = async () => undefined;
     const quiet = console.log;
-
 
     const marks: Array<[string, number]> = [];
     const mark = (name: string) => marks.push([name, performance.now()]);
@@ -146,7 +150,9 @@ export async function main(): Promise<void> {
     const backedUp = await actions.backup();
     const backupMs = performance.now() - start;
     console.log = quiet;
-    console.log(`\nbackup: ${backedUp} in ${ms(backupMs)} (table request ${mb(sent.body)}, archive ${mb(fs.files.get(`${PHONE}.zip`)?.length ?? 0)})`);
+    console.log(
+      `\nbackup: ${backedUp} in ${ms(backupMs)} (table request ${mb(sent.body)}, archive ${mb(fs.files.get(`${PHONE}.zip`)?.length ?? 0)})`,
+    );
     console.log(steps(0).join('\n'));
     if (backedUp !== 'done') throw new Error('the backup failed');
 
@@ -188,7 +194,9 @@ export async function main(): Promise<void> {
       storeRuns.push(performance.now() - t);
     }
     const storeMs = median(storeRuns);
-    console.log(`  stores' all-four restore of the same rows ${ms(storeMs)}: the restore's database work is x${(dbMs / storeMs).toFixed(2)}`);
+    console.log(
+      `  stores' all-four restore of the same rows ${ms(storeMs)}: the restore's database work is x${(dbMs / storeMs).toFixed(2)}`,
+    );
 
     // The zip alone (on this thread here; the app runs it in a worker).
     const zipRuns: number[] = [];

@@ -9,7 +9,7 @@ export const PRODUCTS = 20_000;
 
 // A fixed seed keeps the figures of two runs comparable.
 let seed = 20250601;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const pick = <T>(list: readonly T[]) => list[Math.floor(random() * list.length)];
 const pad = (n: number) => String(n).padStart(2, '0');
 export const phoneOf = (i: number) => `139${String(i).padStart(8, '0')}`;
@@ -42,20 +42,38 @@ export function seedFile(raw: Database.Database) {
   raw.transaction(() => {
     for (let i = 0; i < CONTACTS; i++) {
       const phone = phoneOf(i);
-      insertContact.run(`联系人${i}`, phone, String(Math.floor(random() * 31)), birthday(), random() < 0.5 ? birthday() : '', phone, i === 0 ? '1' : '0', stamp);
+      insertContact.run(
+        `联系人${i}`,
+        phone,
+        String(Math.floor(random() * 31)),
+        birthday(),
+        random() < 0.5 ? birthday() : '',
+        phone,
+        i === 0 ? '1' : '0',
+        stamp,
+      );
     }
     for (let i = 0; i < FAMILY; i++) insertFamily.run(birthday(), random() < 0.5 ? birthday() : '', phoneOf(i % CONTACTS), stamp);
     for (let i = 0; i < EVENTS; i++) {
       const when = formatMinute(new Date(now + (random() * 400 - 300) * 86_400_000));
       const heading = i < CONTACTS ? '添加联系人' : `会面${i}`;
-      insertEvent.run(heading, when, random() < 0.5 ? 1 : 0, phoneOf(i % CONTACTS), pick(TYPES), Math.floor(random() * 120), Math.floor(random() * 1000), stamp);
+      insertEvent.run(
+        heading,
+        when,
+        random() < 0.5 ? 1 : 0,
+        phoneOf(i % CONTACTS),
+        pick(TYPES),
+        Math.floor(random() * 120),
+        Math.floor(random() * 1000),
+        stamp,
+      );
     }
     // Some of today's tasks, so that list is not empty.
-    for (let i = 0; i < 50; i++) insertEvent.run(`今日${i}`, `${formatDay(new Date())} ${pad(8 + (i % 12))}:00`, 0, phoneOf(i), pick(TYPES), 30, 0, stamp);
+    for (let i = 0; i < 50; i++)
+      insertEvent.run(`今日${i}`, `${formatDay(new Date())} ${pad(8 + (i % 12))}:00`, 0, phoneOf(i), pick(TYPES), 30, 0, stamp);
     for (let i = 0; i < PRODUCTS; i++) {
       const guid = phoneOf(i % CONTACTS);
       insertProduct.run(pick(GOODS), random() < 0.5 ? `优质${pick(GOODS)}` : null, pick(INDUSTRIES), guid, guid, `g${i}`, stamp);
     }
   })();
 }
-

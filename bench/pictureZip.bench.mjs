@@ -58,7 +58,7 @@ async function main() {
   const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
     cwd: repo,
     stdio: 'inherit',
-    env: { ...process.env, VITE_VLX_E2E: '1', VLX_OUT_DIR: outDir },
+    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
   });
   if (build.status !== 0) throw new Error('vite build failed');
   const server = await serveStatic({ root: outDir });
@@ -83,7 +83,10 @@ async function main() {
     };
     await page.goto(server.url);
     await ready();
-    await page.evaluate((phone) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ User_Phone: phone, User_Name: '测试' })), PHONE);
+    await page.evaluate(
+      (phone) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ User_Phone: phone, User_Name: '测试' })),
+      PHONE,
+    );
     await page.reload();
     await ready();
     const seedStart = Date.now();

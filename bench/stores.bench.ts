@@ -45,7 +45,9 @@ async function compare(name: string, store: (run: number) => unknown, raw: (run:
   const storeMs = median(storeTimes);
   const rawMs = median(rawTimes);
   results.push({ name, store: storeMs, raw: rawMs });
-  console.log(`${name.padEnd(34)} store ${storeMs.toFixed(2).padStart(9)} ms   raw ${rawMs.toFixed(2).padStart(9)} ms   x${(storeMs / rawMs).toFixed(2)}`);
+  console.log(
+    `${name.padEnd(34)} store ${storeMs.toFixed(2).padStart(9)} ms   raw ${rawMs.toFixed(2).padStart(9)} ms   x${(storeMs / rawMs).toFixed(2)}`,
+  );
 }
 
 async function main() {
@@ -67,7 +69,11 @@ async function main() {
     const guid = phoneOf(1234);
     const added = '添加联系人';
 
-    await compare('friend list', () => contacts.getTotalList(), () => raw.prepare("SELECT * FROM table_contact WHERE Contacts_IsMember != '1'").all());
+    await compare(
+      'friend list',
+      () => contacts.getTotalList(),
+      () => raw.prepare("SELECT * FROM table_contact WHERE Contacts_IsMember != '1'").all(),
+    );
 
     // The window's statements: the birthdays of both tables, then the whole rows of those in the window.
     const lunarToday = LunarSolarConverter.solarToLunar(
@@ -81,59 +87,105 @@ async function main() {
         raw.prepare(`${sql} (${chunk.map(() => '?').join(', ')}) ${suffix}`).all(...chunk);
       }
     };
-    await compare('birthday window', () => contacts.getIndexList(), () => {
-      const contactRows = raw.prepare('SELECT ID, New_Birt, Cal_Birt FROM table_contact ORDER BY ID').all() as Record<string, unknown>[];
-      chunked('SELECT * FROM table_contact WHERE ID IN', contactRows.filter((r) => inWindow(r, 'lenient')).map((r) => r.ID));
-      const familyRows = raw.prepare('SELECT New_Birt, Cal_Birt, Contacts_GUID FROM Family ORDER BY ID').all() as Record<string, unknown>[];
-      const keys = [...new Set(familyRows.filter((r) => inWindow(r, 'strict')).map((r) => r.Contacts_GUID))];
-      chunked('SELECT * FROM table_contact WHERE Contacts_Phone IN', keys, 'ORDER BY ID');
-    });
+    await compare(
+      'birthday window',
+      () => contacts.getIndexList(),
+      () => {
+        const contactRows = raw.prepare('SELECT ID, New_Birt, Cal_Birt FROM table_contact ORDER BY ID').all() as Record<string, unknown>[];
+        chunked(
+          'SELECT * FROM table_contact WHERE ID IN',
+          contactRows.filter((r) => inWindow(r, 'lenient')).map((r) => r.ID),
+        );
+        const familyRows = raw.prepare('SELECT New_Birt, Cal_Birt, Contacts_GUID FROM Family ORDER BY ID').all() as Record<
+          string,
+          unknown
+        >[];
+        const keys = [...new Set(familyRows.filter((r) => inWindow(r, 'strict')).map((r) => r.Contacts_GUID))];
+        chunked('SELECT * FROM table_contact WHERE Contacts_Phone IN', keys, 'ORDER BY ID');
+      },
+    );
     const lookups = await families.getFamilyBirthday();
     console.log(`  (window: ${(await contacts.getIndexList()).length} contacts, ${lookups.length} family members in it)`);
 
-    await compare('follow-up window', () => events.getEventList(), () => raw.prepare(FOLLOW_UP_SQL).all());
+    await compare(
+      'follow-up window',
+      () => events.getEventList(),
+      () => raw.prepare(FOLLOW_UP_SQL).all(),
+    );
     console.log(`  (window: ${(await events.getEventList()).length} friends)`);
 
     const todayPattern = `${formatDay(new Date())}%`;
-    await compare("today's tasks", () => events.getEventListToday(), () =>
-      raw.prepare(
-        `SELECT e.*, c.*, e.ID AS eID, e.Contacts_GUID AS eUser_GUID FROM Event e LEFT JOIN table_contact c ON c.Contacts_GUID = e.Contacts_GUID
+    await compare(
+      "today's tasks",
+      () => events.getEventListToday(),
+      () =>
+        raw
+          .prepare(
+            `SELECT e.*, c.*, e.ID AS eID, e.Contacts_GUID AS eUser_GUID FROM Event e LEFT JOIN table_contact c ON c.Contacts_GUID = e.Contacts_GUID
          WHERE e.Events_Heading != ? AND e.Events_State != 1 AND e.Events_Date LIKE ? ORDER BY e.Events_Date ASC`,
-      ).all(added, todayPattern),
+          )
+          .all(added, todayPattern),
     );
 
-    await compare('calendar list (all events)', () => events.getAllList(), () =>
-      raw.prepare(
-        `SELECT e.*, c.*, e.ID AS eID, e.Contacts_GUID AS eUser_GUID FROM Event e LEFT JOIN table_contact c ON c.Contacts_Phone = e.Contacts_GUID
+    await compare(
+      'calendar list (all events)',
+      () => events.getAllList(),
+      () =>
+        raw
+          .prepare(
+            `SELECT e.*, c.*, e.ID AS eID, e.Contacts_GUID AS eUser_GUID FROM Event e LEFT JOIN table_contact c ON c.Contacts_Phone = e.Contacts_GUID
          WHERE e.Events_Heading != ? ORDER BY e.Events_Date ASC`,
-      ).all(added),
+          )
+          .all(added),
     );
 
-    await compare("a contact's event records", () => events.getTotalList(guid), () =>
-      raw.prepare(
-        `SELECT e.*, c.*, e.ID AS eID, e.Contacts_GUID AS eUser_GUID FROM Event e LEFT JOIN table_contact c ON c.Contacts_Phone = e.Contacts_GUID
+    await compare(
+      "a contact's event records",
+      () => events.getTotalList(guid),
+      () =>
+        raw
+          .prepare(
+            `SELECT e.*, c.*, e.ID AS eID, e.Contacts_GUID AS eUser_GUID FROM Event e LEFT JOIN table_contact c ON c.Contacts_Phone = e.Contacts_GUID
          WHERE e.Contacts_GUID = ? AND e.Events_Heading != ? ORDER BY e.Events_Date DESC`,
-      ).all(guid, added),
+          )
+          .all(guid, added),
     );
-    await compare("a contact's family members", () => families.getTotalList(guid), () =>
-      raw.prepare('SELECT * FROM Family WHERE Contacts_GUID = ?').all(guid),
+    await compare(
+      "a contact's family members",
+      () => families.getTotalList(guid),
+      () => raw.prepare('SELECT * FROM Family WHERE Contacts_GUID = ?').all(guid),
     );
-    await compare("a contact's products", () => products.getTotalList(guid), () =>
-      raw.prepare('SELECT * FROM ContactsGoods WHERE Contacts_GUID = ?').all(guid),
-    );
-
-    await compare('counts by type', () => events.getIndexData(), () =>
-      raw.prepare('SELECT Events_Type AS title, COUNT(*) AS number FROM Event WHERE Events_Heading != ? GROUP BY Events_Type').all(added),
-    );
-    await compare("a contact's sums", () => events.getSumData(guid), () =>
-      raw.prepare('SELECT SUM(Events_Duration) AS DurationTotal, SUM(Events_Cost) AS CostTotal FROM Event WHERE Contacts_GUID = ?').all(guid),
+    await compare(
+      "a contact's products",
+      () => products.getTotalList(guid),
+      () => raw.prepare('SELECT * FROM ContactsGoods WHERE Contacts_GUID = ?').all(guid),
     );
 
-    await compare('keyword search', () => products.getListBykeyWord('茶'), () =>
-      raw.prepare(
-        `SELECT p.*, c.*, p.ID AS tpID FROM ContactsGoods p LEFT JOIN table_contact c ON c.Contacts_GUID = p.Contacts_GUID
+    await compare(
+      'counts by type',
+      () => events.getIndexData(),
+      () =>
+        raw.prepare('SELECT Events_Type AS title, COUNT(*) AS number FROM Event WHERE Events_Heading != ? GROUP BY Events_Type').all(added),
+    );
+    await compare(
+      "a contact's sums",
+      () => events.getSumData(guid),
+      () =>
+        raw
+          .prepare('SELECT SUM(Events_Duration) AS DurationTotal, SUM(Events_Cost) AS CostTotal FROM Event WHERE Contacts_GUID = ?')
+          .all(guid),
+    );
+
+    await compare(
+      'keyword search',
+      () => products.getListBykeyWord('茶'),
+      () =>
+        raw
+          .prepare(
+            `SELECT p.*, c.*, p.ID AS tpID FROM ContactsGoods p LEFT JOIN table_contact c ON c.Contacts_GUID = p.Contacts_GUID
          WHERE p.Contacts_Goods LIKE ? OR p.Goods_Explain LIKE ?`,
-      ).all('%茶%', '%茶%'),
+          )
+          .all('%茶%', '%茶%'),
     );
 
     // Each run deletes another contact; the store and the raw side take different ones.

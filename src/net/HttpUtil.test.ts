@@ -226,7 +226,10 @@ describe('answers', () => {
     const answer = await Api.userDataBackup({ ContactsRealEntity: rows });
     expect(answer.echo).toBe(rows);
     const printed = logLines.filter((line) => line.startsWith('发送数据:') || line.startsWith('请求结果:'));
-    expect(printed).toEqual([expect.stringMatching(/^发送数据:<\d+ 字符，过长未打印>$/), expect.stringMatching(/^请求结果:<\d+ 字节，过长未打印>$/)]);
+    expect(printed).toEqual([
+      expect.stringMatching(/^发送数据:<\d+ 字符，过长未打印>$/),
+      expect.stringMatching(/^请求结果:<\d+ 字节，过长未打印>$/),
+    ]);
   });
 
   it('reads a refused connection as a failed request', async () => {

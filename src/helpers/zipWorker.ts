@@ -13,7 +13,10 @@ scope.onmessage = (event: MessageEvent<ZipJob>) => {
       scope.postMessage({ id: job.id, ok: true, archive } satisfies ZipReply, [archive.buffer]);
     } else {
       const entries = unzipSync(job.archive, { filter: entryFilter(job.names) });
-      scope.postMessage({ id: job.id, ok: true, entries } satisfies ZipReply, Object.values(entries).map((e) => e.buffer));
+      scope.postMessage(
+        { id: job.id, ok: true, entries } satisfies ZipReply,
+        Object.values(entries).map((e) => e.buffer),
+      );
     }
   } catch (error) {
     scope.postMessage({ id: job.id, ok: false, message: error instanceof Error ? error.message : String(error) } satisfies ZipReply);
