@@ -243,7 +243,10 @@ describe('group products', () => {
   it('takes pictures of at most 5 MB, and only pictures', async () => {
     const padded = (length: number) => new Uint8Array([...PNG, ...new Array(length - PNG.length).fill(0)]);
     expect(await add(member, {}, padded(5 * 1024 * 1024 + 1))).toMatchObject({ Data: '0', Message: '图片不能超过5M' });
-    expect(await add(member, {}, new TextEncoder().encode('<script>alert(1)</script>'))).toMatchObject({ Data: '0', Message: '图片格式错误' });
+    expect(await add(member, {}, new TextEncoder().encode('<script>alert(1)</script>'))).toMatchObject({
+      Data: '0',
+      Message: '图片格式错误',
+    });
     expect(await all(member)).toEqual([]);
     expect((await add(member, {}, padded(5 * 1024 * 1024))).Data).toBe('1');
   });

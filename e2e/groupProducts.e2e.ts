@@ -79,14 +79,22 @@ async function openOwnShelf(page: Page, groupName: string, nick: string): Promis
 async function addOnServer(account: Account, group: Answer, name: string, picture = false): Promise<void> {
   const answer = await api().call('UserGroups/UserGroupsGoodsAdd', {
     headers: account.headers,
-    form: { req: { UG_ImgName: null, UG_Intro: `${name}的说明`, UG_GroupID: group.UG_ID, UG_GoodsName: name, UG_Industry: '服务' }, file: picture ? PNG : undefined },
+    form: {
+      req: { UG_ImgName: null, UG_Intro: `${name}的说明`, UG_GroupID: group.UG_ID, UG_GoodsName: name, UG_Industry: '服务' },
+      file: picture ? PNG : undefined,
+    },
   });
   expect(answer.Data).toBe('1');
 }
 
 async function serverShelf(account: Account, group: Answer): Promise<Answer[]> {
   const me = (await membersOf(account, group)).find((m) => m.User_Phone === account.record.User_Phone)!;
-  return (await api().call('UserGroups/GetUserGroupsGoodsList', { headers: account.headers, query: { UG_GroupID: group.UG_ID, UG_UserID: me.UG_UserID } })).rows;
+  return (
+    await api().call('UserGroups/GetUserGroupsGoodsList', {
+      headers: account.headers,
+      query: { UG_GroupID: group.UG_ID, UG_UserID: me.UG_UserID },
+    })
+  ).rows;
 }
 
 describe('importing products into a group', () => {
@@ -109,7 +117,9 @@ describe('importing products into a group', () => {
       const adds = await watchRequests(page, 'UserGroupsGoodsAdd');
       await importButton(page).tap();
       await expectTitle(page, '乙成员-产品');
-      await expect.poll(() => top(page).locator('.vlx-gimport-row .vlx-gproduct-owner').allTextContents()).toEqual(['龙井', '普洱', '白茶', '红茶']);
+      await expect
+        .poll(() => top(page).locator('.vlx-gimport-row .vlx-gproduct-owner').allTextContents())
+        .toEqual(['龙井', '普洱', '白茶', '红茶']);
       await screenshot(page, 'group-import-picker');
       await pickerRow(page, '白茶').locator('.vlx-gproduct-tile').tap();
       await expectMessage(page, '产品图片不存在');
@@ -119,10 +129,18 @@ describe('importing products into a group', () => {
       await expectMessage(page, '导入成功');
       await expectTitle(page, '乙成员-群产品');
       expect(adds[0].body).toContain('filename="product_lj.png"');
-      expect(reqOf(adds[0])).toEqual({ UG_ImgName: 'product_lj.png', UG_Intro: '龙井的说明', UG_GroupID: group.UG_ID, UG_GoodsName: '龙井', UG_Industry: '农业' });
+      expect(reqOf(adds[0])).toEqual({
+        UG_ImgName: 'product_lj.png',
+        UG_Intro: '龙井的说明',
+        UG_GroupID: group.UG_ID,
+        UG_GoodsName: '龙井',
+        UG_Industry: '农业',
+      });
       await expect.poll(() => names(page)).toEqual(['龙井']);
       const [stored] = await serverShelf(member, group);
-      await expect.poll(() => shelf(page).locator('.vlx-gproduct-picture img').last().getAttribute('src')).toBe(stored.UG_Productimg_Slightly);
+      await expect
+        .poll(() => shelf(page).locator('.vlx-gproduct-picture img').last().getAttribute('src'))
+        .toBe(stored.UG_Productimg_Slightly);
 
       for (const name of ['普洱', '红茶']) {
         await importButton(page).tap();
@@ -132,7 +150,13 @@ describe('importing products into a group', () => {
       }
       // Without a picture: "req" alone, the picture name as stored (null or "").
       expect(sendsFile(adds[1])).toBe(false);
-      expect(reqOf(adds[1])).toEqual({ UG_ImgName: null, UG_Intro: '', UG_GroupID: group.UG_ID, UG_GoodsName: '普洱', UG_Industry: '农业' });
+      expect(reqOf(adds[1])).toEqual({
+        UG_ImgName: null,
+        UG_Intro: '',
+        UG_GroupID: group.UG_ID,
+        UG_GoodsName: '普洱',
+        UG_Industry: '农业',
+      });
       expect(reqOf(adds[2]).UG_ImgName).toBe('');
       await expect.poll(() => names(page)).toEqual(['龙井', '普洱', '红茶']);
       expect(await importButton(page).count()).toBe(0);
@@ -193,7 +217,14 @@ describe('the own products in a group', () => {
       await expectMessage(page, '保存成功');
       await expect.poll(() => names(page)).toEqual(['绍兴黄酒']);
       expect(sendsFile(edits[0])).toBe(false);
-      expect(reqOf(edits[0])).toMatchObject({ ID: served.ID, UG_GoodsName: '绍兴黄酒', UG_Intro: '十年陈', UG_Industry: '服务', UG_Product_img: served.UG_Productimg_Slightly, UG_Productimg_Slightly: served.UG_Productimg_Slightly });
+      expect(reqOf(edits[0])).toMatchObject({
+        ID: served.ID,
+        UG_GoodsName: '绍兴黄酒',
+        UG_Intro: '十年陈',
+        UG_Industry: '服务',
+        UG_Product_img: served.UG_Productimg_Slightly,
+        UG_Productimg_Slightly: served.UG_Productimg_Slightly,
+      });
       expect((await serverShelf(member, group))[0].UG_Productimg_Slightly).toBe(served.UG_Productimg_Slightly);
 
       // Cleared: null, no file, and the server drops the picture.
@@ -396,7 +427,9 @@ describe('the product view', () => {
       await page.locator('ion-popover .vlx-group-menu-entry', { hasText: '产品库' }).tap();
       await expect.poll(() => names(page)).toEqual(['挂面']);
       const entity = /\/GetUserGroupsGoodsEntity(\?|$)/;
-      await page.route(entity, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"ID":1,"UG_Product_img":"product_1.png"}' }));
+      await page.route(entity, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"ID":1,"UG_Product_img":"product_1.png"}' }),
+      );
       await shelf(page).first().locator('.vlx-gproduct-tile').tap();
       await expect.poll(() => top(page).locator('.vlx-product-view-card').count()).toBe(1);
       expect(await top(page).locator('ion-title').textContent()).toBe('');

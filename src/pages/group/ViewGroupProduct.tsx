@@ -33,5 +33,11 @@ export function ViewGroupProduct({ id }: ViewGroupProductProps) {
     };
   }, [id]);
 
-  return <ProductReadView name={textOf(product, 'UG_GoodsName')} picture={textOf(product, 'UG_Product_img')} explain={textOf(product, 'UG_Intro')} />;
+  return (
+    <ProductReadView
+      name={textOf(product, 'UG_GoodsName')}
+      picture={textOf(product, 'UG_Product_img')}
+      explain={textOf(product, 'UG_Intro')}
+    />
+  );
 }
