@@ -1,8 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonIcon, useIonAlert } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { alertController } from '@ionic/core/components';
+import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
 import { Application } from '../../shell/Application';
+import { defineOverlayElements } from '../../shell/ionOverlays';
 import { Loading } from '../../shell/Loading';
 import { Utils } from '../../helpers/Utils';
 import { DataBakupActions, type BackupUi } from './dataBakupActions';
@@ -15,36 +17,39 @@ const BUTTONS = [
 ] as const;
 
 /** "我的数据我作主": the date of the server's backup, and backup, restore and deletion of it. */
+/** The yes-or-no question before a restore or a deletion: true only for "确定". */
+async function ask(question: string): Promise<boolean> {
+  defineOverlayElements();
+  const alert = await alertController.create({
+    header: '提示',
+    message: question,
+    mode: 'ios',
+    backdropDismiss: false,
+    cssClass: 'vlx-databakup-question',
+    buttons: [
+      { text: '取消', role: 'cancel' },
+      { text: '确定', role: 'confirm', cssClass: 'vlx-accent-button' },
+    ],
+  });
+  await alert.present();
+  return (await alert.onDidDismiss()).role === 'confirm';
+}
+
+const ui: BackupUi = {
+  progress: (status) => void Loading.show(status),
+  success: (text) => void Loading.showSuccess(text),
+  error: (text) => void Loading.showError(text),
+  confirm: ask,
+  log: (...args) => console.log(...args),
+};
+
+/** "我的数据我作主": the date of the server's backup, and backup, restore and deletion of it. */
 export function DataBakup() {
   const [date, setDate] = useState('');
-  const [presentAlert] = useIonAlert();
-  const alertRef = useRef(presentAlert);
-  alertRef.current = presentAlert;
-
-  const [actions] = useState(() => {
-    const ui: BackupUi = {
-      progress: (status) => void Loading.show(status),
-      success: (text) => void Loading.showSuccess(text),
-      error: (text) => void Loading.showError(text),
-      confirm: (question) =>
-        new Promise<boolean>((resolve) => {
-          void alertRef.current({
-            header: '提示',
-            message: question,
-            mode: 'ios',
-            backdropDismiss: false,
-            buttons: [
-              { text: '取消', role: 'cancel', handler: () => resolve(false) },
-              { text: '确定', cssClass: 'vlx-accent-button', handler: () => resolve(true) },
-            ],
-          });
-        }),
-      log: (...args) => console.log(...args),
-    };
-    return new DataBakupActions(ui, setDate);
-  });
+  const [actions] = useState(() => new DataBakupActions(ui));
 
   useEffect(() => {
+    actions.attach(setDate);
     void actions.getUserRecordDate();
     // A backup that outlives the screen still ends, but its date is shown nowhere.
     return () => actions.detach();

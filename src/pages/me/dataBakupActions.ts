@@ -63,12 +63,14 @@ function notifyWatchers(): void {
  */
 export class DataBakupActions {
   date = '';
-  private onDate: (date: string) => void;
 
   constructor(
     private readonly ui: BackupUi,
-    onDate: (date: string) => void = () => undefined,
-  ) {
+    private onDate: (date: string) => void = () => undefined,
+  ) {}
+
+  /** The screen that shows the dates read from now on. */
+  attach(onDate: (date: string) => void): void {
     this.onDate = onDate;
   }
 
