@@ -325,3 +325,49 @@ describe('adding from the calendar', () => {
     );
   });
 });
+
+describe('the calendar with the event form', () => {
+  const top = (page: Page) => page.locator('[data-screen="pushed"]:not(.vlx-screen-leaving)').last();
+  const input = (page: Page, title: string) => top(page).locator(`ion-item[data-row-title="${title}"] input`);
+
+  it('adds for the chosen day, shows the new mark at once, and opens a row in the form', async () => {
+    await withCalendar({ user: USER }, async ({ page }) => {
+      const today = await localDay(page);
+      const other = (await shownDays(page)).find((d) => d !== today)!;
+      await day(page, other).tap();
+      await calendar(page).locator('.vlx-event-add').tap();
+      await input(page, '事情').waitFor();
+      expect(await input(page, '日期').inputValue()).toBe(other);
+      await input(page, '事情').fill('见甲');
+      await top(page).locator('ion-item[data-row-title="对象"]').tap();
+      await top(page).locator('.vlx-pick-name', { hasText: '甲' }).tap();
+      await expect.poll(() => input(page, '对象').inputValue()).toBe('甲');
+      await top(page).locator('.vlx-event-save').tap();
+      await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(0);
+      await expect.poll(() => marks(page)).toMatchObject({ [other]: '1' });
+      expect((await listTitles(page))[0]).toMatch(new RegExp(`^${other} \\d\\d:\\d\\d 甲$`));
+
+      // The hidden home tab followed the save.
+      await page.locator('.vlx-tab-item span', { hasText: '首页' }).last().tap();
+      await expect.poll(() => page.locator('[data-tab="首页"] .vlx-home-slice').allTextContents()).toEqual(['工作应酬1']);
+      await page.locator('.vlx-tab-item span', { hasText: '提醒' }).tap();
+
+      await calendar(page).locator('.vlx-event-item').first().tap();
+      await expect.poll(() => input(page, '事情').inputValue()).toBe('见甲');
+      await page.goBack();
+      await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(0);
+    });
+  });
+
+  it('忽略 in the register-first prompt opens the form for today', async () => {
+    await withCalendar({}, async ({ page }) => {
+      const today = await localDay(page);
+      const other = (await shownDays(page)).find((d) => d !== today)!;
+      await day(page, other).tap();
+      await calendar(page).locator('.vlx-event-add').tap();
+      await page.locator('ion-alert .alert-button', { hasText: '忽略' }).tap();
+      await input(page, '事情').waitFor();
+      expect(await input(page, '日期').inputValue()).toBe(today);
+    });
+  });
+});

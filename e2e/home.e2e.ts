@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, type OpenApp, type OpenAppOptions } from './harness';
-import { insertContacts, insertEvents, localDay } from './localRows';
+import { insertContacts, insertEvents, localDay, signIn } from './localRows';
 
 async function withApp(options: OpenAppOptions, work: (app: OpenApp) => Promise<void>): Promise<void> {
   const app = await openApp(options);
@@ -145,11 +145,11 @@ describe('home tab', () => {
         '今日未完成任务',
       ]);
       expect(await home(page).locator('ion-title').textContent()).toBe('Vellora商务');
-      expect(
-        await section(page, 'today')
-          .locator('.vlx-empty')
-          .evaluate((e) => getComputedStyle(e).color),
-      ).toBe('rgb(0, 176, 240)');
+      expect(await section(page, 'today').locator('.vlx-empty').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 176, 240)');
+
+      // The person button opens the me screen.
+      await home(page).locator('.vlx-home-me').tap();
+      await expect.poll(() => page.locator('[data-screen="pushed"] ion-title').textContent()).toBe('我的');
     });
   });
 
@@ -228,6 +228,93 @@ describe('home tab', () => {
       await section(page, 'followUps').locator('.vlx-home-person', { hasText: '王一' }).tap();
       await page.locator('[data-screen="pushed"] [data-row-title="姓名"] input').waitFor();
       expect(await page.locator('[data-screen="pushed"] [data-row-title="姓名"] input').inputValue()).toBe('王一');
+    });
+  });
+});
+
+describe('home tab and the date', () => {
+  it('moves today on past midnight, and again when the app comes back to the front on a later day', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await page.waitForFunction(() => Boolean(window.vlxTest));
+      const [today, tomorrow, after] = [await localDay(page), await localDay(page, 1), await localDay(page, 2)];
+      await insertEvents(page, [
+        { heading: '今晚', date: `${today} 23:59`, phone: '13900000001' },
+        { heading: '明早', date: `${tomorrow} 08:00`, phone: '13900000001' },
+        { heading: '后天', date: `${after} 08:00`, phone: '13900000001' },
+      ]);
+      await page.clock.install({ time: new Date(`${today}T23:59:30`) });
+      await reload(page);
+      const headings = () => section(page, 'today').locator('.vlx-home-task-heading').allTextContents();
+      const todayCell = () => page.locator('[data-tab="提醒"] .vlx-cal-day[data-kind="today"], [data-tab="提醒"] .vlx-cal-day[data-kind="selected"]').first().getAttribute('data-day');
+      await expect.poll(headings).toEqual(['今晚']);
+
+      await page.clock.fastForward(60_000);
+      await expect.poll(headings).toEqual(['明早']);
+      await tab(page, '提醒').tap();
+      // The calendar's today (chosen while it was today) moved along.
+      await expect.poll(todayCell).toBe(tomorrow);
+
+      await page.clock.setSystemTime(new Date(`${after}T09:00:00`));
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await tab(page, '首页').tap();
+      await expect.poll(headings).toEqual(['后天']);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the exit question', () => {
+  it('comes on the back key on every tab', async () => {
+    await withApp({}, async ({ page }) => {
+      await signIn(page, { User_Phone: '13900000000', User_GUID: 'guid-of-user', User_Name: '我自己' });
+      await reload(page);
+      for (const label of ['好友', '提醒', '首页', '机会', '商圈']) {
+        await tab(page, label).tap();
+        await page.goBack();
+        await expect.poll(() => alertMessage(page).textContent()).toBe('您是否确定退出Vellora商务？');
+        await page.locator('ion-alert .alert-button', { hasText: '按错了' }).tap();
+        await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+      }
+    });
+  });
+
+  it('waits while a dialog or sheet is open: the back key closes that first, and never stacks the question on it', async () => {
+    await withApp({}, async ({ page }) => {
+      await insertContacts(page, [{ name: '甲', phone: '13900000001' }]);
+      await reload(page);
+      const overlays = () => page.locator('ion-alert, ion-action-sheet').count();
+
+      // The register-first prompt of 提醒 and 好友.
+      for (const [label, button] of [['提醒', '.vlx-event-add'], ['好友', '.vlx-friend-add']] as const) {
+        await tab(page, label).tap();
+        await page.locator(`[data-tab="${label}"] ${button}`).tap();
+        await expect.poll(() => page.locator('ion-alert .alert-title').textContent()).toBe('登记个人信息');
+        await page.goBack();
+        await expect.poll(overlays).toBe(0);
+        expect(await page.locator('[data-screen="pushed"]').count()).toBe(0);
+      }
+
+      // The call sheet of a contact, by a long press.
+      const friend = page.locator('[data-tab="好友"] .vlx-friend-item', { hasText: '甲' });
+      await friend.waitFor();
+      const box = (await friend.boundingBox())!;
+      await page.mouse.move(box.x + 60, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.locator('ion-action-sheet').waitFor();
+      await page.mouse.up();
+      await page.goBack();
+      await expect.poll(overlays).toBe(0);
+
+      // The question itself is closed by the next back key instead of a second question on top.
+      await page.goBack();
+      await expect.poll(() => alertMessage(page).textContent()).toBe('您是否确定退出Vellora商务？');
+      await page.goBack();
+      await expect.poll(overlays).toBe(0);
+      expect(page.url()).not.toMatch(/ended\.html$/);
     });
   });
 });
