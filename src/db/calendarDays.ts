@@ -19,10 +19,8 @@ export interface CalendarIndex {
   unreadable: number;
 }
 
-// "yyyy-MM-dd" and "yyyy-MM-dd HH:mm", the forms the app writes: counted per day by the engine itself.
-const DAY_GLOB = '[0-9][0-9][0-9][0-9]-[0-9][0-9]-[0-9][0-9]';
-const COMMON_FORM = `(e.Events_Date GLOB '${DAY_GLOB}' OR e.Events_Date GLOB '${DAY_GLOB} [0-9][0-9]:[0-9][0-9]')`;
-
+/** The lengths of "yyyy-MM-dd" and "yyyy-MM-dd HH:mm", the forms the app writes: the engine counts these per day. */
+const COMMON_LENGTHS = '(10, 16)';
 /** The local day a stored date text falls on, or null when it is not a date. */
 export function dayOf(text: string): string | null {
   const parts = parseDateTimeParts(text);
@@ -41,23 +39,25 @@ function entry(days: Map<string, CalendarDay>, day: string): CalendarDay {
 }
 
 /**
- * The events per day, without the contact-added ones. The common forms are counted by the engine; the few
- * rows in other forms (restored or old data: "2024-5-1", "2024-05-01T08:30") are read one by one.
+ * The events per day, without the contact-added ones. The common forms are counted by the engine from the
+ * date index; rows of other lengths (restored or old data: "2024-5-1", "2024-05-01 08:30:00") are read one by
+ * one, and only when there are any.
  */
 export async function readCalendarIndex(db: SqlExecutor): Promise<CalendarIndex> {
-  const counted = await db.query(
-    `SELECT substr(e.Events_Date, 1, 10) AS day, COUNT(*) AS n FROM ${EVENT_TABLE} e
-     WHERE e.Events_Heading != ? AND ${COMMON_FORM} GROUP BY day`,
-    [CONTACT_ADDED_HEADING],
-  );
-  const others = await db.query(
-    `SELECT e.ID AS id, e.Events_Date AS date FROM ${EVENT_TABLE} e
-     WHERE e.Events_Heading != ? AND (e.Events_Date IS NULL OR NOT ${COMMON_FORM})`,
+  const groups = await db.query(
+    `SELECT substr(Events_Date, 1, 10) AS day, length(Events_Date) AS len, COUNT(*) AS n FROM ${EVENT_TABLE}
+     WHERE Events_Heading != ? GROUP BY day, len`,
     [CONTACT_ADDED_HEADING],
   );
   const days = new Map<string, CalendarDay>();
   let unreadable = 0;
-  for (const row of counted) {
+  let others = false;
+  for (const row of groups) {
+    const len = Number(row.len);
+    if (len !== 10 && len !== 16) {
+      others = true;
+      continue;
+    }
     const prefix = String(row.day);
     // A day beyond its month's length ("2024-02-30") reads as the day it rolls into, as everywhere else.
     const day = dayOf(prefix);
@@ -67,17 +67,24 @@ export async function readCalendarIndex(db: SqlExecutor): Promise<CalendarIndex>
     }
     const found = entry(days, day);
     found.count += Number(row.n);
-    found.prefixes.push(prefix);
+    if (!found.prefixes.includes(prefix)) found.prefixes.push(prefix);
   }
-  for (const row of others) {
-    const day = typeof row.date === 'string' ? dayOf(row.date) : null;
-    if (!day) {
-      unreadable++;
-      continue;
+  if (others) {
+    const rows = await db.query(
+      `SELECT ID AS id, Events_Date AS date FROM ${EVENT_TABLE}
+       WHERE Events_Heading != ? AND (Events_Date IS NULL OR length(Events_Date) NOT IN ${COMMON_LENGTHS})`,
+      [CONTACT_ADDED_HEADING],
+    );
+    for (const row of rows) {
+      const day = typeof row.date === 'string' ? dayOf(row.date) : null;
+      if (!day) {
+        unreadable++;
+        continue;
+      }
+      const found = entry(days, day);
+      found.count++;
+      found.ids.push(Number(row.id));
     }
-    const found = entry(days, day);
-    found.count++;
-    found.ids.push(Number(row.id));
   }
   return { days, unreadable };
 }
@@ -97,9 +104,10 @@ export async function readCalendarDay(db: SqlExecutor, day: CalendarDay | undefi
   if (!day || (day.prefixes.length === 0 && day.ids.length === 0)) return [];
   const conditions: string[] = [];
   const args: Array<string | number> = [CONTACT_ADDED_HEADING];
-  if (day.prefixes.length) {
-    conditions.push(`(substr(e.Events_Date, 1, 10) IN (${day.prefixes.map(() => '?').join(', ')}) AND ${COMMON_FORM})`);
-    args.push(...day.prefixes);
+  for (const prefix of day.prefixes) {
+    // A range of the date index, so that a day is read without a scan of all events.
+    conditions.push(`(e.Events_Date >= ? AND e.Events_Date < ? AND length(e.Events_Date) IN ${COMMON_LENGTHS})`);
+    args.push(prefix, `${prefix}~`);
   }
   if (day.ids.length) {
     conditions.push(`e.ID IN (${day.ids.map(() => '?').join(', ')})`);

@@ -123,8 +123,8 @@ export const CREATE_STATEMENTS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Indexes on the link keys: the cascades, the per-contact lists and the
- * follow-up window's latest-event lookup would otherwise scan whole tables.
+ * Indexes on the link keys and event dates: the cascades, the per-contact lists, the follow-up window's
+ * latest-event lookup and the calendar would otherwise scan whole tables.
  */
 export const INDEXES: Readonly<Record<string, string>> = {
   idx_contact_phone: 'create index idx_contact_phone on table_contact (Contacts_Phone)',
@@ -132,6 +132,8 @@ export const INDEXES: Readonly<Record<string, string>> = {
   idx_event_guid_date: 'create index idx_event_guid_date on Event (Contacts_GUID, Events_Date)',
   idx_family_guid: 'create index idx_family_guid on Family (Contacts_GUID)',
   idx_goods_guid: 'create index idx_goods_guid on ContactsGoods (Contacts_GUID)',
+  // The calendar counts events per day and reads one day's events from this index alone.
+  idx_event_date_heading: 'create index idx_event_date_heading on Event (Events_Date, Events_Heading)',
 };
 
 /**

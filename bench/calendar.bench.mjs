@@ -1,0 +1,194 @@
+// The calendar and home tabs with 100,000 events and 10,000 contacts stored, in Chromium at 375 x 667: the
+// time from tapping "提醒" to the week shown with its marks (the tab read in the background at start, and
+// tapped right at start), a page turn, and from start to the home tab's four sections filled.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { serveStatic } from '../scripts/staticServer.mjs';
+
+const EVENTS = 100_000;
+const CONTACTS = 10_000;
+const RUNS = 5;
+
+const repo = resolve(import.meta.dirname, '..');
+const outDir = resolve(repo, 'node_modules/.vlx-bench/dist-calendar');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (n) => Math.round(n * 10) / 10;
+const line = (label, values) => console.log(`${label}: median ${round(median(values))} ms  (runs: ${values.map(round).join(', ')})`);
+
+// Contacts with birthdays and follow-up intervals, events over three years around today on every day, made
+// by the engine itself in two statements.
+const SEED = [
+  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${CONTACTS - 1})
+   INSERT INTO table_contact (Contacts_Real, Contacts_Sex, Contacts_Phone, Contacts_Phone2, Contacts_GUID, Contacts_Date,
+     New_Birt, Cal_Birt, User_Avatar, Contacts_IsMember, APP_With, PC_With, Edit_Date)
+   SELECT '客户' || i, '男', printf('139%08d', i), '', printf('139%08d', i), CAST(i % 30 AS TEXT),
+     date('1980-01-01', ((i * 37) % 365) || ' days'), '', '', '0', 1, 0, '2024-01-01 00:00:00.000' FROM n`,
+  `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${EVENTS - 1})
+   INSERT INTO Event (Events_Heading, Events_Explain, Events_Date, Events_State, Contacts_GUID, Events_Type,
+     Events_Duration, Events_Cost, APP_With, PC_With, Edit_Date)
+   SELECT '拜访' || i, '', date('now', 'localtime', ((i % 1095) - 730) || ' days') || printf(' %02d:%02d', i % 24, (i * 7) % 60),
+     i % 3 = 0, printf('139%08d', (i * 7919) % ${CONTACTS}),
+     CASE i % 4 WHEN 0 THEN '工作应酬' WHEN 1 THEN '健康生活' WHEN 2 THEN '学习提升' ELSE '亲朋聚会' END,
+     30, 100, 1, 0, '2024-01-01 00:00:00.000' FROM n`,
+];
+
+/** Taps "提醒" and resolves at the first frame that shows the week with its marks. */
+function tapToWeek(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolveTap) => {
+        const tab = [...document.querySelectorAll('.vlx-tab-item')].find((b) => b.textContent?.includes('提醒'));
+        const start = performance.now();
+        tab.click();
+        const check = () => {
+          const mark = document.querySelector('.vlx-tab-page-shown[data-tab="提醒"] .vlx-cal-page[data-page="current"] .vlx-cal-marker');
+          if (mark && mark.getBoundingClientRect().height > 0) resolveTap(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+function showHome(page) {
+  return page.evaluate(() => [...document.querySelectorAll('.vlx-tab-item')].find((b) => b.textContent?.includes('首页')).click());
+}
+
+/** Turns to the next page by the header's chevron; the time until the new page shows with its marks, and the main thread's busy time. */
+function turnPage(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolveTurn) => {
+        const root = document.querySelector('[data-tab="提醒"]');
+        const firstDay = () => root.querySelector('.vlx-cal-page[data-page="current"] .vlx-cal-day')?.getAttribute('data-day');
+        const before = firstDay();
+        const longTasks = [];
+        const observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => longTasks.push(e.duration)));
+        observer.observe({ type: 'longtask', buffered: false });
+        const start = performance.now();
+        root.querySelector('.vlx-cal-chevron[aria-label="下一页"]').click();
+        const check = () => {
+          const now = firstDay();
+          const marks = root.querySelectorAll('.vlx-cal-page[data-page="current"] .vlx-cal-marker').length;
+          if (now !== before && marks > 0) {
+            observer.disconnect();
+            resolveTurn({ ms: performance.now() - start, longest: longTasks.length ? Math.max(...longTasks) : 0 });
+          } else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+/** From the start of the page load to the frame where no section of the home tab waits any more. */
+function homeFilled(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolveHome) => {
+        const filled = {};
+        const check = () => {
+          const sections = document.querySelectorAll('[data-tab="首页"] [data-section]');
+          for (const s of sections) if (!s.querySelector('.vlx-home-spinner') && !(s.dataset.section in filled)) filled[s.dataset.section] = Math.round(performance.now());
+          const waiting = [...sections].some((s) => s.querySelector('.vlx-home-spinner'));
+          if (sections.length === 4 && !waiting) {
+            console.debug('sections filled at', JSON.stringify(filled));
+            const bar = performance.getEntriesByName('vlx-tab-bar')[0];
+            resolveHome({ fromStart: performance.now(), fromTabs: bar ? performance.now() - bar.startTime : NaN });
+          } else requestAnimationFrame(check);
+        };
+        // The moment the tab bar appears, for the second figure.
+        const watchBar = () => {
+          if (document.querySelector('.vlx-tab-bar')) performance.mark('vlx-tab-bar');
+          else requestAnimationFrame(watchBar);
+        };
+        if (!performance.getEntriesByName('vlx-tab-bar').length) watchBar();
+        check();
+      }),
+  );
+}
+
+async function main() {
+  console.log('building the app with the test hooks...');
+  rmSync(outDir, { recursive: true, force: true });
+  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: repo,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_VLX_E2E: '1', VLX_OUT_DIR: outDir },
+  });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const server = await serveStatic({ root: outDir });
+  const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    args: ['--lang=zh-CN', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  // The agreements count as accepted, so that no first-run dialog covers the tabs.
+  await browser.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirst', '1'));
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    if (process.env.BENCH_DETAIL) page.on('console', (m) => m.type() === 'debug' && console.log(m.text()));
+    const open = async () => {
+      await page.goto(server.url);
+      await page.locator('.vlx-tab-bar').waitFor();
+      await page.waitForFunction(() => Boolean(window.vlxTest));
+    };
+    await open();
+    const seedStart = Date.now();
+    for (const sql of SEED) await page.evaluate((statement) => window.vlxTest.run(statement), sql);
+    console.log(`seeded ${CONTACTS} contacts and ${EVENTS} events in ${Date.now() - seedStart} ms`);
+
+    const home = [];
+    const cold = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.goto(server.url);
+      home.push(await homeFilled(page));
+    }
+    for (let run = 0; run < RUNS; run++) {
+      await open();
+      cold.push(await tapToWeek(page));
+    }
+
+    await open();
+    await page.waitForFunction(() => Boolean(document.querySelector('[data-tab="提醒"] .vlx-cal-marker')), null, { timeout: 60000 });
+    const warm = [];
+    for (let run = 0; run < RUNS; run++) {
+      await showHome(page);
+      await page.waitForTimeout(300);
+      warm.push(await tapToWeek(page));
+    }
+    const turns = [];
+    for (let run = 0; run < RUNS; run++) {
+      await page.waitForTimeout(300);
+      turns.push(await turnPage(page));
+    }
+
+    console.log('');
+    line('tap "提醒" -> week with marks, read at start', warm);
+    line('tap "提醒" -> week with marks, tapped right at start', cold);
+    line('page turn -> next week with marks (a 250 ms slide included)', turns.map((t) => t.ms));
+    console.log(`  longest main-thread task during a turn: ${round(Math.max(...turns.map((t) => t.longest)))} ms`);
+    line('page load -> home tab with its four sections filled', home.map((h) => h.fromStart));
+    line('tab bar shown -> home tab with its four sections filled', home.map((h) => h.fromTabs));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+await main();
