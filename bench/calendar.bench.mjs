@@ -97,7 +97,9 @@ function homeFilled(page) {
         const filled = {};
         const check = () => {
           const sections = document.querySelectorAll('[data-tab="首页"] [data-section]');
-          for (const s of sections) if (!s.querySelector('.vlx-home-spinner') && !(s.dataset.section in filled)) filled[s.dataset.section] = Math.round(performance.now());
+          for (const s of sections)
+            if (!s.querySelector('.vlx-home-spinner') && !(s.dataset.section in filled))
+              filled[s.dataset.section] = Math.round(performance.now());
           const waiting = [...sections].some((s) => s.querySelector('.vlx-home-spinner'));
           if (sections.length === 4 && !waiting) {
             console.debug('sections filled at', JSON.stringify(filled));
@@ -180,10 +182,19 @@ async function main() {
     console.log('');
     line('tap "提醒" -> week with marks, read at start', warm);
     line('tap "提醒" -> week with marks, tapped right at start', cold);
-    line('page turn -> next week with marks (a 250 ms slide included)', turns.map((t) => t.ms));
+    line(
+      'page turn -> next week with marks (a 250 ms slide included)',
+      turns.map((t) => t.ms),
+    );
     console.log(`  longest main-thread task during a turn: ${round(Math.max(...turns.map((t) => t.longest)))} ms`);
-    line('page load -> home tab with its four sections filled', home.map((h) => h.fromStart));
-    line('tab bar shown -> home tab with its four sections filled', home.map((h) => h.fromTabs));
+    line(
+      'page load -> home tab with its four sections filled',
+      home.map((h) => h.fromStart),
+    );
+    line(
+      'tab bar shown -> home tab with its four sections filled',
+      home.map((h) => h.fromTabs),
+    );
   } finally {
     await browser.close();
     await server.close();

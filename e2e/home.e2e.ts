@@ -145,7 +145,11 @@ describe('home tab', () => {
         '今日未完成任务',
       ]);
       expect(await home(page).locator('ion-title').textContent()).toBe('Vellora商务');
-      expect(await section(page, 'today').locator('.vlx-empty').evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 176, 240)');
+      expect(
+        await section(page, 'today')
+          .locator('.vlx-empty')
+          .evaluate((e) => getComputedStyle(e).color),
+      ).toBe('rgb(0, 176, 240)');
 
       // The person button opens the me screen.
       await home(page).locator('.vlx-home-me').tap();
@@ -247,7 +251,11 @@ describe('home tab and the date', () => {
       await page.clock.install({ time: new Date(`${today}T23:59:30`) });
       await reload(page);
       const headings = () => section(page, 'today').locator('.vlx-home-task-heading').allTextContents();
-      const todayCell = () => page.locator('[data-tab="提醒"] .vlx-cal-day[data-kind="today"], [data-tab="提醒"] .vlx-cal-day[data-kind="selected"]').first().getAttribute('data-day');
+      const todayCell = () =>
+        page
+          .locator('[data-tab="提醒"] .vlx-cal-day[data-kind="today"], [data-tab="提醒"] .vlx-cal-day[data-kind="selected"]')
+          .first()
+          .getAttribute('data-day');
       await expect.poll(headings).toEqual(['今晚']);
 
       await page.clock.fastForward(60_000);
@@ -289,7 +297,10 @@ describe('the exit question', () => {
       const overlays = () => page.locator('ion-alert, ion-action-sheet').count();
 
       // The register-first prompt of 提醒 and 好友.
-      for (const [label, button] of [['提醒', '.vlx-event-add'], ['好友', '.vlx-friend-add']] as const) {
+      for (const [label, button] of [
+        ['提醒', '.vlx-event-add'],
+        ['好友', '.vlx-friend-add'],
+      ] as const) {
         await tab(page, label).tap();
         await page.locator(`[data-tab="${label}"] ${button}`).tap();
         await expect.poll(() => page.locator('ion-alert .alert-title').textContent()).toBe('登记个人信息');
