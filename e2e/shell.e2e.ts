@@ -42,6 +42,12 @@ const scrollTopOf = (page: Page, label: string) =>
     return (await content.getScrollElement()).scrollTop;
   }, label);
 
+/** The account prompt the groups tab shows at its first selection when nobody is signed in. */
+async function dismissAccountPrompt(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: '取消' }).tap();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+}
+
 describe('app shell and tab navigator', () => {
   it('opens on 首页 with the five tabs in order, in the theme colours, in Chinese', async () => {
     await withApp(async ({ page }) => {
@@ -101,7 +107,11 @@ describe('app shell and tab navigator', () => {
         await content.scrollToPoint(0, 800);
       });
       await expect.poll(() => scrollTopOf(page, '机会')).toBe(800);
-      for (const other of ['好友', '提醒', '商圈', '首页']) await tab(page, other).tap();
+      for (const other of ['好友', '提醒', '商圈', '首页']) {
+        await tab(page, other).tap();
+        // Without a signed-in user the groups tab asks to sign up first.
+        if (other === '商圈') await dismissAccountPrompt(page);
+      }
       await tab(page, '机会').tap();
       expect(await page.locator('[data-tab="机会"] .test-field').inputValue()).toBe('你好 VLX');
       expect(await scrollTopOf(page, '机会')).toBe(800);
@@ -118,6 +128,7 @@ describe('app shell and tab navigator', () => {
       ]);
       await tab(page, '商圈').tap();
       expect(await shownTab(page)).toBe('商圈');
+      await dismissAccountPrompt(page);
       await page.locator('[data-tab="商圈"]').evaluate((el) => el.setAttribute('data-first-build', 'yes'));
       await tab(page, '首页').tap();
       await tab(page, '商圈').tap();
