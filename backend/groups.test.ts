@@ -65,6 +65,34 @@ describe('groups', () => {
   });
 });
 
+describe('pictures and names', () => {
+  const script = new TextEncoder().encode('<svg onload="alert(1)"></svg>');
+
+  it('refuses a group icon or a member avatar that is not a picture, and changes nothing', async () => {
+    const created = await api.call('UserGroups/UserGroupsAdd', {
+      headers: owner.headers,
+      form: { req: { UG_Name: '坏图标', UG_ICon: '', UG_Intro: '' }, file: script, fileName: 'groupAvatar_x.png' },
+    });
+    expect(created).toMatchObject({ Data: '0', Message: '图片格式错误' });
+    expect((await groups(owner)).map((g) => g.UG_Name)).toEqual(['茶友会']);
+    const edited = await api.call('UserGroups/UserGroupsEdit', { headers: owner.headers, form: { req: { ...group, UG_Name: '改' }, file: script } });
+    expect(edited).toMatchObject({ Data: '0', Message: '图片格式错误' });
+    const card = (await members(member)).find((m) => m.User_Phone === '13900000002')!;
+    const avatar = await api.call('UserGroups/UserGroupsToUserEdit', { headers: member.headers, form: { req: card, file: script } });
+    expect(avatar).toMatchObject({ Data: '0', Message: '图片格式错误' });
+    expect((await groups(owner))[0]).toMatchObject({ UG_Name: '茶友会', UG_ImgPath: group.UG_ImgPath });
+  });
+
+  it.each([
+    ['Arabic and emoji', 'مجموعة الشاي 🍵', 'مجموعة الشاي 🍵'],
+    ['a long name, kept to 100 characters', '茶'.repeat(300), '茶'.repeat(100)],
+  ])('keeps a group name of %s', async (_name, sent, kept) => {
+    const edited = await api.call('UserGroups/UserGroupsEdit', { headers: owner.headers, form: { req: { ...group, UG_Name: sent } } });
+    expect(edited.Data).toBe('1');
+    expect((await groups(owner))[0].UG_Name).toBe(kept);
+  });
+});
+
 describe('members', () => {
   it('makes the creator the owner and an invitation an immediate membership', async () => {
     const list = await members(member);
