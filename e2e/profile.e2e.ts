@@ -82,10 +82,13 @@ describe('the profile', () => {
       await row(page, '邮箱').fill('');
       await row(page, '原密码').fill('old-pw');
       await row(page, '新密码').fill('new-pw');
-      // The typed passwords never reach the cache, also after the form was drawn again.
+      // Unsaved edits and typed passwords never reach the cache, also after the form was drawn again.
       await page.locator('[data-row-title="新密码"] .vlx-eye').tap();
       expect(await row(page, '新密码').getAttribute('type')).toBe('text');
-      expect(Object.keys((await cached(page))!)).not.toEqual(expect.arrayContaining(['User_Pass']));
+      const beforeSave = (await cached(page))!;
+      expect(beforeSave.User_Name).toBe('王小明');
+      expect(Object.keys(beforeSave)).not.toContain('User_Pass');
+      expect(Object.keys(beforeSave)).not.toContain('New_Pass');
 
       const sent = postedBodies(page, 'VlxBase/EditUserinfo');
       await save(page);

@@ -1,4 +1,5 @@
 import { TForm, type TFormContext, type TFormRow } from '../../components/TForm';
+import './account.css';
 
 /**
  * The eye after a password field: the row's state says whether the text shows. A tap flips it together with
