@@ -20,15 +20,23 @@ export function telLink(phone: string): string {
 const defaultLauncher: UrlLauncherPort = {
   async launch(url) {
     if (!isLaunchable(url)) return false;
-    const web = /^https?:/i.test(url);
-    if (Capacitor.getPlatform() === 'web' && web) {
-      // With noopener the browser answers null even when the tab opened.
-      window.open(url, '_blank', 'noopener');
+    if (Capacitor.getPlatform() === 'web') {
+      if (/^https?:/i.test(url)) {
+        // With noopener the browser answers null even when the tab opened.
+        window.open(url, '_blank', 'noopener');
+      } else {
+        window.location.href = url;
+      }
       return true;
     }
-    // The native shells hand every address outside the app to the system (dialler, store, browser).
-    window.location.href = url;
-    return true;
+    // The phone hands the address to the app that takes it (dialler, store, browser).
+    const { AppLauncher } = await import('@capacitor/app-launcher');
+    try {
+      return (await AppLauncher.openUrl({ url })).completed;
+    } catch (error) {
+      console.log('无法打开链接', url, error);
+      return false;
+    }
   },
 };
 

@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { wechatConfig } from './wechatConfig';
 
 export interface WebPageShare {
@@ -26,52 +26,79 @@ export interface WeChatPort {
   onResponse(listener: WeChatResponseListener): () => void;
 }
 
-interface WeChatPlugin {
-  register(options: { appId: string; universalLink: string }): Promise<{ registered: boolean }>;
-  isInstalled(): Promise<{ installed: boolean }>;
-  shareWebPage(options: WebPageShare): Promise<void>;
-  addListener(event: 'response', listener: (response: { errCode: number }) => void): Promise<{ remove(): Promise<void> }>;
+// WeChat's own answer codes: sent, failed, cancelled by the user.
+const SENT = 0;
+const FAILED = -1;
+const CANCELLED = -2;
+
+const wechatPlugin = async () => (await import('@capgo/capacitor-wechat')).CapacitorWechat;
+
+/** The phone side, on the WeChat SDK plugin. Its share settles when WeChat answers; listeners hear that answer. */
+function nativeWeChat(): WeChatPort {
+  const listeners = new Set<WeChatResponseListener>();
+  const answer = (errCode: number) => [...listeners].forEach((listener) => listener(errCode));
+  return {
+    async register(appId, universalLink) {
+      if (!appId) return false;
+      try {
+        await (await wechatPlugin()).initialize({ appId, universalLink });
+        return true;
+      } catch (error) {
+        console.log('微信注册失败', error);
+        return false;
+      }
+    },
+    async isInstalled() {
+      // A shell built without the SDK answers as a phone without WeChat.
+      try {
+        return (await (await wechatPlugin()).isInstalled()).installed;
+      } catch {
+        return false;
+      }
+    },
+    async shareWebPage(share) {
+      const plugin = await wechatPlugin();
+      try {
+        // The plugin reads and shrinks the thumbnail itself.
+        await plugin.share({
+          scene: share.scene === 'timeline' ? 1 : 0,
+          type: 'link',
+          title: share.title,
+          description: share.description,
+          link: share.webpageUrl,
+          thumbUrl: share.thumbnail,
+        });
+      } catch (error) {
+        answer(/cancel/i.test(String(error)) ? CANCELLED : FAILED);
+        throw error;
+      }
+      answer(SENT);
+    },
+    onResponse(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
 }
 
-const WeChat = registerPlugin<WeChatPlugin>('WeChat');
-
-const defaultWeChat: WeChatPort = {
-  async register(appId, universalLink) {
-    if (Capacitor.getPlatform() === 'web' || !appId) return false;
-    return (await WeChat.register({ appId, universalLink })).registered;
+/** The browser has no WeChat: it is never installed and a share fails. */
+const webWeChat: WeChatPort = {
+  register: async () => false,
+  isInstalled: async () => false,
+  async shareWebPage() {
+    throw new Error('微信未安装');
   },
-  async isInstalled() {
-    // The browser never has WeChat; a shell without the native SDK answers the same.
-    if (Capacitor.getPlatform() === 'web') return false;
-    try {
-      return (await WeChat.isInstalled()).installed;
-    } catch {
-      return false;
-    }
-  },
-  async shareWebPage(share) {
-    if (Capacitor.getPlatform() === 'web') throw new Error('微信未安装');
-    await WeChat.shareWebPage({ scene: 'session', ...share });
-  },
-  onResponse(listener) {
-    // The browser has no WeChat to answer.
-    if (Capacitor.getPlatform() === 'web') return () => undefined;
-    const handle = WeChat.addListener('response', (response) => listener(response.errCode));
-    return () => void handle.then((h) => h.remove()).catch(() => undefined);
-  },
+  onResponse: () => () => undefined,
 };
 
-let current: WeChatPort = defaultWeChat;
-
-export function setWeChatPort(port: WeChatPort): void {
-  current = port;
-}
+let current: WeChatPort | null = null;
+const active = () => (current ??= Capacitor.getPlatform() === 'web' ? webWeChat : nativeWeChat());
 
 export const wechat: WeChatPort = {
-  register: (appId, universalLink) => current.register(appId, universalLink),
-  isInstalled: () => current.isInstalled(),
-  shareWebPage: (share) => current.shareWebPage(share),
-  onResponse: (listener) => current.onResponse(listener),
+  register: (appId, universalLink) => active().register(appId, universalLink),
+  isInstalled: () => active().isInstalled(),
+  shareWebPage: (share) => active().shareWebPage(share),
+  onResponse: (listener) => active().onResponse(listener),
 };
 
 /** Start-up registration with the configured app id and universal link, then a logged installed check. */
