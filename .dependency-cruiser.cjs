@@ -40,6 +40,13 @@ module.exports = {
       to: { path: '^e2e/' },
     },
     {
+      name: 'memory-fakes-for-tests',
+      severity: 'error',
+      comment: 'The memory fakes of the ports are for tests and tools; the app never runs on them.',
+      from: { path: '^src/', pathNot: [TESTS, '^src/platform/memoryPorts\\.ts$'] },
+      to: { path: '^src/platform/memoryPorts\\.ts$' },
+    },
+    {
       name: 'no-test-code-in-production',
       severity: 'error',
       comment: 'Production modules never import test files.',

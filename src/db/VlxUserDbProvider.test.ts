@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
+import { setPreferencesPort } from '../platform/preferences';
 import { VlxUserDbProvider } from './VlxUserDbProvider';
+import { memoryPreferences } from '../platform/memoryPorts';
 
 const users = VlxUserDbProvider.instance();
 

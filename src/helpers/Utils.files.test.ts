@@ -1,9 +1,10 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryFiles, setFilesPort } from '../platform/files';
-import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
+import { setFilesPort } from '../platform/files';
+import { setPreferencesPort } from '../platform/preferences';
 import { unzipInto } from './archive';
 import { Utils } from './Utils';
+import { memoryFiles, memoryPreferences } from '../platform/memoryPorts';
 
 const toasts = vi.hoisted((): string[] => []);
 vi.mock('../shell/toast', () => ({ showToast: async (text: string) => void toasts.push(text) }));

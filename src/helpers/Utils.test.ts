@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDevicePort } from '../platform/device';
-import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
+import { setPreferencesPort } from '../platform/preferences';
 import { Utils } from './Utils';
+import { memoryDevice, memoryPreferences } from '../platform/memoryPorts';
 
 let prefs: ReturnType<typeof memoryPreferences>;
 
 beforeEach(() => {
   prefs = memoryPreferences();
   setPreferencesPort(prefs);
-  setDevicePort({ identifier: async () => 'device-1', appVersion: async () => '1.0.0', platform: () => 'android' });
+  setDevicePort(memoryDevice());
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 

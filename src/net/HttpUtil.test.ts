@@ -2,11 +2,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../../backend/server';
-import { memoryFiles, setFilesPort } from '../platform/files';
-import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
+import { setFilesPort } from '../platform/files';
+import { setPreferencesPort } from '../platform/preferences';
 import { Api } from './Api';
 import { setApiBase, setHttpTimeouts } from './config';
 import { HttpUtil, REQUEST_FAILED_MESSAGE, isRequestFailure, setHttpLog, type ApiResponse } from './HttpUtil';
+import { memoryFiles, memoryPreferences } from '../platform/memoryPorts';
 
 const GUID = '0123456789abcdef0123456789abcdef';
 const PHONE = '13800000000';

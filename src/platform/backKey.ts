@@ -50,11 +50,7 @@ function createDefaultBackKey(): BackKeyPort {
   };
 }
 
-let current: BackKeyPort = createDefaultBackKey();
-
-export function setBackKeyPort(port: BackKeyPort): void {
-  current = port;
-}
+const current: BackKeyPort = createDefaultBackKey();
 
 export const backKey: BackKeyPort = {
   addListener: (listener) => current.addListener(listener),

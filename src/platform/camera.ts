@@ -86,11 +86,7 @@ const capacitorCamera: CameraPort = {
   },
 };
 
-let current: CameraPort = capacitorCamera;
-
-export function setCameraPort(port: CameraPort): void {
-  current = port;
-}
+const current: CameraPort = capacitorCamera;
 
 export const camera: CameraPort = {
   pickImage: (source) => current.pickImage(source),

@@ -80,10 +80,6 @@ function nativeKeyboard(): KeyboardPort {
 
 let current: KeyboardPort | null = null;
 
-export function setKeyboardPort(port: KeyboardPort): void {
-  current = port;
-}
-
 export const keyboard: KeyboardPort = {
   addListener: (listener) => {
     current ??= Capacitor.getPlatform() === 'web' ? webKeyboard() : nativeKeyboard();

@@ -18,11 +18,7 @@ const defaultOrientation: OrientationPort = {
   },
 };
 
-let current: OrientationPort = defaultOrientation;
-
-export function setOrientationPort(port: OrientationPort): void {
-  current = port;
-}
+const current: OrientationPort = defaultOrientation;
 
 export const orientation: OrientationPort = {
   lockPortrait: () => current.lockPortrait(),

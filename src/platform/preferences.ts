@@ -21,23 +21,6 @@ const capacitorPreferences: PreferencesPort = {
   },
 };
 
-/** An in-memory store for tests and tools that run outside a device. */
-export function memoryPreferences(initial: Record<string, string> = {}): PreferencesPort & { values: Map<string, string> } {
-  const values = new Map(Object.entries(initial));
-  return {
-    values,
-    async get(key) {
-      return values.get(key) ?? null;
-    },
-    async set(key, value) {
-      values.set(key, value);
-    },
-    async remove(key) {
-      values.delete(key);
-    },
-  };
-}
-
 let current: PreferencesPort = capacitorPreferences;
 
 export function setPreferencesPort(port: PreferencesPort): void {

@@ -15,11 +15,7 @@ const defaultStatusBar: StatusBarPort = {
   },
 };
 
-let current: StatusBarPort = defaultStatusBar;
-
-export function setStatusBarPort(port: StatusBarPort): void {
-  current = port;
-}
+const current: StatusBarPort = defaultStatusBar;
 
 export const statusBar: StatusBarPort = {
   setTransparent: () => current.setTransparent(),

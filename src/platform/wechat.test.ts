@@ -38,7 +38,7 @@ describe('WeChat on the phone', () => {
   it('shares the page as a link to a chat or the timeline', async () => {
     await wechat.shareWebPage(card);
     await wechat.shareWebPage({ ...card, scene: 'timeline' });
-    expect(plugin.share.mock.calls.map(([options]) => options)).toEqual([
+    expect(plugin.share.mock.calls.map((call: unknown[]) => call[0])).toEqual([
       { scene: 0, type: 'link', title: '标题', description: '说明', link: card.webpageUrl, thumbUrl: card.thumbnail },
       { scene: 1, type: 'link', title: '标题', description: '说明', link: card.webpageUrl, thumbUrl: card.thumbnail },
     ]);

@@ -1,39 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setNotificationsPort, type NotificationsPort } from '../platform/notifications';
-import { createWebScheduler, WEB_STORE_KEY } from '../platform/notificationsWeb';
+import { setNotificationsPort } from '../platform/notifications';
+import { fixedTimeZone, memoryNotifications } from '../platform/memoryPorts';
+import { createWebScheduler } from '../platform/notificationsWeb';
 import { setTimeZonePort } from '../platform/timeZone';
 import { NotificationsManage, parseReminderPayload, reminderPayload, resetLocalTimeZoneForTests } from './NotificationsManage';
 import { setReminderTapHandler } from './reminderTap';
 
-let storage: Map<string, string>;
-let taps: Set<(payload: string) => void>;
+let port: ReturnType<typeof memoryNotifications>;
 
-/** The browser scheduler over an in-memory store (its timers never run here), with taps driven by hand. */
 function installPort(): void {
-  storage = new Map();
-  taps = new Set();
-  const web = createWebScheduler({
-    storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
-    now: () => Date.now(),
-    setTimer: () => 0,
-    clearTimer: () => undefined,
-    show: () => undefined,
-    requestPermission: async () => undefined,
-  });
-  const port: NotificationsPort = {
-    ...web,
-    onTap(listener) {
-      taps.add(listener);
-      return () => taps.delete(listener);
-    },
-  };
+  port = memoryNotifications();
   setNotificationsPort(port);
 }
 
-const tap = (payload: string) => [...taps].forEach((listener) => listener(payload));
-const storedTimes = () =>
-  (JSON.parse(storage.get(WEB_STORE_KEY) ?? '[]') as Array<{ id: number; at: number }>).map((r) => [r.id, new Date(r.at).toISOString()]);
-const zone = (name: string | null) => setTimeZonePort({ getTimeZoneName: async () => name });
+const tap = (payload: string) => port.tap(payload);
+const storedTimes = () => port.stored().map((r) => [r.id, new Date(r.at).toISOString()]);
+const zone = (name: string | null) => setTimeZonePort(fixedTimeZone(name));
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
@@ -151,7 +133,7 @@ describe('tapping a reminder', () => {
     new NotificationsManage();
     new NotificationsManage();
     new NotificationsManage();
-    expect(taps.size).toBe(1);
+    expect(port.taps.size).toBe(1);
     tap(reminderPayload(12, '13800138000'));
     expect(opened).toEqual([12]);
   });

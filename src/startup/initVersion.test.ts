@@ -3,8 +3,9 @@ import { ContactDbProvider } from '../db/ContactDbProvider';
 import { getDatabase, resetDatabaseForTests } from '../db/database';
 import { openNodeSqlPort } from '../db/sql/nodeSqlPort';
 import { Contact } from '../model/Contact';
-import { memoryPreferences, setPreferencesPort } from '../platform/preferences';
+import { setPreferencesPort } from '../platform/preferences';
 import { initVersion } from './initVersion';
+import { memoryPreferences } from '../platform/memoryPorts';
 
 const { getUniqueId } = vi.hoisted(() => ({ getUniqueId: vi.fn(async () => 'device-1') }));
 vi.mock('../user/recordIds', () => ({ uniqueDeviceId: getUniqueId }));

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { memoryFiles, setFilesPort } from '../../platform/files';
+import { setFilesPort } from '../../platform/files';
 import { pictureUrl } from './usePictureUrl';
+import { memoryFiles } from '../../platform/memoryPorts';
 
 describe('pictureUrl', () => {
   afterEach(() => setFilesPort(memoryFiles()));

@@ -15,13 +15,13 @@ import { Product } from '../../model/Product';
 import { Api } from '../../net/Api';
 import { setApiBase } from '../../net/config';
 import { setHttpLog } from '../../net/HttpUtil';
-import { memoryFiles, setFilesPort } from '../../platform/files';
+import { setFilesPort } from '../../platform/files';
 import { setNotificationsPort } from '../../platform/notifications';
-import { createWebScheduler } from '../../platform/notificationsWeb';
-import { memoryPreferences, setPreferencesPort } from '../../platform/preferences';
+import { setPreferencesPort } from '../../platform/preferences';
 import { setTimeZonePort } from '../../platform/timeZone';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { showToast } from '../../shell/toast';
+import { memoryFiles, memoryNotifications, memoryPreferences } from '../../platform/memoryPorts';
 import {
   BACKUP_DONE,
   BACKUP_PICTURES_FAILED,
@@ -123,17 +123,7 @@ beforeEach(async () => {
   fs = memoryFiles('/data');
   setFilesPort(fs);
   setPreferencesPort(memoryPreferences({ userInfo: JSON.stringify(me.record), identifierForVendor: 'device-1' }));
-  const storage = new Map<string, string>();
-  setNotificationsPort(
-    createWebScheduler({
-      storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
-      now: () => Date.now(),
-      setTimer: () => 0,
-      clearTimer: () => undefined,
-      show: () => undefined,
-      requestPermission: async () => undefined,
-    }),
-  );
+  setNotificationsPort(memoryNotifications());
   vi.mocked(showToast).mockImplementation(async (text) => void shown.push(`toast:${text}`));
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   shown = [];
