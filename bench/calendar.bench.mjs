@@ -124,7 +124,7 @@ async function main() {
   const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
     cwd: repo,
     stdio: 'inherit',
-    env: { ...process.env, VITE_VLX_E2E: '1', VLX_OUT_DIR: outDir },
+    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
   });
   if (build.status !== 0) throw new Error('vite build failed');
   const server = await serveStatic({ root: outDir });
