@@ -75,7 +75,10 @@ describe('pictures and names', () => {
     });
     expect(created).toMatchObject({ Data: '0', Message: '图片格式错误' });
     expect((await groups(owner)).map((g) => g.UG_Name)).toEqual(['茶友会']);
-    const edited = await api.call('UserGroups/UserGroupsEdit', { headers: owner.headers, form: { req: { ...group, UG_Name: '改' }, file: script } });
+    const edited = await api.call('UserGroups/UserGroupsEdit', {
+      headers: owner.headers,
+      form: { req: { ...group, UG_Name: '改' }, file: script },
+    });
     expect(edited).toMatchObject({ Data: '0', Message: '图片格式错误' });
     const card = (await members(member)).find((m) => m.User_Phone === '13900000002')!;
     const avatar = await api.call('UserGroups/UserGroupsToUserEdit', { headers: member.headers, form: { req: card, file: script } });
