@@ -1,6 +1,237 @@
+import {
+  IonInput,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonSpinner,
+  useIonAlert,
+} from '@ionic/react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
+import { blurActiveElement } from '../../components/TForm/TFormState';
+import { ContactDbProvider } from '../../db/ContactDbProvider';
+import { ProductDbProvider } from '../../db/ProductDbProvider';
+import { Api } from '../../net/Api';
+import { Loading } from '../../utils/Loading';
+import { Navigator } from '../../utils/Navigator';
+import { readUserRecord, Utils } from '../../utils/Utils';
+import { EmptyContainer } from '../../utils/UtilsViews';
+import { EditProduct } from '../friend/EditProduct';
+import { ProductList } from '../friend/ProductList';
+import { ProductView } from './ProductView';
+import { CLOUD_SEARCH, LOCAL_SEARCH, listsByTab, SEARCH_TABS, type SearchMode, type SearchRow } from './searchLogic';
+import { SearchResultRow } from './SearchResultRow';
+import { SearchSession, type SearchResult } from './searchSession';
+import './SearchPage.css';
 
-/** The business search tab. */
+export const CLOUD_CONSENT =
+  '云搜索需要临时调用联系人手机，才能查询对方登记的“我的云产品”，请问继续搜索吗？';
+export const EMPTY_TAB = '暂无该类别的产品';
+
+const MODE_BUTTONS: Array<{ title: string; type: SearchMode }> = [
+  { title: '搜本地', type: LOCAL_SEARCH },
+  { title: '云搜索', type: CLOUD_SEARCH },
+];
+
+/** Opens what a found row stands for, in the mode it was found in. */
+function openRow(row: SearchRow): void {
+  if (row.mode === CLOUD_SEARCH) void Navigator.push(<ProductView id={row.goodsGuid} />);
+  else void Navigator.push(<EditProduct contactGuid={row.contactGuid} id={row.productId} mode={0} />);
+}
+
+function ResultList({ rows, savePath, all, createdAt }: { rows: SearchRow[]; savePath: string; all: boolean; createdAt: number }) {
+  // Fixed when the list first shows, so that later renders leave the running slide alone.
+  const [sinceCreation] = useState(() => performance.now() - createdAt);
+  if (rows.length === 0) {
+    return (
+      <div className="vlx-search-empty">
+        <EmptyContainer text={EMPTY_TAB} textColor="rgba(0, 0, 0, 0.87)" />
+      </div>
+    );
+  }
+  return (
+    <div
+      className={`vlx-search-list${all ? ' vlx-search-list-all' : ''}`}
+      // The "全部" list slides in over the first three seconds of the screen, wherever it is in them.
+      style={all ? { animationDelay: `-${Math.round(sinceCreation)}ms` } : undefined}
+    >
+      <Virtuoso
+        className="vlx-search-scroller"
+        data={rows}
+        defaultItemHeight={90}
+        initialItemCount={Math.min(rows.length, 8)}
+        computeItemKey={(_index, row) => row.key}
+        itemContent={(_index, row) => <SearchResultRow row={row} savePath={savePath} indented={all} onOpen={openRow} />}
+      />
+    </div>
+  );
+}
+
+/** The tab "机会": a keyword search of the contacts' products, on the phone or in the cloud, in ten lists. */
 export function SearchPage() {
-  return <AppPage title="每一次机遇都不容错过" back={false} tab />;
+  const idPrefix = useId().replace(/[^\w-]/g, '');
+  const created = useRef(performance.now());
+  const [mode, setMode] = useState<SearchMode>(LOCAL_SEARCH);
+  const modeRef = useRef<SearchMode>(LOCAL_SEARCH);
+  const keyword = useRef('');
+  const [result, setResult] = useState<SearchResult | null>(null);
+  const [savePath, setSavePath] = useState('');
+  const [tab, setTab] = useState(0);
+  const [presentAlert] = useIonAlert();
+  const mounted = useRef(true);
+  const session = useMemo(
+    () =>
+      new SearchSession({
+        localSearch: (text) => ProductDbProvider.instance().getListBykeyWord(text),
+        contactPhones: async () => (await ContactDbProvider.instance().getTotalList()).map((row) => String(row['Contacts_Phone'] ?? '')),
+        cloudSearch: (body) => Api.getGoodsTypelist(body),
+        log: console.log,
+      }),
+    [],
+  );
+
+  const runSearch = useCallback(
+    async (searchMode: SearchMode) => {
+      const outcome = await session.search(searchMode, keyword.current);
+      if (!mounted.current) return;
+      if (outcome.kind === 'rows') setResult(outcome.result);
+      else if (outcome.kind === 'failed') void Loading.showError(outcome.message);
+    },
+    [session],
+  );
+
+  const switchMode = useCallback(
+    (next: SearchMode) => {
+      modeRef.current = next;
+      setMode(next);
+      void runSearch(next);
+    },
+    [runSearch],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    Utils.getSavaPath()
+      .then((path) => mounted.current && setSavePath(path))
+      .catch((error) => console.log('读取保存目录失败', error));
+    void runSearch(LOCAL_SEARCH);
+    // A change announced by the product store searches again in the mode of the moment.
+    const stop = ProductDbProvider.instance().addListener(() => void runSearch(modeRef.current));
+    return () => {
+      mounted.current = false;
+      stop();
+    };
+  }, [runSearch]);
+
+  const tapMode = (type: SearchMode) => {
+    if (type === modeRef.current || type === LOCAL_SEARCH) {
+      switchMode(type);
+      return;
+    }
+    void presentAlert({
+      header: '提示',
+      message: CLOUD_CONSENT,
+      cssClass: 'vlx-cloud-consent',
+      buttons: [
+        { text: '取消搜索', role: 'cancel' },
+        {
+          text: '继续搜索',
+          handler: () => {
+            session.forgetCloudRows();
+            switchMode(CLOUD_SEARCH);
+          },
+        },
+      ],
+    });
+  };
+
+  const finishKeyword = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    session.forgetCloudRows();
+    ProductDbProvider.instance().updateSearch();
+    blurActiveElement();
+  };
+
+  const openCloudProducts = async () => {
+    const user = await readUserRecord();
+    const guid = user?.['User_GUID'];
+    if (typeof guid !== 'string' || guid === '') return;
+    void Navigator.push(<ProductList contactGuid={guid} mode={1} />);
+  };
+
+  const lists = useMemo(() => (result ? listsByTab(result.rows) : null), [result]);
+
+  return (
+    <AppPage
+      title="每一次机遇都不容错过"
+      back={false}
+      tab
+      noScroll
+      actions={
+        <button type="button" className="vlx-search-cloud-products" onClick={() => void openCloudProducts()}>
+          我的云产品
+        </button>
+      }
+    >
+      <div className="vlx-search">
+        <IonSegment
+          className="vlx-search-tabs"
+          mode="md"
+          scrollable
+          value={String(tab)}
+          onIonChange={(event) => {
+            setTab(Number(event.detail.value ?? 0));
+            blurActiveElement();
+          }}
+        >
+          {SEARCH_TABS.map((title, index) => (
+            <IonSegmentButton key={title} value={String(index)} contentId={`${idPrefix}-tab-${index}`}>
+              {title}
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <div className="vlx-search-card">
+          <div className="vlx-search-keyword-box">
+          <IonInput
+            className="vlx-search-keyword"
+            placeholder="产品关键字"
+            enterkeyhint="search"
+            inputmode="search"
+            aria-label="产品关键字"
+            onIonInput={(event) => (keyword.current = event.detail.value ?? '')}
+            onKeyDown={finishKeyword}
+          />
+          </div>
+          <div className="vlx-search-modes">
+            {MODE_BUTTONS.map((button) => (
+              <button
+                key={button.type}
+                type="button"
+                className={`vlx-search-mode${button.type === mode ? ' vlx-search-mode-selected' : ''}`}
+                aria-pressed={button.type === mode}
+                onClick={() => tapMode(button.type)}
+              >
+                {button.title}
+              </button>
+            ))}
+          </div>
+        </div>
+        {lists ? (
+          <IonSegmentView className="vlx-search-results" onScrollEnd={() => blurActiveElement()}>
+            {lists.map((rows, index) => (
+              <IonSegmentContent key={SEARCH_TABS[index]} id={`${idPrefix}-tab-${index}`} data-tab-list={SEARCH_TABS[index]}>
+                <ResultList rows={rows} savePath={savePath} all={index === 0} createdAt={created.current} />
+              </IonSegmentContent>
+            ))}
+          </IonSegmentView>
+        ) : (
+          <div className="vlx-search-loading">
+            <IonSpinner name="circular" />
+          </div>
+        )}
+      </div>
+    </AppPage>
+  );
 }

@@ -1,8 +1,6 @@
 import { isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
 import { Product } from '../../model/Product';
 
-/** The industries a product belongs to, in the order the selector offers them. */
-export const INDUSTRIES = ['制造', '商业', '能源', '服务', '软件', '农业', '建筑', '地产', '其他'] as const;
 
 export const CLOUD_MODE = 1;
 export const CLOUD_PRODUCTS_TITLE = '我的云产品';
@@ -14,12 +12,7 @@ export function isCloudMode(mode: unknown): boolean {
   return Number(mode) === CLOUD_MODE;
 }
 
-/** A row's picture: "" for none, an address as it is, else a file of the user's save folder. */
-export function productPicturePath(productImg: string | null | undefined, savePath: string): string {
-  if (!productImg) return '';
-  if (productImg.startsWith('http://') || productImg.startsWith('https://')) return productImg;
-  return savePath + productImg;
-}
+export { INDUSTRIES, productPicturePath } from '../../components/product/productRecord';
 
 // Phones and GUIDs: nothing that could lead the file name out of the save folder.
 const LINK_KEY = /^[0-9A-Za-z_-]+$/;
