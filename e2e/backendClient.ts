@@ -43,3 +43,21 @@ export async function cloudGoods(user: BackendUser): Promise<Answer[]> {
   const answer = await callBackend('VlxBase/GetGoodslist', { headers: user.headers, json: { Contacts_GUID: user.headers.User_GUID } });
   return answer.rows as Answer[];
 }
+
+/** A PNG the stand-in accepts as a picture. */
+export const PNG_BYTES = new Uint8Array(
+  Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64'),
+);
+
+/** Publishes a cloud product of the user, with a picture when asked. */
+export async function publishGoods(user: BackendUser, fields: Answer, picture = false): Promise<void> {
+  const form = new FormData();
+  form.append(
+    'req',
+    JSON.stringify({ Goods_Explain: null, APP_With: 1, PC_With: 0, Edit_Date: '2026-01-01 10:00:00.000', Product_img: '', ID: null, ...fields }),
+  );
+  if (picture) form.append('file', new Blob([PNG_BYTES], { type: 'image/png' }), 'p.png');
+  const response = await fetch(`${inject('backendUrl')}VlxBase/ContactsGoodsAdd`, { method: 'POST', headers: user.headers, body: form });
+  const answer = (await response.json()) as Answer;
+  if (answer.Success !== true) throw new Error(`publishing failed: ${JSON.stringify(answer)}`);
+}

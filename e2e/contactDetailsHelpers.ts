@@ -8,6 +8,8 @@ export interface DetailSetup {
   /** The cached signed-in user, written where the web preferences keep it. */
   user?: Record<string, unknown>;
   contacts?: SeedContact[];
+  /** Stores records before the app is started again with them. */
+  seed?: (page: Page) => Promise<void>;
   /** Script run in every page before the app's own. */
   initScript?: string;
 }
@@ -22,7 +24,11 @@ export async function withDetails(setup: DetailSetup, work: (app: OpenApp) => Pr
       await page.evaluate((user) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user)), setup.user);
     }
     if (setup.contacts) await page.evaluate((list) => window.vlxContacts.seed(list), setup.contacts);
-    if (setup.user || setup.contacts) {
+    if (setup.seed) {
+      await page.waitForFunction(() => Boolean(window.vlxDetails));
+      await setup.seed(page);
+    }
+    if (setup.user || setup.contacts || setup.seed) {
       await page.reload();
       await page.locator('.vlx-tab-bar').waitFor();
       await page.waitForFunction(() => Boolean(window.vlxContacts && window.vlxDetails));

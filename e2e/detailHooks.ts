@@ -28,6 +28,8 @@ declare global {
       productVersion(): number;
       /** The names of the files in the user's save folder. */
       savedFiles(): Promise<string[]>;
+      /** How often the product keyword search has run since the page loaded. */
+      keywordSearches: number;
       /** From now on the store's method fails (or, with `changes`, answers that many changed rows). */
       breakStore(store: StoreName, method: string, changes?: number): void;
     };
@@ -41,7 +43,15 @@ const product = (fields: Fields) =>
   Object.assign(new Product(), { contactsGoods: '产品', industry: '商业', contactsPhone: '', appWith: 1, pcWith: 0 }, fields);
 const event = (fields: Fields) => Object.assign(new Event(), fields);
 
+// Counts the searches of the business search tab.
+const keywordSearch = stores.product.getListBykeyWord.bind(stores.product);
+stores.product.getListBykeyWord = (keyword) => {
+  window.vlxDetails.keywordSearches++;
+  return keywordSearch(keyword);
+};
+
 window.vlxDetails = {
+  keywordSearches: 0,
   addFamily: (fields) => stores.family.saveItem(family(fields)),
   addProduct: (fields) => stores.product.saveItem(product(fields)),
   addEvent: (fields) => stores.event.saveItem(event(fields)),

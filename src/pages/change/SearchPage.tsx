@@ -61,6 +61,7 @@ function ResultList({ rows, savePath, all, createdAt }: { rows: SearchRow[]; sav
         className="vlx-search-scroller"
         data={rows}
         defaultItemHeight={90}
+        increaseViewportBy={{ top: 300, bottom: 600 }}
         initialItemCount={Math.min(rows.length, 8)}
         computeItemKey={(_index, row) => row.key}
         itemContent={(_index, row) => <SearchResultRow row={row} savePath={savePath} indented={all} onOpen={openRow} />}
@@ -157,7 +158,10 @@ export function SearchPage() {
   const openCloudProducts = async () => {
     const user = await readUserRecord();
     const guid = user?.['User_GUID'];
-    if (typeof guid !== 'string' || guid === '') return;
+    if (typeof guid !== 'string' || guid === '') {
+      console.log('未登记用户，我的云产品不可用');
+      return;
+    }
     void Navigator.push(<ProductList contactGuid={guid} mode={1} />);
   };
 
@@ -218,15 +222,15 @@ export function SearchPage() {
             ))}
           </div>
         </div>
-        {lists ? (
-          <IonSegmentView className="vlx-search-results" onScrollEnd={() => blurActiveElement()}>
-            {lists.map((rows, index) => (
-              <IonSegmentContent key={SEARCH_TABS[index]} id={`${idPrefix}-tab-${index}`} data-tab-list={SEARCH_TABS[index]}>
-                <ResultList rows={rows} savePath={savePath} all={index === 0} createdAt={created.current} />
-              </IonSegmentContent>
-            ))}
-          </IonSegmentView>
-        ) : (
+        {/* The view is there from the start: the tab bar finds it when it is first set up. */}
+        <IonSegmentView className="vlx-search-results" onScrollEnd={() => blurActiveElement()}>
+          {SEARCH_TABS.map((title, index) => (
+            <IonSegmentContent key={title} id={`${idPrefix}-tab-${index}`} data-tab-list={title}>
+              {lists && <ResultList rows={lists[index]} savePath={savePath} all={index === 0} createdAt={created.current} />}
+            </IonSegmentContent>
+          ))}
+        </IonSegmentView>
+        {!lists && (
           <div className="vlx-search-loading">
             <IonSpinner name="circular" />
           </div>
