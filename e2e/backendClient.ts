@@ -54,7 +54,15 @@ export async function publishGoods(user: BackendUser, fields: Answer, picture = 
   const form = new FormData();
   form.append(
     'req',
-    JSON.stringify({ Goods_Explain: null, APP_With: 1, PC_With: 0, Edit_Date: '2026-01-01 10:00:00.000', Product_img: '', ID: null, ...fields }),
+    JSON.stringify({
+      Goods_Explain: null,
+      APP_With: 1,
+      PC_With: 0,
+      Edit_Date: '2026-01-01 10:00:00.000',
+      Product_img: '',
+      ID: null,
+      ...fields,
+    }),
   );
   if (picture) form.append('file', new Blob([PNG_BYTES], { type: 'image/png' }), 'p.png');
   const response = await fetch(`${inject('backendUrl')}VlxBase/ContactsGoodsAdd`, { method: 'POST', headers: user.headers, body: form });

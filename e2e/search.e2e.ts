@@ -53,22 +53,36 @@ describe('local search', () => {
       expect(await owners(page)).toEqual(['张三', '李四', '张三', '李四', '', '张三']);
       expect(await modeButton(page, '搜本地').getAttribute('aria-pressed')).toBe('true');
       expect(await modeButton(page, '云搜索').getAttribute('aria-pressed')).toBe('false');
-      const colours = await searchTab(page).locator('.vlx-search-mode').evaluateAll((all) => all.map((b) => getComputedStyle(b).backgroundColor));
+      const colours = await searchTab(page)
+        .locator('.vlx-search-mode')
+        .evaluateAll((all) => all.map((b) => getComputedStyle(b).backgroundColor));
       expect(colours).toEqual(['rgb(103, 135, 254)', 'rgb(196, 209, 226)']);
       expect(await searchTab(page).locator('ion-segment-button').allTextContents()).toEqual(TABS);
       const perTab = Object.fromEntries(await Promise.all(TABS.slice(1).map(async (tab) => [tab, await names(page, tab)])));
-      expect(perTab).toEqual({ 制造: ['50%off', '钢材'], 商业: ['红茶'], 能源: [], 服务: [], 软件: [], 农业: ['普洱茶'], 建筑: [], 地产: [], 其他: ['A_B'] });
+      expect(perTab).toEqual({
+        制造: ['50%off', '钢材'],
+        商业: ['红茶'],
+        能源: [],
+        服务: [],
+        软件: [],
+        农业: ['普洱茶'],
+        建筑: [],
+        地产: [],
+        其他: ['A_B'],
+      });
       expect(await listOf(page, '能源').locator('.vlx-empty').textContent()).toBe('暂无该类别的产品');
       await screenshot(page, 'search-local-results');
 
       // The "全部" list slides in by an animation of its own: its frames search nothing.
       const during = await searches(page);
-      const slide = await listOf(page, '全部').locator('.vlx-search-list-all').evaluate(async (list) => {
-        const [animation] = list.getAnimations();
-        const timing = animation.effect!.getComputedTiming();
-        await animation.finished;
-        return { name: (animation as CSSAnimation).animationName, duration: timing.duration };
-      });
+      const slide = await listOf(page, '全部')
+        .locator('.vlx-search-list-all')
+        .evaluate(async (list) => {
+          const [animation] = list.getAnimations();
+          const timing = animation.effect!.getComputedTiming();
+          await animation.finished;
+          return { name: (animation as CSSAnimation).animationName, duration: timing.duration };
+        });
       expect(slide).toEqual({ name: 'vlx-search-slide-in', duration: 3000 });
       expect(await searches(page)).toBe(during);
 
@@ -148,7 +162,10 @@ describe('cloud search', () => {
     const friend = await signUp(undefined, '王老板');
     await publishGoods(friend, { Contacts_Goods: '云茶', Industry: '农业', Goods_Explain: '高山云雾' }, true);
     await publishGoods(friend, { Contacts_Goods: '云钢', Industry: '制造' });
-    const book = [{ name: '王总', phone: String(friend.record.User_Phone) }, { name: '路人', phone: '13911112222' }];
+    const book = [
+      { name: '王总', phone: String(friend.record.User_Phone) },
+      { name: '路人', phone: '13911112222' },
+    ];
     return { me, friend, book };
   }
 
@@ -158,7 +175,7 @@ describe('cloud search', () => {
     return sent;
   };
 
-  it('asks for consent, then searches the contacts\' cloud products, holding the rows until a new keyword', async () => {
+  it("asks for consent, then searches the contacts' cloud products, holding the rows until a new keyword", async () => {
     const { me, book } = await cloudSetup();
     await withDetails({ user: me.record, contacts: book, seed: seedLocal }, async ({ page }) => {
       const sent = cloudRequests(page);
@@ -226,7 +243,11 @@ describe('cloud search', () => {
 
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
-      await page.route('**/VlxBase/GetGoodsTypelist', answerWith(JSON.stringify({ Success: true, ContactsRealrows: [{ Contacts_Goods: '迟到的', Industry: '其他' }] }), held), { times: 1 });
+      await page.route(
+        '**/VlxBase/GetGoodsTypelist',
+        answerWith(JSON.stringify({ Success: true, ContactsRealrows: [{ Contacts_Goods: '迟到的', Industry: '其他' }] }), held),
+        { times: 1 },
+      );
       await modeButton(page, '云搜索').tap();
       await page.locator('ion-alert button', { hasText: '继续搜索' }).tap();
       await expect.poll(() => sent.length).toBe(1);
@@ -283,7 +304,7 @@ describe('cloud search', () => {
 });
 
 describe('my cloud products', () => {
-  it('opens the user\'s cloud products, and does nothing for a broken user record', async () => {
+  it("opens the user's cloud products, and does nothing for a broken user record", async () => {
     const me = await signUp();
     await publishGoods(me, { Contacts_Goods: '我的云茶', Industry: '服务' });
     await withDetails({ user: me.record }, async ({ page }) => {

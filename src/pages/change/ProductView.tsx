@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ProductReadView } from '../../components/product/ProductReadView';
-import { Api, isRequestFailure, type ApiResponse } from '../../net/Api';
-import { REQUEST_FAILED_MESSAGE } from '../../net/HttpUtil';
-import { Application } from '../../utils/Application';
-import { Loading } from '../../utils/Loading';
+import { Api, isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
+import { Application } from '../../shell/Application';
+import { Loading } from '../../shell/Loading';
 
 export const PRODUCT_NOT_SHOWN = '产品信息读取失败';
 

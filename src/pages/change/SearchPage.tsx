@@ -1,12 +1,4 @@
-import {
-  IonInput,
-  IonSegment,
-  IonSegmentButton,
-  IonSegmentContent,
-  IonSegmentView,
-  IonSpinner,
-  useIonAlert,
-} from '@ionic/react';
+import { IonInput, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
@@ -14,10 +6,11 @@ import { blurActiveElement } from '../../components/TForm/TFormState';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { ProductDbProvider } from '../../db/ProductDbProvider';
 import { Api } from '../../net/Api';
-import { Loading } from '../../utils/Loading';
-import { Navigator } from '../../utils/Navigator';
-import { readUserRecord, Utils } from '../../utils/Utils';
-import { EmptyContainer } from '../../utils/UtilsViews';
+import { Loading } from '../../shell/Loading';
+import { Navigator } from '../../shell/Navigator';
+import { Utils } from '../../helpers/Utils';
+import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
+import { EmptyContainer } from '../../components/UtilsViews';
 import { EditProduct } from '../friend/EditProduct';
 import { ProductList } from '../friend/ProductList';
 import { ProductView } from './ProductView';
@@ -26,8 +19,7 @@ import { SearchResultRow } from './SearchResultRow';
 import { SearchSession, type SearchResult } from './searchSession';
 import './SearchPage.css';
 
-export const CLOUD_CONSENT =
-  '云搜索需要临时调用联系人手机，才能查询对方登记的“我的云产品”，请问继续搜索吗？';
+export const CLOUD_CONSENT = '云搜索需要临时调用联系人手机，才能查询对方登记的“我的云产品”，请问继续搜索吗？';
 export const EMPTY_TAB = '暂无该类别的产品';
 
 const MODE_BUTTONS: Array<{ title: string; type: SearchMode }> = [
@@ -156,7 +148,7 @@ export function SearchPage() {
   };
 
   const openCloudProducts = async () => {
-    const user = await readUserRecord();
+    const user = await VlxUserDbProvider.instance().getCacheInfo();
     const guid = user?.['User_GUID'];
     if (typeof guid !== 'string' || guid === '') {
       console.log('未登记用户，我的云产品不可用');
@@ -198,15 +190,15 @@ export function SearchPage() {
         </IonSegment>
         <div className="vlx-search-card">
           <div className="vlx-search-keyword-box">
-          <IonInput
-            className="vlx-search-keyword"
-            placeholder="产品关键字"
-            enterkeyhint="search"
-            inputmode="search"
-            aria-label="产品关键字"
-            onIonInput={(event) => (keyword.current = event.detail.value ?? '')}
-            onKeyDown={finishKeyword}
-          />
+            <IonInput
+              className="vlx-search-keyword"
+              placeholder="产品关键字"
+              enterkeyhint="search"
+              inputmode="search"
+              aria-label="产品关键字"
+              onIonInput={(event) => (keyword.current = event.detail.value ?? '')}
+              onKeyDown={finishKeyword}
+            />
           </div>
           <div className="vlx-search-modes">
             {MODE_BUTTONS.map((button) => (

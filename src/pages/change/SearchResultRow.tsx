@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { productPicturePath } from '../../components/product/productRecord';
-import { Utils } from '../../utils/Utils';
+import { Utils } from '../../helpers/Utils';
 import type { SearchRow } from './searchLogic';
 
 export interface SearchResultRowProps {

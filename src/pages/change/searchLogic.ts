@@ -1,7 +1,5 @@
 import { INDUSTRIES } from '../../components/product/productRecord';
-import type { SqlRow } from '../../db/sql/SqlPort';
-import { isRequestFailure, type ApiResponse } from '../../net/Api';
-import { REQUEST_FAILED_MESSAGE } from '../../net/HttpUtil';
+import { isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
 
 export const ALL_TAB = '全部';
 /** The result tabs: everything first, then one per industry. */
@@ -34,7 +32,7 @@ export interface SearchRow {
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 /** Rows of the local keyword search (products joined with their contacts). */
-export function localSearchRows(rows: readonly SqlRow[]): SearchRow[] {
+export function localSearchRows(rows: readonly Record<string, unknown>[]): SearchRow[] {
   return rows.map((row, index) => ({
     mode: LOCAL_SEARCH,
     key: `l${text(row['tpID']) || index}`,

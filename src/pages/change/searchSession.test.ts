@@ -33,12 +33,16 @@ const names = (outcome: Awaited<ReturnType<SearchSession['search']>>) =>
 
 describe('result rows', () => {
   it('reads local rows with the contact as owner and the product row ID', () => {
-    const [row] = localSearchRows([{ tpID: 7, Contacts_Goods: '茶', Industry: '农业', Product_img: 'p.png', Contacts_Real: null, Contacts_GUID: 'k' }]);
+    const [row] = localSearchRows([
+      { tpID: 7, Contacts_Goods: '茶', Industry: '农业', Product_img: 'p.png', Contacts_Real: null, Contacts_GUID: 'k' },
+    ]);
     expect(row).toMatchObject({ mode: 0, owner: '', name: '茶', industry: '农业', picture: 'p.png', contactGuid: 'k', productId: '7' });
   });
 
   it('reads cloud rows with the first owner name present, and only from a list of rows', () => {
-    const rows = cloudSearchRows({ ContactsRealrows: [cloudRow('a', { Contacts_Real: '张三' }), cloudRow('b'), cloudRow('c', { User_Name: null }), 'junk'] });
+    const rows = cloudSearchRows({
+      ContactsRealrows: [cloudRow('a', { Contacts_Real: '张三' }), cloudRow('b'), cloudRow('c', { User_Name: null }), 'junk'],
+    });
     expect(rows?.map((r) => [r.owner, r.mode, r.goodsGuid])).toEqual([
       ['张三', 1, 'a-guid'],
       ['发布者', 1, 'b-guid'],
@@ -51,7 +55,13 @@ describe('result rows', () => {
 
   it('files each row under "全部" and under its own industry only', () => {
     const rows = localSearchRows(
-      [['制造', 1], ['其他', 2], ['', 3], ['制造业', 4], ['制造', 5]].map(([Industry, tpID]) => ({ Industry, tpID, Contacts_Goods: String(tpID) })),
+      [
+        ['制造', 1],
+        ['其他', 2],
+        ['', 3],
+        ['制造业', 4],
+        ['制造', 5],
+      ].map(([Industry, tpID]) => ({ Industry, tpID, Contacts_Goods: String(tpID) })),
     );
     const lists = listsByTab(rows).map((list: SearchRow[]) => list.map((r) => r.name));
     expect(lists[0]).toEqual(['1', '2', '3', '4', '5']);

@@ -1,9 +1,8 @@
-import type { SqlRow } from '../../db/sql/SqlPort';
 import type { ApiResponse } from '../../net/Api';
 import { CLOUD_SEARCH, cloudSearchFailure, cloudSearchRows, localSearchRows, type SearchMode, type SearchRow } from './searchLogic';
 
 export interface SearchDeps {
-  localSearch(keyword: string): Promise<SqlRow[]>;
+  localSearch(keyword: string): Promise<Record<string, unknown>[]>;
   /** The phones of the contact book's friends, in the book's order. */
   contactPhones(): Promise<string[]>;
   cloudSearch(body: { keyWord: string; contactsPhoneList: string[] }): Promise<ApiResponse>;

@@ -1,7 +1,6 @@
 import { isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
 import { Product } from '../../model/Product';
 
-
 export const CLOUD_MODE = 1;
 export const CLOUD_PRODUCTS_TITLE = '我的云产品';
 export const BAD_ANSWER = '服务器应答异常，请稍后重试';
