@@ -13,7 +13,7 @@ import { recoverAllData, type BackupRows } from '../src/db/BackupRestore';
 import { ContactDbProvider } from '../src/db/ContactDbProvider';
 import { getDatabase, resetDatabaseForTests } from '../src/db/database';
 import { openNodeSqlPort } from '../src/db/sql/nodeSqlPort';
-import { Api } from '../src/net/Api';
+import { Api, isRequestFailure } from '../src/net/Api';
 import { setApiBase } from '../src/net/config';
 import { setHttpLog } from '../src/net/HttpUtil';
 import { setFilesPort } from '../src/platform/files';
@@ -23,7 +23,7 @@ import { setPreferencesPort } from '../src/platform/preferences';
 import { setTimeZonePort } from '../src/platform/timeZone';
 import { DataBakupActions } from '../src/pages/me/dataBakupActions';
 import { zipFolder } from '../src/helpers/archive';
-import { Utils } from '../src/helpers/Utils';
+import { toastController } from '@ionic/core/components';
 import { CONTACTS, EVENTS, FAMILY, PRODUCTS, seedFile } from './book';
 
 const PICTURES = 200;
@@ -87,9 +87,15 @@ function retryOnStaleConnection(): void {
     try {
       return await real(input, init);
     } catch (error) {
-      if (!stale(error)) throw error;
+      // An upload streams its body, which cannot be sent twice: it is tried again whole, below.
+      if (!stale(error) || init?.body instanceof ReadableStream) throw error;
       return real(input, init);
     }
+  };
+  const upload = Api.setFileBackup;
+  Api.setFileBackup = async (form) => {
+    const answer = await upload(form);
+    return isRequestFailure(answer) ? upload(form) : answer;
   };
 }
 
@@ -124,7 +130,8 @@ export async function main(): Promise<void> {
     const reminders = memoryReminders();
     setNotificationsPort(reminders);
     setTimeZonePort({ getTimeZoneName: async () => Intl.DateTimeFormat().resolvedOptions().timeZone });
-    Utils.showToast = async () => undefined;
+    // No page here to show the archive's toasts on.
+    (toastController as { create: unknown }).create = async () => ({ present: async () => undefined });
     const quiet = console.log;
 
     const marks: Array<[string, number]> = [];
