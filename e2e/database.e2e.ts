@@ -51,7 +51,8 @@ describe('the app and its database in the browser', () => {
       });
       const second = await browser.newPage();
       await second.goto(app.url);
-      await second.getByText(ALREADY_OPEN).waitFor({ timeout: 15000 });
+      // Told as soon as the lock is found held, not after the wait for a reloading page's release.
+      await second.getByText(ALREADY_OPEN).waitFor({ timeout: 2000 });
       expect(await second.locator('.vlx-tab-bar').count()).toBe(0);
       await screenshot(second, 'already-open');
       expect(await page.evaluate(() => window.vlxTest.query('SELECT v FROM probe'))).toEqual([{ v: '第一个标签页' }]);

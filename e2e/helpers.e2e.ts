@@ -140,11 +140,8 @@ describe('reminders in the browser', () => {
       expect(pending).toEqual([{ id: 12, title: '拜访张总', body: '带上合同', payload: '{"id":12,"phone":"13800138000"}' }]);
 
       // Move the page's clock past the due minute instead of waiting for it.
-      await page.evaluate(async () => {
-        const stored = JSON.parse(localStorage.getItem('vlx.pendingReminders')!) as Array<{ at: number }>;
-        stored[0].at = Date.now() + 500;
-        localStorage.setItem('vlx.pendingReminders', JSON.stringify(stored));
-      });
+      await page.waitForFunction(() => Boolean(window.vlxTest));
+      await page.evaluate(() => window.vlxTest.run('UPDATE web_reminders SET At = ?', [Date.now() + 500]));
       await page.reload();
       await ready(page);
       // It fires with no screen having made a manager since the reload.

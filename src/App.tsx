@@ -5,6 +5,7 @@ import { NavigatorStack } from './shell/NavigatorStack';
 import { defineOverlayElements } from './shell/ionOverlays';
 import { AlreadyOpen } from './AlreadyOpen';
 import { databaseProblem, runStartHook } from './startup/startup';
+import { DATABASE_STOPPED_MESSAGE } from './db/sql/openErrors';
 
 async function showDatabaseUnavailable(): Promise<void> {
   defineOverlayElements();
@@ -16,6 +17,12 @@ async function showDatabaseUnavailable(): Promise<void> {
   await alert.present();
 }
 
+async function showDatabaseStopped(): Promise<void> {
+  defineOverlayElements();
+  const alert = await alertController.create({ header: DATABASE_STOPPED_MESSAGE, buttons: ['知道了'] });
+  await alert.present();
+}
+
 /** The application object: the screen stack with its route table inside the Ionic app. */
 export default function App() {
   const problem = useSyncExternalStore(databaseProblem.subscribe, databaseProblem.get);
@@ -23,6 +30,7 @@ export default function App() {
   useEffect(() => runStartHook(), []);
   useEffect(() => {
     if (problem === 'unavailable') void showDatabaseUnavailable();
+    if (problem === 'stopped') void showDatabaseStopped();
   }, [problem]);
 
   if (problem === 'busy') return <AlreadyOpen />;

@@ -9,9 +9,11 @@ import App from './App';
 import { AlreadyOpen } from './AlreadyOpen';
 import { registerRoutes } from './routes';
 import { setDatabaseOpener } from './db/database';
-import { openDatabaseReporting } from './startup/startup';
+import { openDatabaseReporting, refusedDatabaseOpener } from './startup/startup';
 import { orientation } from './platform/orientation';
 import { claimSingleTab } from './db/sql/singleTab';
+import { webReminderStore } from './db/WebReminderStore';
+import { setWebReminderStorage } from './platform/notifications';
 import { installDesignUnit } from './shell/screen';
 import { appLocale } from './components/cupertinoLocalizations';
 
@@ -31,11 +33,16 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'ios', hardwareBackButton: false });
   installDesignUnit();
   const root = createRoot(document.getElementById('root')!);
-  if (!(await claimSingleTab())) {
+  // The message shows as soon as another tab is found holding the data; a reload's own release still lets the app in.
+  const claim = await claimSingleTab(() => root.render(<AlreadyOpen />));
+  if (claim === 'busy') {
     root.render(<AlreadyOpen />);
     return;
   }
-  setDatabaseOpener(openDatabaseReporting);
+  // A browser that refuses the lock (site storage blocked) cannot keep the data either.
+  setDatabaseOpener(claim === 'refused' ? refusedDatabaseOpener('网页锁被浏览器拒绝') : openDatabaseReporting);
+  // The browser's reminders are kept with the other rows, written before scheduling resolves.
+  setWebReminderStorage(webReminderStore());
   registerRoutes();
   root.render(<App />);
 }

@@ -60,6 +60,18 @@ describe('saving and the duplicate-phone test', () => {
     expect(await contacts.getTotalList()).toHaveLength(1);
   });
 
+  it('stores a new contact and the event of its adding together, or neither', async () => {
+    const added = () => event('13900000001', '添加联系人');
+    expect(await contacts.saveItem(contact('甲', '13900000001'), added())).toBeGreaterThan(0);
+    expect((await events.getEventAllList()).map((r) => [r.Events_Heading, r.Contacts_GUID])).toEqual([['添加联系人', '13900000001']]);
+
+    // The second write failing, as a crash between the two would leave it.
+    const db = await getDatabase();
+    await db.exec("CREATE TRIGGER no_events BEFORE INSERT ON Event BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
+    await expect(contacts.saveItem(contact('乙', '13900000002'), event('13900000002', '添加联系人'))).rejects.toThrow(/disk/);
+    expect((await contacts.getTotalList()).map((r) => r.Contacts_Real)).toEqual(['甲']);
+  });
+
   it('adds no comparison for an empty second phone', async () => {
     await contacts.saveItem(contact('甲', '13900000001'));
     expect(await contacts.saveItem(contact('乙', '13900000002'))).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import { LunarSolarConverter, Solar } from '../lunar';
 import { Contact, isMemberMark } from '../model/Contact';
+import type { Event } from '../model/Event';
 import { textForm } from '../model/rowMap';
 import { now } from '../time/clock';
 import { inBirthdayWindow, logUnreadableBirthday, windowToday } from './birthdayWindow';
@@ -98,20 +99,29 @@ export class ContactDbProvider extends NotifyingTableStore {
     return rows.length > 0;
   }
 
-  private async insertUnlessDuplicate(contact: Contact, ownCardsOnly: boolean): Promise<number> {
+  private async insertUnlessDuplicate(contact: Contact, ownCardsOnly: boolean, addedEvent?: Event): Promise<number> {
     const db = await this.db;
-    // The test and the insert run as one, so two saves of one number cannot both pass.
+    // The test and the insert run as one, so two saves of one number cannot both pass; the contact's
+    // first event goes in the same transaction, so no crash leaves a contact without it.
     const id = await db.transaction(async (tx) => {
       if (await this.hasDuplicatePhone(tx, contact, { ownCardsOnly })) return -1;
-      return (await insertRow(tx, CONTACT_TABLE, storedMap(contact))).lastInsertRowId;
+      const inserted = (await insertRow(tx, CONTACT_TABLE, storedMap(contact))).lastInsertRowId;
+      if (addedEvent) await insertRow(tx, EVENT_TABLE, addedEvent.toMap());
+      return inserted;
     });
-    if (id !== -1) this.notifyListeners();
+    if (id !== -1) {
+      this.notifyListeners();
+      if (addedEvent) EventDbProvider.instance().notifyListeners();
+    }
     return id;
   }
 
-  /** Saves a friend (or the own card made at start); -1 when any row holds one of its numbers. */
-  saveItem(contact: Contact): Promise<number> {
-    return this.insertUnlessDuplicate(contact, false);
+  /**
+   * Saves a friend (or the own card made at start), with the event that records its adding when given;
+   * -1 when any row holds one of its numbers.
+   */
+  saveItem(contact: Contact, addedEvent?: Event): Promise<number> {
+    return this.insertUnlessDuplicate(contact, false, addedEvent);
   }
 
   /** Saves the own card made at sign-up; -1 only when an own card already holds one of its numbers. */

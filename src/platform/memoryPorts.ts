@@ -5,7 +5,7 @@
 import type { DevicePort } from './device';
 import { relativeTo, type EntryType, type FilesPort } from './files';
 import type { NotificationsPort, ReminderTapListener } from './notificationsPort';
-import { createWebScheduler, WEB_STORE_KEY } from './notificationsWeb';
+import { createWebScheduler, memoryReminderStorage, type StoredReminder } from './notificationsWeb';
 import type { PreferencesPort } from './preferences';
 import type { TimeZonePort } from './timeZone';
 
@@ -106,17 +106,18 @@ export function fixedTimeZone(name: string | null): TimeZonePort {
  * pending, and `tap` plays a tap on a reminder.
  */
 export function memoryNotifications(): NotificationsPort & {
-  storage: Map<string, string>;
+  storage: Map<number, StoredReminder>;
   /** The pending reminders' ids and moments, as stored. */
   stored(): Array<{ id: number; at: number }>;
   /** The tap listeners the app has added. */
   taps: Set<ReminderTapListener>;
   tap(payload: string): void;
 } {
-  const storage = new Map<string, string>();
+  const store = memoryReminderStorage();
+  const storage = store.rows;
   const taps = new Set<ReminderTapListener>();
   const web = createWebScheduler({
-    storage: { getItem: (key) => storage.get(key) ?? null, setItem: (key, value) => void storage.set(key, value) },
+    storage: store,
     now: () => Date.now(),
     setTimer: () => 0,
     clearTimer: () => undefined,
@@ -126,7 +127,7 @@ export function memoryNotifications(): NotificationsPort & {
   return {
     ...web,
     storage,
-    stored: () => JSON.parse(storage.get(WEB_STORE_KEY) ?? '[]') as Array<{ id: number; at: number }>,
+    stored: () => [...storage.values()].map(({ id, at }) => ({ id, at })),
     taps,
     tap: (payload) => [...taps].forEach((listener) => listener(payload)),
     onTap(listener) {

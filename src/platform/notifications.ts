@@ -4,6 +4,7 @@ import type { NotificationsPort, ReminderTapListener } from './notificationsPort
 import { browserScheduler } from './notificationsWeb';
 
 export type { NotificationsPort, PendingReminder, ReminderRequest, ReminderTapListener } from './notificationsPort';
+export { setWebReminderStorage, type ReminderStorage, type StoredReminder } from './notificationsWeb';
 
 let current: NotificationsPort | null = null;
 // Tap listeners stay with the facade, so swapping the port (tests) keeps them connected.

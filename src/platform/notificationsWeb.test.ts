@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PendingReminder } from './notificationsPort';
-import { createWebScheduler, WEB_STORE_KEY } from './notificationsWeb';
+import { carryOverLocalReminders, createWebScheduler, memoryReminderStorage, WEB_STORE_KEY } from './notificationsWeb';
 
 /** A page's timers under a hand-driven clock; a "reload" makes a new page over the same storage. */
 function world(start = Date.UTC(2030, 0, 1)) {
-  const storage = new Map<string, string>();
+  const storage = memoryReminderStorage();
   const clock = { now: start };
   const pages: Array<{ timers: Map<number, { at: number; fn: () => void }> }> = [];
   const shown: Array<{ reminder: PendingReminder; click: () => void }> = [];
@@ -14,7 +14,7 @@ function world(start = Date.UTC(2030, 0, 1)) {
     pages.push({ timers });
     let next = 0;
     const port = createWebScheduler({
-      storage: { getItem: (k) => storage.get(k) ?? null, setItem: (k, v) => void storage.set(k, v) },
+      storage,
       now: () => clock.now,
       setTimer: (fn, ms) => {
         timers.set(++next, { at: clock.now + ms, fn });
@@ -28,7 +28,7 @@ function world(start = Date.UTC(2030, 0, 1)) {
   };
 
   /** Moves the clock, running the timers of the page opened last as they fall due. */
-  const advance = (ms: number) => {
+  const advance = async (ms: number) => {
     const end = clock.now + ms;
     const { timers } = pages[pages.length - 1];
     for (;;) {
@@ -37,6 +37,8 @@ function world(start = Date.UTC(2030, 0, 1)) {
       timers.delete(due[0]);
       clock.now = Math.max(clock.now, due[1].at);
       due[1].fn();
+      // A due reminder is taken from storage before it shows.
+      await new Promise((resolve) => setImmediate(resolve));
     }
     clock.now = end;
   };
@@ -62,10 +64,10 @@ describe('web reminder scheduler', () => {
 
     const reloaded = w.open();
     expect((await reloaded.pending()).map((r) => r.id)).toEqual([1, 2]);
-    w.advance(10 * MINUTE);
+    await w.advance(10 * MINUTE);
     expect(w.shown.map((s) => s.reminder.id)).toEqual([1]);
     expect((await reloaded.pending()).map((r) => r.id)).toEqual([2]);
-    w.advance(60 * MINUTE);
+    await w.advance(60 * MINUTE);
     expect(w.shown.map((s) => s.reminder.id)).toEqual([1, 2]);
     expect(await reloaded.pending()).toEqual([]);
   });
@@ -76,7 +78,7 @@ describe('web reminder scheduler', () => {
     w.clock.now += 5 * MINUTE;
     const page = w.open();
     await page.prepare();
-    w.advance(0);
+    await w.advance(0);
     expect(w.shown.map((s) => s.reminder.id)).toEqual([3]);
   });
 
@@ -92,14 +94,14 @@ describe('web reminder scheduler', () => {
     ]);
     await port.cancel(8);
     await port.cancel(99);
-    w.advance(20 * MINUTE);
+    await w.advance(20 * MINUTE);
     expect(w.shown).toEqual([]);
-    w.advance(20 * MINUTE);
+    await w.advance(20 * MINUTE);
     expect(w.shown.map((s) => s.reminder.title)).toEqual(['later']);
 
     await port.schedule(reminder(9, MINUTE, w.clock.now));
     await port.cancelAll();
-    w.advance(10 * MINUTE);
+    await w.advance(10 * MINUTE);
     expect(await port.pending()).toEqual([]);
     expect(w.shown).toHaveLength(1);
   });
@@ -109,9 +111,9 @@ describe('web reminder scheduler', () => {
     const port = w.open();
     const days = 40 * 24 * 60 * MINUTE;
     await port.schedule(reminder(4, days, w.clock.now));
-    w.advance(days - MINUTE);
+    await w.advance(days - MINUTE);
     expect(w.shown).toEqual([]);
-    w.advance(MINUTE);
+    await w.advance(MINUTE);
     expect(w.shown.map((s) => s.reminder.id)).toEqual([4]);
   });
 
@@ -121,17 +123,45 @@ describe('web reminder scheduler', () => {
     const taps: string[] = [];
     port.onTap((payload) => taps.push(payload));
     await port.schedule(reminder(5, MINUTE, w.clock.now));
-    w.advance(MINUTE);
+    await w.advance(MINUTE);
     w.shown[0].click();
     expect(taps).toEqual(['{"id":5,"phone":"138"}']);
   });
+});
 
-  it.each(['not json', '{"a":1}', '[{"id":"x"}]'])('treats a damaged store %j as empty', async (stored) => {
-    const w = world();
-    w.storage.set(WEB_STORE_KEY, stored);
-    const port = w.open();
-    expect(await port.pending()).toEqual([]);
-    await port.schedule(reminder(1, MINUTE, w.clock.now));
-    expect((await port.pending()).map((r) => r.id)).toEqual([1]);
+describe('reminders an earlier version left in localStorage', () => {
+  const local = (text: string | null, blocked = false) => {
+    const values = new Map<string, string>(text === null ? [] : [[WEB_STORE_KEY, text]]);
+    const refuse = () => {
+      throw new DOMException('The operation is insecure.', 'SecurityError');
+    };
+    return {
+      values,
+      getItem: (k: string) => (blocked ? refuse() : (values.get(k) ?? null)),
+      removeItem: (k: string) => (blocked ? refuse() : void values.delete(k)),
+    };
+  };
+  const stored = JSON.stringify([
+    { id: 1, title: 't', body: 'b', payload: 'p', at: 5 },
+    { id: 'x', at: 1 },
+  ]);
+
+  it.each([
+    ['a readable list, without its damaged rows', stored, [1]],
+    ['text that is not JSON', 'not json', []],
+    ['JSON that is no list', '{"a":1}', []],
+    ['nothing', null, []],
+  ])('carries over %s once', async (_label, text, ids) => {
+    const storage = memoryReminderStorage();
+    const old = local(text);
+    await carryOverLocalReminders(storage, old);
+    expect([...storage.rows.keys()]).toEqual(ids);
+    expect(old.values.has(WEB_STORE_KEY)).toBe(false);
+  });
+
+  it('reads nothing, and throws nothing, when the site storage is blocked', async () => {
+    const storage = memoryReminderStorage();
+    await expect(carryOverLocalReminders(storage, local(stored, true))).resolves.toBeUndefined();
+    expect(storage.rows.size).toBe(0);
   });
 });

@@ -1,19 +1,53 @@
 import type { NotificationsPort, PendingReminder, ReminderTapListener } from './notificationsPort';
 
-interface StoredReminder extends PendingReminder {
+export interface StoredReminder extends PendingReminder {
+  /** Epoch milliseconds. */
   at: number;
 }
 
+/**
+ * Where the browser scheduler keeps its pending reminders. Each call resolves only once its write is
+ * complete, so a reminder whose scheduling has resolved survives the browser dying the moment after.
+ */
+export interface ReminderStorage {
+  all(): Promise<StoredReminder[]>;
+  /** Adds the reminder, replacing one with its id. */
+  put(reminder: StoredReminder): Promise<void>;
+  remove(id: number): Promise<void>;
+  /** Removes the reminder if it is still pending under this id and time; true when it was. */
+  take(id: number, at: number): Promise<boolean>;
+  clear(): Promise<void>;
+}
+
+/** A storage that lasts as long as the page: for tests and for a page without the app's database. */
+export function memoryReminderStorage(): ReminderStorage & { rows: Map<number, StoredReminder> } {
+  const rows = new Map<number, StoredReminder>();
+  return {
+    rows,
+    all: async () => [...rows.values()].map((r) => ({ ...r })),
+    put: async (r) => void rows.set(r.id, { ...r }),
+    remove: async (id) => void rows.delete(id),
+    async take(id, at) {
+      if (rows.get(id)?.at !== at) return false;
+      rows.delete(id);
+      return true;
+    },
+    clear: async () => rows.clear(),
+  };
+}
+
 export interface WebSchedulerDeps {
-  storage: Pick<Storage, 'getItem' | 'setItem'>;
+  storage: ReminderStorage;
   now: () => number;
   setTimer: (fn: () => void, ms: number) => unknown;
   clearTimer: (handle: unknown) => void;
   /** Shows a due reminder; calls `onClick` when the user clicks it. */
   show: (reminder: PendingReminder, onClick: () => void) => void;
   requestPermission: () => Promise<void>;
+  log?: (...args: unknown[]) => void;
 }
 
+/** Where earlier versions kept the pending reminders; read once to carry them over. */
 export const WEB_STORE_KEY = 'vlx.pendingReminders';
 // setTimeout cannot wait longer than this; later reminders are re-armed in steps.
 const MAX_TIMER_MS = 2 ** 31 - 1;
@@ -25,27 +59,17 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export function createWebScheduler(deps: WebSchedulerDeps): NotificationsPort {
   const timers = new Map<number, unknown>();
   const listeners = new Set<ReminderTapListener>();
-  let armed = false;
+  const log = deps.log ?? ((...args: unknown[]) => console.error(...args));
+  let armed: Promise<void> | null = null;
 
-  const load = (): StoredReminder[] => {
-    try {
-      const list: unknown = JSON.parse(deps.storage.getItem(WEB_STORE_KEY) ?? '[]');
-      return Array.isArray(list) ? (list as StoredReminder[]).filter((r) => Number.isInteger(r?.id)) : [];
-    } catch {
-      return [];
-    }
-  };
-  const save = (list: StoredReminder[]) => deps.storage.setItem(WEB_STORE_KEY, JSON.stringify(list));
   const disarm = (id: number) => {
     if (timers.has(id)) deps.clearTimer(timers.get(id));
     timers.delete(id);
   };
-  const fire = (reminder: StoredReminder) => {
+  const fire = async (reminder: StoredReminder) => {
     timers.delete(reminder.id);
-    const list = load();
     // Only the reminder that is still pending under this id and time fires.
-    if (!list.some((r) => r.id === reminder.id && r.at === reminder.at)) return;
-    save(list.filter((r) => r.id !== reminder.id));
+    if (!(await deps.storage.take(reminder.id, reminder.at))) return;
     const { at: _at, ...shown } = reminder;
     deps.show(shown, () => listeners.forEach((listener) => listener(reminder.payload)));
   };
@@ -53,50 +77,115 @@ export function createWebScheduler(deps: WebSchedulerDeps): NotificationsPort {
     disarm(reminder.id);
     const wait = reminder.at - deps.now();
     const handle =
-      wait > MAX_TIMER_MS ? deps.setTimer(() => arm(reminder), MAX_TIMER_MS) : deps.setTimer(() => fire(reminder), Math.max(0, wait));
+      wait > MAX_TIMER_MS
+        ? deps.setTimer(() => arm(reminder), MAX_TIMER_MS)
+        : deps.setTimer(() => void fire(reminder).catch((error) => log('提醒显示失败', error)), Math.max(0, wait));
     timers.set(reminder.id, handle);
   };
-  const armStored = () => {
-    if (armed) return;
-    armed = true;
-    load().forEach(arm);
-  };
+  const armStored = () =>
+    (armed ??= deps.storage.all().then(
+      (list) => list.filter((r) => Number.isInteger(r?.id) && Number.isFinite(r?.at)).forEach(arm),
+      (error) => {
+        armed = null;
+        throw error;
+      },
+    ));
 
   return {
     async prepare() {
-      armStored();
+      await armStored();
       await deps.requestPermission();
     },
     async schedule(r) {
-      armStored();
+      await armStored();
       const stored: StoredReminder = { id: r.id, title: r.title, body: r.body, payload: r.payload, at: r.at.getTime() };
-      save([...load().filter((x) => x.id !== r.id), stored]);
+      await deps.storage.put(stored);
       arm(stored);
     },
     async pending() {
-      armStored();
-      return load().map(({ id, title, body, payload }) => ({ id, title, body, payload }));
+      await armStored();
+      return (await deps.storage.all()).map(({ id, title, body, payload }) => ({ id, title, body, payload }));
     },
     async cancel(id) {
       disarm(id);
-      save(load().filter((r) => r.id !== id));
+      await deps.storage.remove(id);
     },
     async cancelAll() {
       [...timers.keys()].forEach(disarm);
-      save([]);
+      await deps.storage.clear();
     },
     onTap(listener) {
-      armStored();
+      void armStored().catch((error) => log('提醒读取失败', error));
       listeners.add(listener);
       return () => listeners.delete(listener);
     },
   };
 }
 
+let giveWebStorage: (storage: ReminderStorage) => void = () => {};
+const webStorage = new Promise<ReminderStorage>((resolve) => (giveWebStorage = resolve));
+
+/** The browser scheduler's storage, given by the app at start; calls made before it wait for it. */
+export function setWebReminderStorage(storage: ReminderStorage): void {
+  giveWebStorage(storage);
+}
+
+const awaitedWebStorage: ReminderStorage = {
+  all: async () => (await webStorage).all(),
+  put: async (r) => (await webStorage).put(r),
+  remove: async (id) => (await webStorage).remove(id),
+  take: async (id, at) => (await webStorage).take(id, at),
+  clear: async () => (await webStorage).clear(),
+};
+
+/** The reminders an earlier version left in localStorage, moved into `storage` once; storage that is blocked holds none. */
+export async function carryOverLocalReminders(
+  storage: ReminderStorage,
+  local: Pick<Storage, 'getItem' | 'removeItem'> | null = null,
+): Promise<void> {
+  let text: string | null = null;
+  try {
+    // Reading the property itself throws where the site's storage is blocked.
+    text = (local ?? localStorage).getItem(WEB_STORE_KEY);
+  } catch {
+    return;
+  }
+  if (!text) return;
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch {
+    list = [];
+  }
+  if (Array.isArray(list)) {
+    for (const r of list as StoredReminder[]) {
+      if (Number.isInteger(r?.id) && Number.isFinite(r?.at)) await storage.put(r);
+    }
+  }
+  try {
+    (local ?? localStorage).removeItem(WEB_STORE_KEY);
+  } catch {
+    // Nothing more to do: the next start carries the same reminders over again, which replaces them.
+  }
+}
+
+/** The given storage with the old reminders carried over before its first read. */
+function withCarryOver(storage: ReminderStorage): ReminderStorage {
+  let carried: Promise<void> | null = null;
+  const ready = () => (carried ??= carryOverLocalReminders(storage).catch((error) => console.error('旧提醒迁移失败', error)));
+  return {
+    all: async () => (await ready(), storage.all()),
+    put: async (r) => (await ready(), storage.put(r)),
+    remove: async (id) => (await ready(), storage.remove(id)),
+    take: async (id, at) => (await ready(), storage.take(id, at)),
+    clear: async () => (await ready(), storage.clear()),
+  };
+}
+
 export function browserScheduler(): NotificationsPort {
   const supported = () => typeof Notification !== 'undefined';
   const scheduler = createWebScheduler({
-    storage: localStorage,
+    storage: withCarryOver(awaitedWebStorage),
     now: () => Date.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setNotificationsPort } from '../platform/notifications';
 import { fixedTimeZone, memoryNotifications } from '../platform/memoryPorts';
-import { createWebScheduler } from '../platform/notificationsWeb';
+import { createWebScheduler, memoryReminderStorage } from '../platform/notificationsWeb';
 import { setTimeZonePort } from '../platform/timeZone';
 import { NotificationsManage, parseReminderPayload, reminderPayload, resetLocalTimeZoneForTests } from './NotificationsManage';
 import { setReminderTapHandler } from './reminderTap';
@@ -174,7 +174,7 @@ describe('whether reminders may show', () => {
     async (_case, granted, expected) => {
       const prepared: string[] = [];
       const web = createWebScheduler({
-        storage: { getItem: () => null, setItem: () => undefined },
+        storage: memoryReminderStorage(),
         now: () => Date.now(),
         setTimer: () => 0,
         clearTimer: () => undefined,

@@ -1,6 +1,6 @@
 import type { SqlPort } from '../db/sql/SqlPort';
 import { openPlatformSqlPort } from '../db/sql/platformSqlPort';
-import { DatabaseBusyError } from '../db/sql/openErrors';
+import { DatabaseBusyError, DatabaseUnavailableError } from '../db/sql/openErrors';
 import { statusBar } from '../platform/statusBar';
 import { ContactDbProvider } from '../db/ContactDbProvider';
 import { EventDbProvider } from '../db/EventDbProvider';
@@ -9,7 +9,8 @@ import { ProductDbProvider } from '../db/ProductDbProvider';
 import { initVersion } from './initVersion';
 import { initWeChat } from '../platform/wechat';
 
-export type DatabaseProblem = 'busy' | 'unavailable';
+/** Held by another tab; refused by the platform; stopped after it opened. */
+export type DatabaseProblem = 'busy' | 'unavailable' | 'stopped';
 
 let problem: DatabaseProblem | null = null;
 const problemListeners = new Set<() => void>();
@@ -31,12 +32,26 @@ function report(next: DatabaseProblem): void {
 /** Opens the platform database and lets the shell show why when it cannot. */
 export async function openDatabaseReporting(): Promise<SqlPort> {
   try {
-    return await openPlatformSqlPort();
+    return await openPlatformSqlPort({
+      onStopped: (error) => {
+        console.error('数据库已停止：', error);
+        report('stopped');
+      },
+    });
   } catch (error) {
     console.error('数据库打开失败：', error);
     report(error instanceof DatabaseBusyError ? 'busy' : 'unavailable');
     throw error;
   }
+}
+
+/** For a platform that refused what the database needs before it was asked (the single-tab lock). */
+export function refusedDatabaseOpener(reason: unknown): () => Promise<SqlPort> {
+  return async () => {
+    console.error('数据库打开失败：', reason);
+    report('unavailable');
+    throw new DatabaseUnavailableError(String(reason));
+  };
 }
 
 /** Starts one unwaited start-up step; a failure ends that step only and is logged. */

@@ -3,12 +3,12 @@ import { formatFullLocalTime, formatMinute } from '../../time/dateText';
 import type { Contact } from '../../model/Contact';
 import { CONTACT_ADDED_HEADING, Event } from '../../model/Event';
 import { SaveGuard } from '../../components/TForm/saveGuard';
+import { saveFailureMessage } from '../../components/TForm/saveFailure';
 import { indexLetterOfName } from '../../helpers/azGrouping';
 
 export const DUPLICATE_PHONE = '该手机号的联系人已存在';
 export const SAVING = '正在保存...';
 export const SAVED = '保存成功';
-export const SAVE_FAILED = '保存失败';
 
 /** What the form hands to a save: the record with every typed value, and the form's validation. */
 export interface ContactForm {
@@ -37,11 +37,11 @@ export interface ReminderManager {
 /** Everything a save reaches outside the form; the screen passes the real ones, tests fakes. */
 export interface ContactSavingDeps {
   contacts: {
-    saveItem(contact: Contact): Promise<number>;
+    /** Stores a new contact and the event of its adding in one transaction. */
+    saveItem(contact: Contact, addedEvent: Event): Promise<number>;
     updateItem(contact: Contact, oldPhone: string): Promise<number>;
   };
   events: {
-    saveItem(event: Event): Promise<number>;
     getItem(id: number): Promise<Event | null>;
   };
   /** The signed-in user's watchers (the own card, the me screen). */
@@ -167,7 +167,9 @@ export function createContactSaver(deps: ContactSavingDeps) {
       contact.contactsGUID = contact.contactsPhone;
 
       const stored = contact.id !== null && contact.id !== 0;
-      const result = stored ? await deps.contacts.updateItem(contact, form.oldPhone) : await deps.contacts.saveItem(contact);
+      const result = stored
+        ? await deps.contacts.updateItem(contact, form.oldPhone)
+        : await deps.contacts.saveItem(contact, addedEvent(contact));
       if (result === -1) {
         contact.contactsGUID = keptGuid;
         contact.userAvatar = keptAvatar;
@@ -178,7 +180,7 @@ export function createContactSaver(deps: ContactSavingDeps) {
       contact.contactsGUID = keptGuid;
       contact.userAvatar = keptAvatar;
       log('保存联系人失败', error);
-      void deps.loading.showError(SAVE_FAILED);
+      void deps.loading.showError(await saveFailureMessage(error));
       return 'failed';
     }
 
@@ -195,7 +197,6 @@ export function createContactSaver(deps: ContactSavingDeps) {
     }
     try {
       if (contact.id !== null && contact.id !== 0) await afterUpdate(contact, form.oldPhone);
-      else await afterInsert(contact);
     } catch (error) {
       log('保存后的处理失败', error);
     }
@@ -215,13 +216,14 @@ export function createContactSaver(deps: ContactSavingDeps) {
     }
   }
 
-  async function afterInsert(contact: Contact): Promise<void> {
+  /** The automatic event that records when a contact was added. */
+  function addedEvent(contact: Contact): Event {
     const event = new Event();
     event.eventsHeading = CONTACT_ADDED_HEADING;
     event.eventsState = 1;
     event.eventsDate = formatMinute(now());
     event.contactsGUID = contact.contactsGUID;
-    await deps.events.saveItem(event);
+    return event;
   }
 
   return {

@@ -1,0 +1,165 @@
+import { rmSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, screenshot, type OpenApp } from './harness';
+
+const ready = (page: Page) => page.waitForFunction(() => Boolean(window.vlxTest && window.vlxHelpers));
+
+/** The browser's main process ended at once, as a crash or a killed app would end it: nothing is closed or flushed. */
+async function crashBrowser(app: OpenApp): Promise<void> {
+  const cdp = await app.browser.newCDPSession(app.page);
+  const closed = new Promise<void>((resolve) => app.browser.once('close', () => resolve()));
+  await cdp.send('Browser.crash' as never).catch(() => undefined);
+  await closed;
+}
+
+async function openNewContactForm(page: Page): Promise<void> {
+  await page.locator('.vlx-tab-item', { hasText: '好友' }).tap();
+  await page.locator('[data-tab="好友"] .vlx-friend-add').tap();
+  await page.locator('ion-alert button', { hasText: '忽略' }).tap();
+  await page.locator('[data-row-title="姓名"] input').waitFor();
+}
+
+async function fillAndSave(page: Page, name: string, phone: string): Promise<void> {
+  await page.locator('[data-row-title="姓名"] input').fill(name);
+  await page.locator('[data-row-title="手机1"] input').fill(phone);
+  await page.locator('.vlx-baseinfo-save').last().tap();
+}
+
+const message = (page: Page, text: string) => page.locator('ion-toast.vlx-message', { hasText: text }).last();
+
+describe('durability', () => {
+  it('keeps every reminder whose scheduling has resolved when the browser dies the moment after', async () => {
+    const first = await openApp();
+    const { profileDir } = first;
+    try {
+      await ready(first.page);
+      await first.page.evaluate(async () => {
+        const { NotificationsManage, reminderPayload } = window.vlxHelpers;
+        const manager = new NotificationsManage();
+        for (let id = 1; id <= 40; id++) {
+          await manager.sentNotification(id, `提醒${id}`, '', reminderPayload(id, '13800138000'), '2099-01-01 08:00');
+        }
+      });
+      await crashBrowser(first);
+      const again = await openApp({ profileDir });
+      try {
+        await ready(again.page);
+        const ids = await again.page.evaluate(async () =>
+          (await new window.vlxHelpers.NotificationsManage().checkPendingNotificationRequests()).map((r) => r.id).sort((a, b) => a - b),
+        );
+        expect(ids).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(profileDir, { recursive: true, force: true });
+    }
+  });
+
+  it('stores a new contact together with its first event, or neither', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await ready(page);
+      // The event write failing, as a crash between the two writes would leave it.
+      await page.evaluate(() =>
+        window.vlxTest.run("CREATE TRIGGER no_events BEFORE INSERT ON Event BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END"),
+      );
+      await openNewContactForm(page);
+      await fillAndSave(page, '张三', '13800000001');
+      await message(page, '保存失败').waitFor({ state: 'attached' });
+      expect(await page.evaluate(() => window.vlxTest.query('SELECT Contacts_Real FROM table_contact'))).toEqual([]);
+
+      await page.evaluate(() => window.vlxTest.run('DROP TRIGGER no_events'));
+      await fillAndSave(page, '张三', '13800000001');
+      await message(page, '保存成功').waitFor({ state: 'attached' });
+      const stored = await page.evaluate(() =>
+        window.vlxTest.query(
+          'SELECT c.Contacts_Real AS name, e.Events_Heading AS heading FROM table_contact c JOIN Event e ON e.Contacts_GUID = c.Contacts_GUID',
+        ),
+      );
+      expect(stored).toEqual([{ name: '张三', heading: '添加联系人' }]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('tells of a database worker that died while the page lives, and leaves no statement waiting', async () => {
+    // Keeps the page's workers within reach, so the test can end one; statements get a short reply limit.
+    const keepWorkers = `window.__VLX_SQL_REPLY_MS__ = 1500;
+      const Native = window.Worker;
+      window.__vlxWorkers = [];
+      window.Worker = class extends Native { constructor(...args) { super(...args); window.__vlxWorkers.push(this); } };`;
+    const app = await openApp({ initScript: keepWorkers });
+    try {
+      const { page } = app;
+      await ready(page);
+      expect(await page.evaluate(() => window.vlxTest.query('SELECT 1 AS one'))).toEqual([{ one: 1 }]);
+      await page.evaluate(() => (window as unknown as { __vlxWorkers: Worker[] }).__vlxWorkers.forEach((w) => w.terminate()));
+
+      const failed = await page.evaluate(() =>
+        window.vlxTest.query('SELECT 1 AS one').then(
+          () => 'answered',
+          (e: Error) => e.message,
+        ),
+      );
+      expect(failed).toBe('本地数据库已停止，请重新打开应用');
+      await page.locator('ion-alert .alert-title', { hasText: '本地数据库已停止，请重新打开应用' }).waitFor();
+      // Later statements fail at once instead of waiting.
+      const later = await page.evaluate(async () => {
+        const started = performance.now();
+        await window.vlxTest.query('SELECT 1').catch(() => undefined);
+        return performance.now() - started;
+      });
+      expect(later).toBeLessThan(500);
+      await screenshot(page, 'database-stopped');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('tells a refused lock (site storage blocked) from a tab holding the data, without an uncaught error', async () => {
+    const blocked = `
+      const refuse = () => { throw new DOMException('The operation is insecure.', 'SecurityError'); };
+      Object.defineProperty(window, 'localStorage', { get: refuse, configurable: true });
+      navigator.locks.request = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));`;
+    const app = await openApp({ initScript: blocked });
+    try {
+      const { page } = app;
+      await page.locator('ion-alert .alert-title', { hasText: '无法打开本地数据库' }).waitFor();
+      expect(await page.getByText('VLX 已在另一个标签页中打开').count()).toBe(0);
+      await page.evaluate(() => new window.vlxHelpers.NotificationsManage().checkPendingNotificationRequests().catch(() => []));
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('says the storage is full when a save fails with the quota reached, and a plain failure otherwise', async () => {
+    // A site whose storage estimate is switched by the test, as a full phone would report it.
+    const estimate = `window.__vlxFull = false;
+      navigator.storage.estimate = async () => (window.__vlxFull ? { usage: 50 << 20, quota: 50 << 20 } : { usage: 1 << 20, quota: 50 << 20 });`;
+    const app = await openApp({ initScript: estimate });
+    try {
+      const { page } = app;
+      await ready(page);
+      // The engine meets the full storage as a disk error on the write.
+      await page.evaluate(() =>
+        window.vlxTest.run("CREATE TRIGGER disk_full BEFORE INSERT ON table_contact BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END"),
+      );
+      await openNewContactForm(page);
+      await fillAndSave(page, '张三', '13800000001');
+      await message(page, '保存失败').waitFor({ state: 'attached' });
+
+      await page.evaluate(() => ((window as unknown as { __vlxFull: boolean }).__vlxFull = true));
+      await fillAndSave(page, '张三', '13800000001');
+      await message(page, '存储空间不足，数据未保存').waitFor({ state: 'attached' });
+      expect(await page.evaluate(() => window.vlxTest.query('SELECT Contacts_Real FROM table_contact'))).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+});
