@@ -70,9 +70,12 @@ const storedEvents = (page: Page) => page.evaluate(() => window.vlxContacts.even
 
 /** The pending reminders of the browser's scheduler, with the local time at which each fires. */
 async function pending(page: Page): Promise<Array<{ id: number; payload: string; fires: string }>> {
-  return page.evaluate(() => {
+  return page.evaluate(async () => {
     const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-    const list = JSON.parse(localStorage.getItem('vlx.pendingReminders') ?? '[]') as Array<{ id: number; payload: string; at: number }>;
+    // The browser's scheduler keeps them in the app's database; the table comes with the first one.
+    const list = (await window.vlxTest
+      .query('SELECT ID AS id, Payload AS payload, At AS at FROM web_reminders ORDER BY At, ID')
+      .catch(() => [])) as Array<{ id: number; payload: string; at: number }>;
     return list.map(({ id, payload, at }) => {
       const d = new Date(at);
       const fires = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
@@ -315,12 +318,11 @@ describe('a new event', () => {
   it('closes with the event stored when its reminder cannot be scheduled', async () => {
     await withApp({ contacts: [FRIEND] }, async ({ page }) => {
       // The browser's scheduler cannot keep the reminder (storage refused).
-      await page.evaluate(() => {
-        const real = Storage.prototype.setItem;
-        Storage.prototype.setItem = function (key: string, value: string) {
-          if (key === 'vlx.pendingReminders') throw new DOMException('quota', 'QuotaExceededError');
-          return real.call(this, key, value);
-        };
+      await page.evaluate(async () => {
+        await window.vlxTest.run(
+          'CREATE TABLE IF NOT EXISTS web_reminders (ID INTEGER PRIMARY KEY, Title TEXT NOT NULL, Body TEXT NOT NULL, Payload TEXT NOT NULL, At INTEGER NOT NULL)',
+        );
+        await window.vlxTest.run("CREATE TRIGGER no_reminders BEFORE INSERT ON web_reminders BEGIN SELECT RAISE(ABORT, 'disk full'); END");
       });
       await openForm(page, { contactGuid: FRIEND.phone });
       await input(page, '事情').fill('提醒不了');
