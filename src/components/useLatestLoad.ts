@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { latestOnly } from './latestOnly';
 
 export interface LatestLoad<T> {
   /** False until the first load has ended; later loads keep the last value on screen meanwhile. */
@@ -13,23 +14,12 @@ export interface LatestLoad<T> {
  */
 export function useLatestLoad<T>(load: () => Promise<T>, deps: readonly unknown[], fallback: T, label: string): LatestLoad<T> {
   const [state, setState] = useState<LatestLoad<T>>({ loaded: false, value: fallback });
-  const serial = useRef(0);
+  const [runner] = useState(() => latestOnly<T>((value) => setState({ loaded: true, value }), fallback, label));
   const latest = useRef(load);
   latest.current = load;
+  useEffect(() => () => runner.cancel(), [runner]);
   useEffect(() => {
-    const mine = ++serial.current;
-    latest
-      .current()
-      .then(
-        (value) => value,
-        (error: unknown) => {
-          console.log(`${label}读取失败`, error);
-          return fallback;
-        },
-      )
-      .then((value) => {
-        if (mine === serial.current) setState({ loaded: true, value });
-      });
+    void runner.run(() => latest.current());
     // The loader is read through the ref; the callers name what it depends on.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);

@@ -3,6 +3,7 @@ import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
 import type { AzRun } from '../../helpers/azGrouping';
 import { AppPage } from '../../components/AppPage';
+import { showRegisterFirst } from '../../components/registerFirst';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { useStoreVersion } from '../../components/useStore';
@@ -114,16 +115,8 @@ export function FirendList() {
       void openNew();
       return;
     }
-    void presentAlert({
-      header: '登记个人信息',
-      message: '为了向您提供更多优质的服务，请先登记个人信息',
-      mode: 'ios',
-      buttons: [
-        { text: '去登记', cssClass: 'vlx-accent-button', handler: () => void Navigator.pushNamed('/userRegist') },
-        { text: '忽略', handler: () => void openNew() },
-      ],
-    });
-  }, [openNew, presentAlert]);
+    void showRegisterFirst(() => void openNew());
+  }, [openNew]);
 
   const showCallSheet = useCallback(
     (contact: Contact) => {
