@@ -13,6 +13,7 @@ import {
   newAccount,
   newGroup,
   pictureFile,
+  pullDown,
   reqOf,
   rowAction,
   sendsFile,
@@ -411,6 +412,30 @@ describe('failures of the product screens', () => {
       expect(await page.evaluate(() => window.vlxDetails.productVersion())).toBeGreaterThan(before);
       expect((await page.evaluate(() => window.vlxDetails.products())).map((p) => p['Contacts_Goods'])).toEqual(['花生油']);
       expect((await serverShelf(member, group)).map((p) => p.UG_GoodsName)).toEqual(['菜籽油', '花生油']);
+    });
+  });
+});
+
+describe('pulling the library down', () => {
+  it('reads the shelf again, the indicator staying up a while after the rows arrive', async () => {
+    const owner = await newAccount('甲群主');
+    const member = await newAccount('乙成员');
+    const group = await newGroup(owner, '豆群', [member.record.User_Phone]);
+    await addOnServer(member, group, '黄豆');
+    await withApps([owner], async ({ page }) => {
+      await groupsTab(page).locator('.vlx-group-row', { hasText: '豆群' }).locator('.vlx-group-tile').tap();
+      await top(page).locator('.vlx-group-menu-button').tap();
+      await page.locator('ion-popover .vlx-group-menu-entry', { hasText: '产品库' }).tap();
+      await expect.poll(() => names(page)).toEqual(['黄豆']);
+      await addOnServer(member, group, '黑豆');
+      const lists = await watchRequests(page, 'GetGroupsGoodsAllList');
+      await pullDown(page, top(page).locator('.vlx-gproduct-scroller'));
+      await expect.poll(() => names(page)).toEqual(['黄豆', '黑豆']);
+      expect(lists).toHaveLength(1);
+      const refresher = top(page).locator('ion-refresher');
+      const started = Date.now();
+      await expect.poll(() => refresher.evaluate((el) => el.classList.contains('refresher-refreshing')), { interval: 50 }).toBe(false);
+      expect(Date.now() - started).toBeGreaterThan(400);
     });
   });
 });

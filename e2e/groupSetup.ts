@@ -231,3 +231,21 @@ export function reqOf(request: SeenRequest): Record<string, unknown> {
 export function sendsFile(request: SeenRequest): boolean {
   return /name="file"/.test(request.body);
 }
+
+/** A finger pulling the list down from its top, as for a pull-to-refresh. */
+export async function pullDown(page: Page, target: ReturnType<Page['locator']>, distance = 250): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const start = box.y + 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', start);
+  for (let step = 1; step <= 15; step++) {
+    await touch('touchMove', start + (distance * step) / 15);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(100);
+  await touch('touchEnd', start + distance);
+  await cdp.detach();
+}

@@ -15,6 +15,7 @@ import {
   newGroup,
   pictureFile,
   pictureSize,
+  pullDown,
   rowAction,
   swipeLeft,
   top,
@@ -106,6 +107,19 @@ describe('the groups tab', () => {
       const [group] = (await api().call('UserGroups/GetUserGroups', { headers: owner.headers })).rows;
       await expect.poll(() => groupRow(page, '茶友会').locator('img').last().getAttribute('src')).toBe(group.UG_ImgPath);
       await screenshot(page, 'groups-tab');
+    });
+  });
+});
+
+describe('pulling the groups tab down', () => {
+  it('lists a group joined meanwhile', async () => {
+    const owner = await newAccount('甲群主');
+    const member = await newAccount('乙成员');
+    await withApps([member], async ({ page }) => {
+      await expect.poll(() => groupsTab(page).locator('.vlx-empty').textContent()).toBe('您还没有加入群');
+      await newGroup(owner, '钓鱼群', [member.record.User_Phone]);
+      await pullDown(page, groupsTab(page).locator('ion-content'));
+      await expect.poll(() => groupRow(page, '钓鱼群').count()).toBe(1);
     });
   });
 });

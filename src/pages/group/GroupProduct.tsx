@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonRefresher, IonRefresherContent, useIonAlert, type RefresherEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
+import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
 import { SaveGuard } from '../../components/TForm/saveGuard';
 import { SlidingRow } from '../../components/lists/SlidingRow';
@@ -46,6 +47,12 @@ export function GroupProductListItem({ row, savePath, onOpen }: { row: RecordMap
     </div>
   );
 }
+
+const LIST_PARTS = {
+  EmptyPlaceholder: () => <div className="vlx-gproduct-empty">{Utils.getEmptyContainer('还没有添加产品')}</div>,
+  Header: () => <div className="vlx-gproduct-gap" />,
+  Footer: () => <div className="vlx-gproduct-gap" />,
+};
 
 /** A group's product library, or one member's products in the group. */
 export function GroupProduct({ member, groupId, own, name }: GroupProductProps) {
@@ -145,6 +152,7 @@ export function GroupProduct({ member, groupId, own, name }: GroupProductProps) 
     <AppPage
       title={libraryTitle(member, name)}
       className="vlx-gproduct-page"
+      noScroll
       actions={
         showsImport(own, loaded, rows.length) ? (
           <IonButton className="vlx-gproduct-import" color="primary" onClick={() => void importProduct()}>
@@ -156,21 +164,23 @@ export function GroupProduct({ member, groupId, own, name }: GroupProductProps) 
       <IonRefresher slot="fixed" onIonRefresh={onPull} pullMin={60}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="vlx-gproduct-list">
-        {rows.length === 0
-          ? Utils.getEmptyContainer('还没有添加产品')
-          : rows.map((row, index) => (
-              <SlidingRow
-                key={`${version}-${textOf(row, 'ID')}-${index}`}
-                className="vlx-gproduct-card"
-                collapsing={collapsing === textOf(row, 'ID')}
-                actions={own ? [{ label: '删除', icon: trashOutline, color: 'danger', onTap: (close) => askDelete(row, close) }] : []}
-                onFullSwipe={own ? (close) => askDelete(row, close) : undefined}
-              >
-                <GroupProductListItem row={row} savePath={savePath} onOpen={() => void open(row)} />
-              </SlidingRow>
-            ))}
-      </div>
+      {/* A whole group's library can be long: only the rows in view are drawn; the refresher pulls this scroller. */}
+      <Virtuoso
+        className="ion-content-scroll-host vlx-gproduct-scroller"
+        data={rows}
+        computeItemKey={(index, row) => `${version}-${textOf(row, 'ID')}-${index}`}
+        components={LIST_PARTS}
+        itemContent={(_index, row) => (
+          <SlidingRow
+            className="vlx-gproduct-card"
+            collapsing={collapsing === textOf(row, 'ID')}
+            actions={own ? [{ label: '删除', icon: trashOutline, color: 'danger', onTap: (close) => askDelete(row, close) }] : []}
+            onFullSwipe={own ? (close) => askDelete(row, close) : undefined}
+          >
+            <GroupProductListItem row={row} savePath={savePath} onOpen={() => void open(row)} />
+          </SlidingRow>
+        )}
+      />
     </AppPage>
   );
 }

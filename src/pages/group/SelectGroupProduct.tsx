@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonRefresher, IonRefresherContent, useIonAlert, type RefresherEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
+import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
 import { useSaveGuard } from '../../components/TForm';
 import { SlidingRow } from '../../components/lists/SlidingRow';
@@ -20,6 +21,12 @@ import './group.css';
 
 const COLLAPSE_MS = 300;
 export const MISSING_PICTURE = '产品图片不存在';
+
+const LIST_PARTS = {
+  EmptyPlaceholder: () => <div className="vlx-gproduct-empty">{Utils.getEmptyContainer('您还没有添加产品')}</div>,
+  Header: () => <div className="vlx-gproduct-gap" />,
+  Footer: () => <div className="vlx-gproduct-gap" />,
+};
 
 export interface SelectGroupProductProps {
   /** The link key whose local products are listed: the member's phone. */
@@ -119,31 +126,32 @@ export function SelectGroupProduct({ phone, groupId, member }: SelectGroupProduc
   };
 
   return (
-    <AppPage title={`${textOf(member, 'UG_GroupNick')}-产品`} className="vlx-gproduct-page">
+    <AppPage title={`${textOf(member, 'UG_GroupNick')}-产品`} className="vlx-gproduct-page" noScroll>
       <IonRefresher slot="fixed" onIonRefresh={onPull} pullMin={60}>
         <IonRefresherContent />
       </IonRefresher>
-      <div className="vlx-gproduct-list vlx-gimport-list">
-        {products.length === 0
-          ? Utils.getEmptyContainer('您还没有添加产品')
-          : products.map((product) => (
-              <SlidingRow
-                key={product.id ?? product.contactsGoods ?? ''}
-                className="vlx-gimport-row"
-                collapsing={collapsing !== null && collapsing === product.id}
-                actions={[{ label: '删除', icon: trashOutline, color: 'danger', onTap: (close) => askDelete(product, close) }]}
-                onFullSwipe={(close) => askDelete(product, close)}
-              >
-                <div className="vlx-gproduct-item" data-product-id={product.id ?? undefined}>
-                  <span className="vlx-gproduct-picture">{Utils.getImage(pictureAddress(product.productImg, savePath), 60, 106.67)}</span>
-                  <button type="button" className="vlx-gproduct-tile" onClick={() => void importProduct(product)}>
-                    <span className="vlx-gproduct-owner">{product.contactsGoods ?? ''}</span>
-                    <span className="vlx-gproduct-name">{product.goodsExplain ?? ''}</span>
-                  </button>
-                </div>
-              </SlidingRow>
-            ))}
-      </div>
+      <Virtuoso
+        className="ion-content-scroll-host vlx-gproduct-scroller"
+        data={products}
+        computeItemKey={(index, product) => product.id ?? `row-${index}`}
+        components={LIST_PARTS}
+        itemContent={(_index, product) => (
+          <SlidingRow
+            className="vlx-gimport-row"
+            collapsing={collapsing !== null && collapsing === product.id}
+            actions={[{ label: '删除', icon: trashOutline, color: 'danger', onTap: (close) => askDelete(product, close) }]}
+            onFullSwipe={(close) => askDelete(product, close)}
+          >
+            <div className="vlx-gproduct-item" data-product-id={product.id ?? undefined}>
+              <span className="vlx-gproduct-picture">{Utils.getImage(pictureAddress(product.productImg, savePath), 60, 106.67)}</span>
+              <button type="button" className="vlx-gproduct-tile" onClick={() => void importProduct(product)}>
+                <span className="vlx-gproduct-owner">{product.contactsGoods ?? ''}</span>
+                <span className="vlx-gproduct-name">{product.goodsExplain ?? ''}</span>
+              </button>
+            </div>
+          </SlidingRow>
+        )}
+      />
     </AppPage>
   );
 }
