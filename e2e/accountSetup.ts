@@ -18,8 +18,8 @@ export async function register(phone: string, password: string, name = '老用�
   return JSON.parse(answer.Data)[0];
 }
 
-export async function withApp(work: (app: OpenApp) => Promise<void>): Promise<void> {
-  const app = await openApp();
+export async function withApp(work: (app: OpenApp) => Promise<void>, initScript?: string): Promise<void> {
+  const app = await openApp({ initScript });
   try {
     await app.page.waitForFunction(() => Boolean(window.vlxContacts && window.vlxTest));
     await work(app);
@@ -47,15 +47,18 @@ export async function withSignedInApp(
   work: (app: OpenApp, user: Record<string, unknown>) => Promise<void>,
 ) {
   const user = await register(phone, password, '王小明');
+  // Cached before the app's first start, once: a reload mid-test would race the closing page for the database.
+  const signIn = `try {
+    if (location.protocol.startsWith('http') && !localStorage.getItem('vlx.e2e.signedIn')) {
+      localStorage.setItem('vlx.e2e.signedIn', '1');
+      localStorage.setItem('CapacitorStorage.userInfo', ${JSON.stringify(JSON.stringify(user))});
+    }
+  } catch {}`;
   await withApp(async (app) => {
-    const { page } = app;
-    await page.evaluate((u) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(u)), user);
-    await page.reload();
-    await page.waitForFunction(() => Boolean(window.vlxContacts && window.vlxTest));
     // The start-up check makes the own card of a cached user.
-    await expect.poll(() => ownCards(page).then((cards) => cards.length)).toBe(1);
+    await expect.poll(() => ownCards(app.page).then((cards) => cards.length)).toBe(1);
     await work(app, user);
-  });
+  }, signIn);
 }
 
 export async function openMe(page: Page): Promise<void> {
