@@ -28,7 +28,7 @@ declare global {
       productVersion(): number;
       /** The names of the files in the user's save folder. */
       savedFiles(): Promise<string[]>;
-      /** How often the product keyword search has run since the page loaded. */
+      /** How often the search tab's keyword search has run since the page loaded. */
       keywordSearches: number;
       /** From now on the store's method fails (or, with `changes`, answers that many changed rows). */
       breakStore(store: StoreName, method: string, changes?: number): void;
@@ -43,11 +43,11 @@ const product = (fields: Fields) =>
   Object.assign(new Product(), { contactsGoods: '产品', industry: '商业', contactsPhone: '', appWith: 1, pcWith: 0 }, fields);
 const event = (fields: Fields) => Object.assign(new Event(), fields);
 
-// Counts the searches of the business search tab.
-const keywordSearch = stores.product.getListBykeyWord.bind(stores.product);
-stores.product.getListBykeyWord = (keyword) => {
-  window.vlxDetails.keywordSearches++;
-  return keywordSearch(keyword);
+// Counts the searches of the business search tab (a quick first read of a few rows is part of its search).
+const keywordSearch = stores.product.getSearchRows.bind(stores.product);
+stores.product.getSearchRows = (keyword, options) => {
+  if (options?.limit === undefined) window.vlxDetails.keywordSearches++;
+  return keywordSearch(keyword, options);
 };
 
 window.vlxDetails = {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
 import { publishGoods, signUp } from './backendClient';
 import { expectToast, input, messagesGone, pushedScreens, saveButton, titled, withDetails } from './contactDetailsHelpers';
+import { swipeLeft } from './gestures';
 import { screenshot } from './harness';
 
 const TABS = ['全部', '制造', '商业', '能源', '服务', '软件', '农业', '建筑', '地产', '其他'];
@@ -142,13 +143,7 @@ describe('local search', () => {
 
       const view = searchTab(page).locator('.vlx-search-results');
       const box = (await view.boundingBox())!;
-      const cdp = await page.context().newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: box.y + 60 }] });
-      await touch('touchStart', box.x + box.width * 0.8);
-      for (let step = 1; step <= 10; step++) await touch('touchMove', box.x + box.width * (0.8 - 0.06 * step));
-      await touch('touchEnd', box.x + box.width * 0.2);
-      await cdp.detach();
+      await swipeLeft(page, view, box.width * 0.6, 0.8);
       await expect.poll(() => searchTab(page).locator('ion-segment-button.segment-button-checked').textContent()).toBe('商业');
       await expect.poll(() => listOf(page, '商业').evaluate((el) => Math.round(el.getBoundingClientRect().left))).toBe(0);
     });

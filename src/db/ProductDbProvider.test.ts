@@ -86,6 +86,43 @@ describe('getListBykeyWord', () => {
   });
 });
 
+describe('getSearchRows', () => {
+  beforeEach(async () => {
+    const c = Object.assign(new Contact({ contactsReal: '甲' }), { contactsPhone: '1', contactsGUID: '1' });
+    await ContactDbProvider.instance().saveItem(c);
+    for (const [guid, name, industry] of [
+      ['1', 'TEA Box', '商业'],
+      ['gone', '茶具', '农业'],
+      ['1', '茶叶', '农业'],
+      ['1', '咖啡', '商业'],
+    ]) {
+      await products.saveItem(Object.assign(product(guid, name, '100%_pure'), { industry }));
+    }
+  });
+
+  it.each(['', 'tea', '茶', '0%_p', "' OR 1=1 --"])('finds for %j what the full search finds, in product order', async (keyword) => {
+    const full = (await products.getListBykeyWord(keyword)).map((r) => [r.tpID, r.Contacts_Goods]);
+    const rows = await products.getSearchRows(keyword);
+    expect(rows.map((r) => [r.tpID, r.Contacts_Goods])).toEqual(full);
+  });
+
+  it("keeps to one industry and a first few rows, with the product's own link key and the contact's name", async () => {
+    expect((await products.getSearchRows('', { industry: '农业' })).map((r) => r.Contacts_Goods)).toEqual(['茶具', '茶叶']);
+    expect((await products.getSearchRows('', { limit: 2 })).map((r) => r.Contacts_Goods)).toEqual(['TEA Box', '茶具']);
+    expect(await products.getSearchRows('', { industry: '农业', limit: 1 })).toEqual([
+      {
+        tpID: 2,
+        Contacts_Goods: '茶具',
+        Industry: '农业',
+        Product_img: null,
+        Contacts_GUID: 'gone',
+        Contacts_Goods_GUID: null,
+        Contacts_Real: null,
+      },
+    ]);
+  });
+});
+
 describe('restore and clear', () => {
   it('restores with IDs, empties on an empty list, and keeps the table on a duplicate ID', async () => {
     const row = { ID: 7, Contacts_Goods: '茶', Industry: '商业', Contacts_Phone: '1', APP_With: 1, PC_With: 0, Edit_Date: 'x' };

@@ -1,11 +1,18 @@
 import { Product } from '../model/Product';
 import { insertRow, requireRowList, updateRow } from './rowSql';
 import { CONTACT_TABLE, CREATE_PRODUCT_TABLE, PRODUCT_COLUMNS, PRODUCT_TABLE } from './schema';
-import type { SqlExecutor, SqlRow } from './sql/SqlPort';
+import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
 import { NotifyingTableStore } from './TableStore';
 
 /** The most characters a search keyword has, as the search field takes. */
 export const SEARCH_KEYWORD_MAX = 100;
+
+/** The LIKE pattern of a keyword. SQLite refuses a pattern beyond its length limit: longer input is cut to the search field's length. */
+function keywordPattern(keyword: string): string {
+  return `%${Array.from(keyword ?? '')
+    .slice(0, SEARCH_KEYWORD_MAX)
+    .join('')}%`;
+}
 
 /** The store of `ContactsGoods`. Its own writes notify nobody; only `updateSearch` does. */
 export class ProductDbProvider extends NotifyingTableStore {
@@ -80,15 +87,32 @@ export class ProductDbProvider extends NotifyingTableStore {
    */
   async getListBykeyWord(keyword: string): Promise<SqlRow[]> {
     const db = await this.db;
-    // SQLite refuses a pattern beyond its length limit: longer input is cut to the search field's length.
-    const pattern = `%${Array.from(keyword ?? '')
-      .slice(0, SEARCH_KEYWORD_MAX)
-      .join('')}%`;
+    const pattern = keywordPattern(keyword);
     return db.query(
       `SELECT p.*, c.*, p.ID AS tpID FROM ${PRODUCT_TABLE} p
        LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_GUID = p.Contacts_GUID
        WHERE p.Contacts_Goods LIKE ? OR p.Goods_Explain LIKE ?`,
       [pattern, pattern],
+    );
+  }
+
+  /**
+   * The keyword search with only the columns a result list shows (`tpID`, `Contacts_Goods`, `Industry`,
+   * `Product_img`, the product's own `Contacts_GUID` and `Contacts_Goods_GUID`, the contact's `Contacts_Real`),
+   * in product order; optionally of one industry and at most `limit` rows, for a first screenful.
+   */
+  async getSearchRows(keyword: string, { industry, limit }: { industry?: string; limit?: number } = {}): Promise<SqlRow[]> {
+    const db = await this.db;
+    const pattern = keywordPattern(keyword);
+    const args: SqlValue[] = [pattern, pattern];
+    if (industry !== undefined) args.push(industry);
+    if (limit !== undefined) args.push(limit);
+    return db.query(
+      `SELECT p.ID AS tpID, p.Contacts_Goods, p.Industry, p.Product_img, p.Contacts_GUID, p.Contacts_Goods_GUID, c.Contacts_Real
+       FROM ${PRODUCT_TABLE} p LEFT JOIN ${CONTACT_TABLE} c ON c.Contacts_GUID = p.Contacts_GUID
+       WHERE (p.Contacts_Goods LIKE ? OR p.Goods_Explain LIKE ?)${industry !== undefined ? ' AND p.Industry = ?' : ''}
+       ORDER BY p.ID${limit !== undefined ? ' LIMIT ?' : ''}`,
+      args,
     );
   }
 

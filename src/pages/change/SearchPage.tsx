@@ -46,6 +46,7 @@ function ResultList({ rows, savePath, all, createdAt }: { rows: SearchRow[]; sav
   return (
     <div
       className={`vlx-search-list${all ? ' vlx-search-list-all' : ''}`}
+      data-rows={rows.length}
       // The "全部" list slides in over the first three seconds of the screen, wherever it is in them.
       style={all ? { animationDelay: `-${Math.round(sinceCreation)}ms` } : undefined}
     >
@@ -72,12 +73,13 @@ export function SearchPage() {
   const [result, setResult] = useState<SearchResult | null>(null);
   const [savePath, setSavePath] = useState('');
   const [tab, setTab] = useState(0);
+  const tabRef = useRef(0);
   const [presentAlert] = useIonAlert();
   const mounted = useRef(true);
   const session = useMemo(
     () =>
       new SearchSession({
-        localSearch: (text) => ProductDbProvider.instance().getListBykeyWord(text),
+        localSearch: (text, options) => ProductDbProvider.instance().getSearchRows(text, options),
         contactPhones: async () => (await ContactDbProvider.instance().getTotalList()).map((row) => String(row['Contacts_Phone'] ?? '')),
         cloudSearch: (body) => Api.getGoodsTypelist(body),
         log: console.log,
@@ -87,7 +89,11 @@ export function SearchPage() {
 
   const runSearch = useCallback(
     async (searchMode: SearchMode) => {
-      const outcome = await session.search(searchMode, keyword.current);
+      const shown = tabRef.current;
+      const outcome = await session.search(searchMode, keyword.current, {
+        industry: shown === 0 ? undefined : SEARCH_TABS[shown],
+        onRows: (first) => mounted.current && setResult(first),
+      });
       if (!mounted.current) return;
       if (outcome.kind === 'rows') setResult(outcome.result);
       else if (outcome.kind === 'failed') void Loading.showError(outcome.message);
@@ -178,7 +184,8 @@ export function SearchPage() {
           scrollable
           value={String(tab)}
           onIonChange={(event) => {
-            setTab(Number(event.detail.value ?? 0));
+            tabRef.current = Number(event.detail.value ?? 0);
+            setTab(tabRef.current);
             blurActiveElement();
           }}
         >

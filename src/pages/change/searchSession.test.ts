@@ -17,15 +17,19 @@ const cloudRow = (name: string, extra: Record<string, unknown> = {}) => ({
 function harness(local: Record<string, unknown>[] = []) {
   const sent: Array<{ keyWord: string; contactsPhoneList: string[] }> = [];
   const answers: Array<(answer: ApiResponse) => void> = [];
+  const localCalls: unknown[] = [];
   const deps: SearchDeps = {
-    localSearch: async () => local as never,
+    localSearch: async (_keyword, options) => {
+      localCalls.push(options);
+      return options?.limit ? local.slice(0, 1) : local;
+    },
     contactPhones: async () => ['13800000001', '13800000002'],
     cloudSearch: (body) => {
       sent.push(body);
       return new Promise((resolve) => answers.push(resolve));
     },
   };
-  return { session: new SearchSession(deps), sent, answers };
+  return { session: new SearchSession(deps), sent, answers, localCalls };
 }
 
 const names = (outcome: Awaited<ReturnType<SearchSession['search']>>) =>
@@ -109,6 +113,18 @@ describe('search session', () => {
     expect(h.sent[1].keyWord).toBe('b');
     h.answers[1]({ ContactsRealrows: [cloudRow('新的')] });
     expect(names(await secondCloud)).toEqual(['新的']);
+  });
+
+  it('hands over a first screenful of the list in view before the whole local result', async () => {
+    const h = harness([
+      { tpID: 1, Contacts_Goods: '甲', Industry: '农业' },
+      { tpID: 2, Contacts_Goods: '乙', Industry: '农业' },
+    ]);
+    const previews: string[][] = [];
+    const outcome = await h.session.search(0, '', { industry: '农业', onRows: (first) => previews.push(first.rows.map((r) => r.name)) });
+    expect(h.localCalls).toEqual([{ industry: '农业', limit: 20 }, undefined]);
+    expect(previews).toEqual([['甲']]);
+    expect(names(outcome)).toEqual(['甲', '乙']);
   });
 
   it.each([

@@ -1,8 +1,12 @@
 import type { ApiResponse } from '../../net/Api';
 import { CLOUD_SEARCH, cloudSearchFailure, cloudSearchRows, localSearchRows, type SearchMode, type SearchRow } from './searchLogic';
 
+/** How many rows a first, quick local read brings before the whole result. */
+export const FIRST_ROWS = 20;
+
 export interface SearchDeps {
-  localSearch(keyword: string): Promise<Record<string, unknown>[]>;
+  /** The local keyword search; with `limit` only that many rows (of `industry` alone when given). */
+  localSearch(keyword: string, options?: { industry?: string; limit?: number }): Promise<Record<string, unknown>[]>;
   /** The phones of the contact book's friends, in the book's order. */
   contactPhones(): Promise<string[]>;
   cloudSearch(body: { keyWord: string; contactsPhoneList: string[] }): Promise<ApiResponse>;
@@ -34,10 +38,18 @@ export class SearchSession {
     this.held = [];
   }
 
-  async search(mode: SearchMode, keyword: string): Promise<SearchOutcome> {
+  /**
+   * Searches in `mode`. A local search first hands `preview` a screenful of rows (of the list the user looks
+   * at), so that they show while the whole result is read.
+   */
+  async search(
+    mode: SearchMode,
+    keyword: string,
+    preview?: { industry?: string; onRows(result: SearchResult): void },
+  ): Promise<SearchOutcome> {
     const number = ++this.latest;
     try {
-      const result = mode === CLOUD_SEARCH ? await this.cloud(number, keyword) : await this.local(keyword);
+      const result = mode === CLOUD_SEARCH ? await this.cloud(number, keyword) : await this.local(number, keyword, preview);
       if (number !== this.latest || result === null) return { kind: 'superseded' };
       if (typeof result === 'string') return { kind: 'failed', message: result };
       return { kind: 'rows', result };
@@ -47,7 +59,15 @@ export class SearchSession {
     }
   }
 
-  private async local(keyword: string): Promise<SearchResult> {
+  private async local(
+    number: number,
+    keyword: string,
+    preview?: { industry?: string; onRows(result: SearchResult): void },
+  ): Promise<SearchResult> {
+    if (preview) {
+      const first = await this.deps.localSearch(keyword, { industry: preview.industry, limit: FIRST_ROWS });
+      if (number === this.latest) preview.onRows({ mode: 0, rows: localSearchRows(first) });
+    }
     return { mode: 0, rows: localSearchRows(await this.deps.localSearch(keyword)) };
   }
 
