@@ -34,14 +34,28 @@ const AboutMe = lazyScreen(() => import('./pages/me/AboutMe'), 'AboutMe');
 const PandingNotification = lazyScreen(() => import('./pages/me/PandingNotification'), 'PandingNotification');
 const SelectGroupContact = lazyScreen(() => import('./pages/group/SelectGroupContact'), 'SelectGroupContact');
 
-/** The named routes, in table order; each screen's line is added when the screen exists. */
+/**
+ * The named routes: first the app's fixed entry points, then the contact's record screens and the me screen,
+ * which other screens push by name with their arguments.
+ */
 export const routes: Array<[string, RouteBuilder]> = [
   ['/', () => <TabNavigator />],
+  // {"id": row ID} opens that contact; without it a new contact.
   ['baseInfo', (args) => <BaseInfo routeArgs={args} />],
+  ['/login', () => <UserLogin />],
   // Without arguments a new event of today; {"id"}, {"date"} or {"contactGuid"} as the form's props.
   ['/editEvent', (args) => <EditEvent routeArgs={args} />],
-  ['selectContact', () => <SelectContact />],
+  ['/userRegist', () => <UserRegist />],
   ['crop_page', (args) => <SimpleCropRoute args={args} />],
+  ['aboutMe', () => <AboutMe />],
+  ['dataBakup', () => <DataBakup />],
+  // The event form passes {"id"}, which the picker does not need.
+  ['selectContact', () => <SelectContact />],
+  // Opened by name without the group and its members; the members screen pushes it with both.
+  ['selectGroupContact', () => <SelectGroupContact />],
+  ['pandingNotification', () => <PandingNotification />],
+  ['serviceAgreement', () => <ServiceAgreement path="assets/data/serverAgreement.html" />],
+  ['dataSaveAgreement', () => <DataSaveAgreement path="assets/data/dataServerAgreement.html" />],
   // The contact's records; the map names the contact's link key and, for the lists, the contact.
   ['familyList', (args) => <FamilyList contactGuid={textArg(args, 'contactGuid')} contact={args?.['contact'] as Contact} />],
   ['editFamily', (args) => <EditFamily contactGuid={textArg(args, 'contactGuid')} id={optionalArg(args, 'id')} />],
@@ -60,17 +74,8 @@ export const routes: Array<[string, RouteBuilder]> = [
     'editProduct',
     (args) => <EditProduct contactGuid={textArg(args, 'contactGuid')} id={optionalArg(args, 'id')} mode={textArg(args, 'mode')} />,
   ],
-  // Opened by name without the group and its members; the members screen pushes it with both.
-  ['selectGroupContact', () => <SelectGroupContact />],
-  ['serviceAgreement', () => <ServiceAgreement path="assets/data/serverAgreement.html" />],
-  ['dataSaveAgreement', () => <DataSaveAgreement path="assets/data/dataServerAgreement.html" />],
-  ['/userRegist', () => <UserRegist />],
-  ['/login', () => <UserLogin />],
   // The me screen, opened by the home tab's person button.
   ['myPage', () => <MyPage />],
-  ['dataBakup', () => <DataBakup />],
-  ['aboutMe', () => <AboutMe />],
-  ['pandingNotification', () => <PandingNotification />],
 ];
 
 export function registerRoutes(): void {

@@ -4,12 +4,15 @@ import { Loading } from '../../src/shell/Loading';
 import { AppPage } from '../../src/components/AppPage';
 import { getDatabase } from '../../src/db/database';
 import type { SqlValue } from '../../src/db/sql/SqlPort';
+import { routes } from '../../src/routes';
 
 declare global {
   interface Window {
     vlxTest: {
       Navigator: typeof Navigator;
       Loading: typeof Loading;
+      /** The registered route names, in table order. */
+      routeNames: string[];
       /** Pushes a plain screen; its result lands in `results` when it is popped. */
       pushScreen(title: string): void;
       results: unknown[];
@@ -23,6 +26,7 @@ declare global {
 window.vlxTest = {
   Navigator,
   Loading,
+  routeNames: routes.map(([name]) => name),
   results: [],
   query: async (sql, args) => (await getDatabase()).query(sql, args),
   run: async (sql, args) => (await getDatabase()).run(sql, args),
