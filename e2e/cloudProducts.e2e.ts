@@ -65,13 +65,12 @@ interface SentForm {
   parts: Array<{ name: string; fileName: string | null; text: string }>;
 }
 
-async function sentForm(page: Page, path: string): Promise<SentForm['parts']> {
-  await expect
-    .poll(() =>
-      page.evaluate((p) => (window as unknown as { sentForms: SentForm[] }).sentForms.filter((f) => f.url.includes(p)).length, path),
-    )
-    .toBe(1);
-  return page.evaluate((p) => (window as unknown as { sentForms: SentForm[] }).sentForms.find((f) => f.url.includes(p))!.parts, path);
+/** The fields of the `count`-th multipart request to `path` (counting from 1), once it has been sent. */
+async function sentForm(page: Page, path: string, count = 1): Promise<SentForm['parts']> {
+  const sent = () =>
+    page.evaluate((p) => (window as unknown as { sentForms: SentForm[] }).sentForms.filter((f) => f.url.includes(p)), path);
+  await expect.poll(async () => (await sent()).length).toBe(count);
+  return (await sent())[count - 1].parts;
 }
 
 const answerWith =
@@ -141,6 +140,28 @@ describe("the user's cloud products", () => {
       expect((await sentForm(page, 'VlxBase/ContactsGoodsEdit')).map((p) => p.name)).toEqual(['req']);
       await expect.poll(() => cardTitles(page)).toEqual(['云茶二代']);
       expect((await cloudGoods(user))[0]).toMatchObject({ Contacts_Goods: '云茶二代', Product_img: stored.Product_img });
+
+      // A new picture goes as "file" under its new name, with the user's phone in the record.
+      await messagesGone(page);
+      await page.locator('.vlx-card .vlx-related-title').tap();
+      await expect.poll(() => input(page, '产品').inputValue()).toBe('云茶二代');
+      await page.locator('.picture-tile-choose').last().tap();
+      await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).tap();
+      // The tile showed the stored picture: wait for the picked one.
+      await page.locator('.picture-tile-image[src^="data:"]').last().waitFor();
+      await saveButton(page).tap();
+      const withPicture = await sentForm(page, 'VlxBase/ContactsGoodsEdit', 2);
+      const edited = JSON.parse(withPicture[0].text);
+      expect(withPicture.map((p) => [p.name, p.fileName])).toEqual([
+        ['req', null],
+        ['file', edited.Product_img],
+      ]);
+      expect(edited).toMatchObject({
+        Contacts_Phone: user.headers.User_Phone,
+        Product_img: expect.stringMatching(/^product_[0-9a-f]{32}_[0-9a-f]{32}\.png$/),
+      });
+      await titled(page, '我的云产品');
+      await expect.poll(async () => (await cloudGoods(user))[0].Product_img).not.toBe(stored.Product_img);
 
       await messagesGone(page);
       const sliding = page.locator('.vlx-card ion-item-sliding').first();
