@@ -203,21 +203,24 @@ describe('screen stack and back key', () => {
     });
   });
 
-  it('opens "/" for an unknown route name, and resetTo("/") leaves one new tab navigator on 首页', async () => {
+  it('leaves one new tab navigator on 首页 for an unknown route name and for resetTo("/")', async () => {
     await withApp(async ({ page }) => {
-      await page.evaluate(() => void window.vlxTest.Navigator.pushNamed('noSuchRoute'));
-      await expect.poll(() => page.locator('[data-screen="pushed"] .vlx-tab-navigator').count()).toBe(1);
-      expect(await page.locator('[data-screen="pushed"] .vlx-tab-page-shown').getAttribute('data-tab')).toBe('首页');
-
-      await tab(page, '好友').tap();
-      await page.locator('[data-screen="root"]').evaluate((el) => el.setAttribute('data-old', 'yes'));
-      await page.evaluate(() => window.vlxTest.pushScreen('要被移除的页'));
-      await page.evaluate(() => window.vlxTest.Navigator.resetTo('/'));
-      await expect.poll(() => page.locator('.vlx-tab-navigator').count()).toBe(1);
-      expect(await page.locator('[data-screen="pushed"]').count()).toBe(0);
-      expect(await page.locator('[data-screen="root"][data-old]').count()).toBe(0);
-      expect(await shownTab(page)).toBe('首页');
-      expect(await page.evaluate(() => window.vlxTest.results)).toEqual([null]);
+      const resets: Array<() => Promise<void>> = [
+        () => page.evaluate(() => void window.vlxTest.Navigator.pushNamed('noSuchRoute')),
+        () => page.evaluate(() => window.vlxTest.Navigator.resetTo('/')),
+      ];
+      for (const reset of resets) {
+        await tab(page, '好友').tap();
+        await page.locator('[data-screen="root"]').evaluate((el) => el.setAttribute('data-old', 'yes'));
+        await page.evaluate(() => window.vlxTest.pushScreen('要被移除的页'));
+        await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(1);
+        await reset();
+        await expect.poll(() => page.locator('[data-screen="root"][data-old]').count()).toBe(0);
+        await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(0);
+        expect(await page.locator('.vlx-tab-navigator').count()).toBe(1);
+        expect(await shownTab(page)).toBe('首页');
+      }
+      expect(await page.evaluate(() => window.vlxTest.results)).toEqual([null, null]);
     });
   });
 });

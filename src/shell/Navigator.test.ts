@@ -41,9 +41,17 @@ describe('Navigator', () => {
     expect(Navigator.getSnapshot().stack).toEqual([]);
   });
 
-  it('opens "/" for a name without a builder', () => {
-    void Navigator.pushNamed('noSuchRoute');
-    expect(names()).toEqual(['tabs']);
+  it.each(['noSuchRoute', '/'])('resets to a new root screen for %j instead of stacking it', async (name) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    error.mockClear();
+    const oldRoot = Navigator.getSnapshot().root;
+    const pending = Navigator.pushNamed('baseInfo');
+    await expect(Navigator.pushNamed(name)).resolves.toBeUndefined();
+    await expect(pending).resolves.toBeUndefined();
+    const { root, stack } = Navigator.getSnapshot();
+    expect(stack).toEqual([]);
+    expect([root.key === oldRoot.key, props(root.element)['data-name']]).toEqual([false, 'tabs']);
+    expect(error.mock.calls.length).toBe(name === '/' ? 0 : 1);
   });
 
   it('pop on the root screen does nothing', () => {

@@ -31,9 +31,8 @@ function changed(): void {
 }
 
 function build(name: string, args?: Record<string, unknown>): ReactElement {
-  // A name without a builder opens the root screen.
-  const builder = routes.get(name) ?? routes.get('/');
-  if (!builder) throw new Error(`没有注册路由 "/"，无法打开 "${name}"`);
+  const builder = routes.get(name);
+  if (!builder) throw new Error(`没有注册路由 "${name}"`);
   return builder(args);
 }
 
@@ -52,7 +51,16 @@ export const Navigator = {
     return routes.has(name);
   },
 
+  /**
+   * Opens the screen of a named route. The root screen is never stacked on itself: "/" and a name without
+   * a route (logged) reset to a new root screen.
+   */
   pushNamed<T>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
+    if (name === '/' || !routes.has(name)) {
+      if (name !== '/') console.error(`没有注册路由 "${name}"，回到首页`);
+      Navigator.resetTo('/', name === '/' ? args : undefined);
+      return Promise.resolve(undefined);
+    }
     return Navigator.push<T>(build(name, args));
   },
 
