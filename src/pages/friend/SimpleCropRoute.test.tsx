@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { registerRoutes } from '../../routes';
 import { Navigator } from '../../shell/Navigator';
 import { TabNavigator } from '../TabNavigator';
@@ -41,9 +41,14 @@ describe('crop page route', () => {
     expect(await left).toBeUndefined();
   });
 
-  it('an unknown route name opens the tab navigator', async () => {
-    void Navigator.pushNamed('no_such_page', { image: 'x' });
-    expect(await screenOf(top().type)).toBe(TabNavigator);
+  it('an unknown route name goes back to a new tab navigator at the root', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    void Navigator.pushNamed('crop_page', { image: '/data/pick.jpg' });
+    await Navigator.pushNamed('no_such_page', { image: 'x' });
+    const { root, stack } = Navigator.getSnapshot();
+    expect(stack.filter((entry) => !entry.leaving)).toEqual([]);
+    expect(await screenOf(root.element.type)).toBe(TabNavigator);
+    error.mockRestore();
   });
 
   it.each<[string, Record<string, unknown> | undefined, string | null]>([
