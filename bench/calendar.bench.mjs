@@ -1,26 +1,12 @@
 // The calendar and home tabs with 100,000 events and 10,000 contacts stored, in Chromium at 375 x 667: the
 // time from tapping "提醒" to the week shown with its marks (the tab read in the background at start, and
 // tapped right at start), a page turn, and from start to the home tab's four sections filled.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import { median, withTestApp } from './testAppBrowser.mjs';
 
 const EVENTS = 100_000;
 const CONTACTS = 10_000;
 const RUNS = 5;
 
-const repo = resolve(import.meta.dirname, '..');
-const outDir = resolve(repo, 'node_modules/.vlx-bench/dist-calendar');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (n) => Math.round(n * 10) / 10;
 const line = (label, values) => console.log(`${label}: median ${round(median(values))} ms  (runs: ${values.map(round).join(', ')})`);
 
@@ -119,33 +105,12 @@ function homeFilled(page) {
 }
 
 async function main() {
-  console.log('building the app with the test hooks...');
-  rmSync(outDir, { recursive: true, force: true });
-  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: repo,
-    stdio: 'inherit',
-    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
-  });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server = await serveStatic({ root: outDir });
-  const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    args: ['--lang=zh-CN', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  // The agreements count as accepted, so that no first-run dialog covers the tabs.
-  await browser.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirst', '1'));
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
+  await withTestApp({ buildDir: 'dist-calendar', hooks: 'test hooks' }, async ({ browser, page, url }) => {
+    // The agreements count as accepted, so that no first-run dialog covers the tabs.
+    await browser.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirst', '1'));
     if (process.env.BENCH_DETAIL) page.on('console', (m) => m.type() === 'debug' && console.log(m.text()));
     const open = async () => {
-      await page.goto(server.url);
+      await page.goto(url);
       await page.locator('.vlx-tab-bar').waitFor();
       await page.waitForFunction(() => Boolean(window.vlxTest));
     };
@@ -157,7 +122,7 @@ async function main() {
     const home = [];
     const cold = [];
     for (let run = 0; run < RUNS; run++) {
-      await page.goto(server.url);
+      await page.goto(url);
       home.push(await homeFilled(page));
     }
     for (let run = 0; run < RUNS; run++) {
@@ -195,11 +160,7 @@ async function main() {
       'tab bar shown -> home tab with its four sections filled',
       home.map((h) => h.fromTabs),
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

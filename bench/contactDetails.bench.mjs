@@ -1,12 +1,7 @@
 // A contact's record screens in Chromium at 375 x 667, for a contact holding 500 family members, 2,000 events
 // and 500 products: the time from tapping "家属", "交往" and "产品" on the contact form to the first cards on
 // screen, and the frame times of a fast scroll through each list. Built with the test-only seeding hooks.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import { median, withTestApp } from './testAppBrowser.mjs';
 
 const FAMILY = 500;
 const EVENTS = 2000;
@@ -16,15 +11,6 @@ const SCROLL_MS = 3000;
 const SCROLL_PX_PER_FRAME = 60;
 const PHONE = '13800000001';
 
-const repo = resolve(import.meta.dirname, '..');
-const outDir = resolve(repo, 'node_modules/.vlx-bench/details-dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (n) => Math.round(n * 10) / 10;
 const pad = (n) => String(n).padStart(2, '0');
 
@@ -112,30 +98,9 @@ async function closeTop(page) {
 }
 
 async function main() {
-  console.log('building the app with the seeding hooks...');
-  rmSync(outDir, { recursive: true, force: true });
-  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: repo,
-    stdio: 'inherit',
-    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
-  });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server = await serveStatic({ root: outDir });
-  const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    args: ['--lang=zh-CN', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
+  await withTestApp({ buildDir: 'details-dist', hooks: 'seeding hooks' }, async ({ page, url }) => {
     const open = async () => {
-      await page.goto(server.url);
+      await page.goto(url);
       await page.locator('.vlx-tab-bar').waitFor();
       await page.waitForFunction(() => Boolean(window.vlxContacts && window.vlxDetails));
     };
@@ -176,11 +141,7 @@ async function main() {
           `${scroll.longTasks.length ? ` (longest ${round(Math.max(...scroll.longTasks))} ms)` : ''}; frames with no card under the probe: ${scroll.blank}`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -1,25 +1,12 @@
 // The contacts tab with a book of 10,000 friends in Chromium at 375 x 667: the time from tapping "好友" to
 // the first rows on screen (with the book already read in the background, and right after start), and the
 // frame times of a fast scroll through the list. The app is built with its test-only seeding hook.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import { median, withTestApp } from './testAppBrowser.mjs';
 
 const CONTACTS = 10_000;
 const SCROLL_MS = 4000;
 const SCROLL_PX_PER_FRAME = 80; // about 4,800 px/s at 60 frames a second: a hard fling
 const TAP_RUNS = 5;
-
-const repo = resolve(import.meta.dirname, '..');
-const outDir = resolve(repo, 'node_modules/.vlx-bench/dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
 
 // A fixed seed keeps two runs comparable.
 let seed = 20251221;
@@ -44,7 +31,6 @@ function book() {
   return list;
 }
 
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (n) => Math.round(n * 10) / 10;
 
 /** Taps the tab in the page and resolves at the first frame that shows friend rows in it. */
@@ -103,30 +89,9 @@ function fastScroll(page) {
 }
 
 async function main() {
-  console.log('building the app with the seeding hook...');
-  rmSync(outDir, { recursive: true, force: true });
-  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: repo,
-    stdio: 'inherit',
-    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
-  });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server = await serveStatic({ root: outDir });
-  const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    args: ['--lang=zh-CN', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
+  await withTestApp({ buildDir: 'dist', hooks: 'seeding hook' }, async ({ page, url }) => {
     const open = async () => {
-      await page.goto(server.url);
+      await page.goto(url);
       await page.locator('.vlx-tab-bar').waitFor();
       await page.waitForFunction(() => Boolean(window.vlxContacts));
     };
@@ -173,11 +138,7 @@ async function main() {
       `  frames over 50 ms: ${long}; frames over 1.5x the median: ${dropped}; long tasks: ${scroll.longTasks.length}` +
         `${scroll.longTasks.length ? ` (longest ${round(Math.max(...scroll.longTasks))} ms)` : ''}; frames with no row under the probe: ${scroll.blankFrames}`,
     );
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

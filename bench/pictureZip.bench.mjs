@@ -1,27 +1,13 @@
 // The picture archive of a backup in Chromium at 375 x 667: zipping a save folder of 200 pictures of 200 kB
 // and unpacking it again, with the long tasks of the page meanwhile (the page must stay responsive, so no
 // task may last 200 ms). The app is built with its test-only hooks.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import { median, withTestApp } from './testAppBrowser.mjs';
 
 const PICTURES = 200;
 const PICTURE_BYTES = 200 * 1024;
 const PHONE = '13800000000';
 const RUNS = 3;
 
-const repo = resolve(import.meta.dirname, '..');
-const outDir = resolve(repo, 'node_modules/.vlx-bench/dist-zip');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (n) => Math.round(n);
 
 /** Runs `work` (a page function name) while recording the page's long tasks and its longest frame gap. */
@@ -53,35 +39,14 @@ function timed(page, step) {
 }
 
 async function main() {
-  console.log('building the app with the test hooks...');
-  rmSync(outDir, { recursive: true, force: true });
-  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: repo,
-    stdio: 'inherit',
-    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
-  });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server = await serveStatic({ root: outDir });
-  const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-zip-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    args: ['--lang=zh-CN', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
+  await withTestApp({ buildDir: 'dist-zip', hooks: 'test hooks', deviceScaleFactor: 2 }, async ({ page, url }) => {
     const lines = [];
     page.on('console', (message) => lines.push(message.text()));
     const ready = async () => {
       await page.locator('.vlx-tab-bar').waitFor();
       await page.waitForFunction(() => Boolean(window.vlxHelpers));
     };
-    await page.goto(server.url);
+    await page.goto(url);
     await ready();
     await page.evaluate(
       (phone) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ User_Phone: phone, User_Name: '测试' })),
@@ -117,11 +82,7 @@ async function main() {
     }
     const fallback = lines.filter((line) => line.includes('压缩线程'));
     console.log(fallback.length ? `the worker did not run: ${fallback.join('; ')}` : 'the archive work ran in its worker');
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -1,27 +1,13 @@
 // The business search tab in Chromium at 375 x 667 with 20,000 local products over 10,000 contacts: the time from
 // the keyboard's search action to the first rows of "全部" and of one industry list, for keywords matching half
 // of the products and for the empty keyword (all of them). Built with the test-only seeding hooks.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { serveStatic } from '../scripts/staticServer.mjs';
+import { median, withTestApp } from './testAppBrowser.mjs';
 
 const CONTACTS = 10_000;
 const PRODUCTS = 20_000;
 const RUNS = 5;
 const INDUSTRIES = ['制造', '商业', '能源', '服务', '软件', '农业', '建筑', '地产', '其他'];
 
-const repo = resolve(import.meta.dirname, '..');
-const outDir = resolve(repo, 'node_modules/.vlx-bench/search-dist');
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
-}
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const round = (n) => Math.round(n * 10) / 10;
 
 function seedData() {
@@ -72,30 +58,9 @@ function searchToFirstRows(page, keyword, tab, mark, total) {
 }
 
 async function main() {
-  console.log('building the app with the seeding hooks...');
-  rmSync(outDir, { recursive: true, force: true });
-  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: repo,
-    stdio: 'inherit',
-    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
-  });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server = await serveStatic({ root: outDir });
-  const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-'));
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: chromiumPath(),
-    headless: true,
-    viewport: { width: 375, height: 667 },
-    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-    args: ['--lang=zh-CN', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
+  await withTestApp({ buildDir: 'search-dist', hooks: 'seeding hooks' }, async ({ page, url }) => {
     const open = async () => {
-      await page.goto(server.url);
+      await page.goto(url);
       await page.locator('.vlx-tab-bar').waitFor();
       await page.waitForFunction(() => Boolean(window.vlxContacts && window.vlxDetails));
     };
@@ -132,11 +97,7 @@ async function main() {
       console.log(`search action in "${tab}", keyword matching ${PRODUCTS / 2} products: ${line(half)}`);
       console.log(`search action in "${tab}", empty keyword (all ${PRODUCTS}): ${line(all)}`);
     }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
+  });
 }
 
 await main();

@@ -1,0 +1,53 @@
+// What every browser benchmark shares: the app built from its end-to-end entry (with the test hooks), served
+// as static files, and opened in Chromium as a phone of 375 x 667 with touch and a Chinese locale.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { serveStatic } from '../scripts/staticServer.mjs';
+
+const repo = resolve(import.meta.dirname, '..');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/**
+ * Builds the test app into node_modules/.vlx-bench/<buildDir>, serves it, and runs `bench({ browser, page, url })`
+ * in a fresh browser profile; the browser, the server and the profile are gone afterwards.
+ */
+export async function withTestApp({ buildDir, hooks, deviceScaleFactor = Number(process.env.BENCH_DPR ?? 2) }, bench) {
+  const outDir = resolve(repo, 'node_modules/.vlx-bench', buildDir);
+  console.log(`building the app with the ${hooks}...`);
+  rmSync(outDir, { recursive: true, force: true });
+  const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
+    cwd: repo,
+    stdio: 'inherit',
+    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
+  });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const server = await serveStatic({ root: outDir });
+  const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    args: ['--lang=zh-CN', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    return await bench({ browser, page, url: server.url });
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
