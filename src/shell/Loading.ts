@@ -19,7 +19,12 @@ async function replace(make: () => Promise<Overlay>): Promise<void> {
   const mine = ++generation;
   const previous = shown;
   shown = null;
-  if (previous) void previous.dismiss().catch(() => undefined);
+  if (previous) {
+    // Out of sight and out of the way at once: a progress fading behind a message reads as still working.
+    previous.style.opacity = '0';
+    previous.style.pointerEvents = 'none';
+    void previous.dismiss().catch(() => undefined);
+  }
   const overlay = await make();
   if (mine !== generation) {
     void overlay.remove();
@@ -27,7 +32,11 @@ async function replace(make: () => Promise<Overlay>): Promise<void> {
   }
   shown = overlay;
   void overlay.onDidDismiss().then(() => {
-    if (shown === overlay) shown = null;
+    // The last overlay gone: touch blocking was for it (a save under way) and ends with it.
+    if (shown === overlay) {
+      shown = null;
+      blockTouches = false;
+    }
   });
   await overlay.present();
 }
@@ -70,9 +79,13 @@ export const Loading = {
     generation++;
     const overlay = shown;
     shown = null;
+    blockTouches = false;
     await overlay?.dismiss().catch(() => undefined);
   },
-  /** One setting for the whole process: whether an overlay keeps touches from the screen beneath. */
+  /**
+   * Whether the overlays shown next keep touches from the screen beneath; it lasts until the last of
+   * them is gone, so a later progress (a page loading) never blocks because a save once did.
+   */
   setBlockTouches(block: boolean): void {
     blockTouches = block;
   },

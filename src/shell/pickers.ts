@@ -27,7 +27,7 @@ async function ionic() {
 .vlx-time-picker{--width:100%;--max-width:100%;--height:220px;--border-radius:0;align-items:flex-end;}
 .vlx-time-sheet{display:flex;flex-direction:column;height:220px;background:#fff;}
 .vlx-time-sheet header{display:flex;justify-content:space-between;border-bottom:1px solid #eee;}
-.vlx-time-sheet header button{background:none;border:0;font-size:16px;padding:10px 16px;color:#007aff;}
+.vlx-time-sheet header button{background:none;border:0;font-size:16px;padding:10px 16px;color:var(--vlx-accent, #7d00d4);}
 .vlx-time-sheet ion-picker{flex:1;--highlight-background:#f2f2f2;}
 .vlx-time-sheet ion-picker-column-option{height:38px;line-height:38px;}
 `;
@@ -36,17 +36,37 @@ async function ionic() {
   return core;
 }
 
-/** The calendar date picker; "yyyy-MM-dd", or "" when dismissed. */
+/**
+ * Where the date picker opens for a stored value: its own day, read part by part, or for a day its month
+ * does not have (a lunar "2021-02-30") the month's last day, never a day rolled into the next month.
+ * `real` is false for such a day.
+ */
+export function pickerStart(initial: Date | string | null | undefined, today = new Date()): { day: string; real: boolean } {
+  const m = typeof initial === 'string' ? /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T].*)?$/.exec(initial) : null;
+  if (m) {
+    const year = Number(m[1]);
+    const month = Math.min(12, Math.max(1, Number(m[2])));
+    const last = new Date(year, month, 0).getDate();
+    const day = Math.min(last, Math.max(1, Number(m[3])));
+    return { day: `${m[1]}-${pad2(month)}-${pad2(day)}`, real: month === Number(m[2]) && day === Number(m[3]) };
+  }
+  return { day: formatDay(readLocalDate(initial) ?? today), real: true };
+}
+
+/**
+ * The calendar date picker; "yyyy-MM-dd", or "" when dismissed. A stored day that is not a real one is
+ * kept as it is ("" again) unless another day is picked.
+ */
 export async function showDatePicker(initial?: Date | string | null): Promise<string> {
   const { modalController } = await ionic();
-  const start = readLocalDate(initial) ?? new Date();
+  const start = pickerStart(initial);
   const host = document.createElement('div');
   const datetime = document.createElement('ion-datetime');
   datetime.presentation = 'date';
   datetime.locale = 'zh-CN';
   datetime.min = '1900-01-01';
   datetime.max = '2100-01-01';
-  datetime.value = formatDay(start);
+  datetime.value = start.day;
   datetime.showDefaultButtons = true;
   datetime.doneText = '确定';
   datetime.cancelText = '取消';
@@ -55,6 +75,7 @@ export async function showDatePicker(initial?: Date | string | null): Promise<st
   await modal.present();
   const { role } = await modal.onDidDismiss();
   const value = typeof datetime.value === 'string' ? datetime.value.slice(0, 10) : '';
+  if (!start.real && value === start.day) return '';
   return role === CONFIRM_ROLE && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : '';
 }
 

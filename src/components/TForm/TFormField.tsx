@@ -33,6 +33,7 @@ export function TFormField({ row }: { row: TFormRow }) {
   // What the field holds when the row has no value; every render shows the row's value otherwise.
   const [text, setText] = useState(row.value ?? '');
   const [, setVersion] = useState(0);
+  const [editing, setEditing] = useState(false);
   const selector = isSelectorRow(row);
   const enabled = isRowEnabled(row);
   const shown = row.value != null ? row.value : text;
@@ -69,7 +70,9 @@ export function TFormField({ row }: { row: TFormRow }) {
         type={row.obscureText ? 'password' : 'text'}
         inputmode={INPUT_MODE[row.keyboardType ?? 'text']}
         maxlength={row.maxLength}
-        clearInput={showsClearButton(row)}
+        clearInput={showsClearButton(row, editing)}
+        onIonFocus={() => setEditing(true)}
+        onIonBlur={() => setEditing(false)}
         onIonInput={(e) => {
           const next = e.detail.value ?? '';
           setText(next);

@@ -29,14 +29,16 @@ describe('field display rules', () => {
     expect(showsRequireStar(TFormRow.input('t', { require, requireStar }))).toBe(shown);
   });
 
-  it.each<[string, TFormRow, boolean]>([
-    ['enabled input', TFormRow.input('t'), true],
-    ['disabled input', TFormRow.input('t', { enabled: false }), false],
-    ['input without a clear mode', Object.assign(TFormRow.input('t'), { clearButtonMode: undefined }), false],
-    ['selector', TFormRow.selector(['a']), false],
-    ['custom selector', TFormRow.customSelector(async () => null, 't'), false],
-  ])('clear button for %s: %s', (_name, row, shown) => {
-    expect(showsClearButton(row)).toBe(shown);
+  it.each<[string, TFormRow, boolean, boolean]>([
+    ['enabled input being edited', TFormRow.input('t'), true, true],
+    ['enabled input not being edited', TFormRow.input('t'), false, false],
+    ['input that always clears, not being edited', Object.assign(TFormRow.input('t'), { clearButtonMode: 'always' as const }), false, true],
+    ['disabled input', TFormRow.input('t', { enabled: false }), true, false],
+    ['input without a clear mode', Object.assign(TFormRow.input('t'), { clearButtonMode: undefined }), true, false],
+    ['selector', TFormRow.selector(['a']), true, false],
+    ['custom selector', TFormRow.customSelector(async () => null, 't'), true, false],
+  ])('clear button for %s: %s', (_name, row, editing, shown) => {
+    expect(showsClearButton(row, editing)).toBe(shown);
   });
 
   it('typing writes the value, then calls onChanged with the row', () => {

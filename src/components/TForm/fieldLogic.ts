@@ -16,9 +16,9 @@ export function showsRequireStar(row: TFormRow): boolean {
   return row.require === true && row.requireStar === true;
 }
 
-export function showsClearButton(row: TFormRow): boolean {
+export function showsClearButton(row: TFormRow, editing: boolean): boolean {
   if (isSelectorRow(row) || !isRowEnabled(row)) return false;
-  return row.clearButtonMode === 'editing' || row.clearButtonMode === 'always';
+  return row.clearButtonMode === 'always' || (row.clearButtonMode === 'editing' && editing);
 }
 
 /** Typing (and the clear button) writes the text into the working row, then tells the screen. */

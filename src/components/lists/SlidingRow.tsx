@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { useSlidingOpen } from './useSlidingOpen';
 import { isFullSwipe } from '../../pages/friend/fullSwipe';
 import './SlidingRow.css';
 
@@ -38,10 +39,8 @@ export function SlidingRow({
   children,
 }: SlidingRowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const close = () => {
-    void sliding.current?.close();
-    onSlide?.(false);
-  };
+  const close = () => void sliding.current?.close();
+  useSlidingOpen(sliding, onSlide);
   // The farthest the row was slid in this gesture: the toolkit settles the row before it tells of a swipe.
   const peak = useRef({ amount: 0, ratio: 0 });
   const onSwipe = () => {
@@ -58,7 +57,6 @@ export function SlidingRow({
           const { amount, ratio } = event.detail;
           if (amount === 0) peak.current = { amount: 0, ratio: 0 };
           else if (amount > peak.current.amount) peak.current = { amount, ratio };
-          onSlide?.(amount !== 0);
         }}
       >
         <IonItem

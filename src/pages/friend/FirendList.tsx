@@ -36,6 +36,13 @@ export function FirendList() {
   const [collapsing, setCollapsing] = useState<number | null>(null);
   // An open row's "删除" reaches under the index bar: the bar steps aside meanwhile.
   const [rowOpen, setRowOpen] = useState(false);
+  // The rows open at the moment: one opening as another settles shut keeps the bar aside.
+  const openRows = useRef(new Set<number | null>());
+  const slid = useCallback((id: number | null, open: boolean) => {
+    if (open) openRows.current.add(id);
+    else openRows.current.delete(id);
+    setRowOpen(openRows.current.size > 0);
+  }, []);
   const cardRef = useRef<OwnCardData | null>(null);
   const loadSerial = useRef(0);
   const virtuoso = useRef<GroupedVirtuosoHandle>(null);
@@ -155,7 +162,6 @@ export function FirendList() {
                 return false; // the question stays up; nothing was removed
               }
               setCollapsing(contact.id);
-              setRowOpen(false);
               window.setTimeout(() => {
                 setCollapsing(null);
                 _refresh();
@@ -221,12 +227,13 @@ export function FirendList() {
                 onOpen={() => void openContact(contact.id)}
                 onLongPress={() => showCallSheet(contact)}
                 onDelete={(close) => askDelete(contact, close)}
-                onSlide={setRowOpen}
+                onSlide={slid}
               />
             );
           }}
         />
-        <IndexBar letters={letters} onLetter={scrollToLetter} hidden={rowOpen} />
+        {/* Without a friend there is no letter to jump to: no lone pill. */}
+        <IndexBar letters={letters} onLetter={scrollToLetter} hidden={rowOpen || runs.length === 0} />
       </div>
     </AppPage>
   );

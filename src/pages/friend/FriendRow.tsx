@@ -1,5 +1,6 @@
 import { memo, useRef } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { useSlidingOpen } from '../../components/lists/useSlidingOpen';
 import type { Contact } from '../../model/Contact';
 import { Utils } from '../../helpers/Utils';
 import { DEFAULT_AVATAR } from '../../components/UtilsViews';
@@ -30,7 +31,8 @@ export interface FriendRowProps {
   /** Asks the delete question; `close` slides the row back when the answer is no. */
   onDelete: (close: () => void) => void;
   /** Told when the row slides open or shut. */
-  onSlide: (open: boolean) => void;
+  /** Whether this row is open, told whenever that changes. */
+  onSlide: (id: number | null, open: boolean) => void;
 }
 
 function avatarOf(contact: Contact, savePath: string): string {
@@ -54,10 +56,8 @@ export const FriendRow = memo(function FriendRow({
   const cancelPress = () => {
     if (press.current) window.clearTimeout(press.current.timer);
   };
-  const close = () => {
-    void sliding.current?.close();
-    onSlide(false);
-  };
+  const close = () => void sliding.current?.close();
+  useSlidingOpen(sliding, (open) => onSlide(contact.id, open));
   const askDelete = () => onDelete(close);
   // The farthest the row was slid in this gesture: the toolkit settles the row (and reports that) before it tells of a swipe.
   const peak = useRef({ amount: 0, ratio: 0 });
@@ -75,7 +75,6 @@ export const FriendRow = memo(function FriendRow({
           const { amount, ratio } = event.detail;
           if (amount === 0) peak.current = { amount: 0, ratio: 0 };
           else if (amount > peak.current.amount) peak.current = { amount, ratio };
-          onSlide(amount !== 0);
         }}
       >
         <IonItem
