@@ -127,7 +127,7 @@ describe('forms and overlays', () => {
           if (!document.querySelector('ion-toast.vlx-message')) return;
           const progress = [...document.querySelectorAll<HTMLElement>('ion-loading')];
           progressShownWithMessage.push(
-            progress.some((el) => getComputedStyle(el).opacity !== '0' && !el.classList.contains('overlay-hidden')),
+            progress.some((el) => getComputedStyle(el).visibility !== 'hidden' && !el.classList.contains('overlay-hidden')),
           );
           observer.disconnect();
         });

@@ -255,7 +255,11 @@ describe('loading overlay', () => {
 
       // While a blocking progress shows, the back key leaves the pushed screen where it is.
       await page.evaluate(() => window.vlxTest.pushScreen('保存中的页'));
-      await page.evaluate(() => window.vlxTest.Loading.show('正在保存...'));
+      // Blocking lasts as long as the overlays it was set for: a new save sets it again.
+      await page.evaluate(() => {
+        window.vlxTest.Loading.setBlockTouches(true);
+        return window.vlxTest.Loading.show('正在保存...');
+      });
       await page.locator('ion-loading .loading-wrapper').waitFor({ state: 'attached' });
       await page.goBack();
       await page.waitForTimeout(600);

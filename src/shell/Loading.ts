@@ -20,9 +20,8 @@ async function replace(make: () => Promise<Overlay>): Promise<void> {
   const previous = shown;
   shown = null;
   if (previous) {
-    // Out of sight and out of the way at once: a progress fading behind a message reads as still working.
-    previous.style.opacity = '0';
-    previous.style.pointerEvents = 'none';
+    // A progress fading out behind what comes next reads as still working: it goes out of sight at once.
+    if (previous.tagName === 'ION-LOADING') previous.style.visibility = 'hidden';
     void previous.dismiss().catch(() => undefined);
   }
   const overlay = await make();

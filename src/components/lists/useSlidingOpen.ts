@@ -1,8 +1,8 @@
 import { useEffect, useRef, type RefObject } from 'react';
 
 /**
- * Tells whether the sliding row is open, from the toolkit's own mark on the row: it is set when a drag
- * begins and cleared once the row has settled shut, however it was shut (a tap elsewhere, a swipe back,
+ * Tells whether the sliding row is open, from the toolkit's own marks on the row: one set when a drag
+ * begins, one when the row starts sliding back, however it was shut (a tap elsewhere, a swipe back,
  * another row opening), which the drag events do not all report.
  */
 export function useSlidingOpen(
@@ -18,7 +18,8 @@ export function useSlidingOpen(
     if (!el) return;
     let open = false;
     const check = () => {
-      const now = el.classList.contains('item-sliding-active-slide');
+      // Shut as soon as it starts sliding back, not only once it has settled.
+      const now = el.classList.contains('item-sliding-active-slide') && !el.classList.contains('item-sliding-closing');
       if (now === open) return;
       open = now;
       latest.current?.(now);
