@@ -80,10 +80,14 @@ describe('the contacts tab frame', () => {
           return friendsTab(page).locator('.vlx-friend-name').last().textContent();
         })
         .toBe('Friend39');
-      const last = (await friendsTab(page).locator('.vlx-friend').last().boundingBox())!;
-      await page.locator('.vlx-centre-button').waitFor();
-      const button = (await page.locator('.vlx-centre-button').boundingBox())!;
-      expect(last.y + last.height).toBeLessThanOrEqual(button.y + 0.5);
+      // The distance from the last row's bottom to the top of the button, once both are laid out.
+      const clearance = async () => {
+        const last = await friendsTab(page).locator('.vlx-friend').last().boundingBox();
+        const button = await page.locator('.vlx-centre-button').boundingBox();
+        return last && button ? button.y - (last.y + last.height) : null;
+      };
+      await expect.poll(clearance).not.toBeNull();
+      expect(await clearance()).toBeGreaterThanOrEqual(-0.5);
       await screenshot(page, 'contacts-list-end');
     });
   });
