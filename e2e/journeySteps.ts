@@ -156,3 +156,43 @@ export async function backToTabs(page: Page): Promise<void> {
 /** The browser's pending reminders, as the scheduler stores them. */
 export const pendingReminders = (page: Page) =>
   page.evaluate(() => window.vlxTest.query('SELECT ID AS id, Payload AS payload FROM web_reminders ORDER BY ID').catch(() => []));
+
+/** Opens the me screen with the home tab's person button. */
+export async function openMe(page: Page): Promise<void> {
+  await tab(page, '首页').tap();
+  await page.locator('[data-tab="首页"] .vlx-home-me').tap();
+  await titled(page, '我的');
+}
+
+/** On the me screen: opens the backup screen and taps one of its buttons. */
+export async function backupAction(page: Page, button: '备份到云服务器' | '从云服务器恢复数据'): Promise<void> {
+  await topScreen(page).locator('.vlx-me-tile', { hasText: '数据备份' }).tap();
+  await titled(page, '我的数据我作主');
+  await topScreen(page).locator('.vlx-databakup-button', { hasText: button }).tap();
+}
+
+/** Answers the question of an alert with one of its buttons. */
+export async function answer(page: Page, question: string, button: string): Promise<void> {
+  const alert = page.locator('ion-alert', { hasText: question });
+  await alert.locator('button', { hasText: button }).tap();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** The rows of the four tables and every file of the data folder with its size. */
+export const phoneBook = (page: Page) =>
+  page.evaluate(async () => {
+    const tables: Record<string, unknown[]> = {};
+    for (const table of ['table_contact', 'Family', 'ContactsGoods', 'Event'])
+      tables[table] = await window.vlxTest.query(`SELECT * FROM ${table} ORDER BY ID`);
+    const { files } = window.vlxHelpers;
+    const found: Record<string, number> = {};
+    const walk = async (folder: string, prefix: string): Promise<void> => {
+      for (const entry of await files.readdir(folder)) {
+        const path = `${folder}/${entry.name}`;
+        if (entry.type === 'directory') await walk(path, `${prefix}${entry.name}/`);
+        else found[prefix + entry.name] = (await files.stat(path))?.size ?? -1;
+      }
+    };
+    await walk(await files.dataDir(), '');
+    return { tables, files: found };
+  });

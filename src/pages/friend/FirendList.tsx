@@ -72,11 +72,15 @@ export function FirendList() {
 
   const _refresh = useCallback(() => void loadData(), [loadData]);
 
-  useEffect(() => _refresh(), [_refresh]);
-
   // The own card follows the signed-in user, and the contact book for the card made at start.
   const userVersion = useStoreVersion(VlxUserDbProvider.instance());
   const contactVersion = useStoreVersion(ContactDbProvider.instance());
+  // Changes made elsewhere (a restore, a form opened from another tab) are read at once; while a form of this
+  // list is open its close reads the list, since the form writes the avatar file only after the row.
+  const formsOpen = useRef(0);
+  useEffect(() => {
+    if (formsOpen.current === 0) _refresh();
+  }, [_refresh, contactVersion]);
   useEffect(() => {
     let current = true;
     readOwnCard()
@@ -100,7 +104,8 @@ export function FirendList() {
   const openContact = useCallback(
     async (id: number | null) => {
       if (id === null) return;
-      await Navigator.push(<BaseInfo id={id} />);
+      formsOpen.current++;
+      await Navigator.push(<BaseInfo id={id} />).finally(() => formsOpen.current--);
       _refresh();
     },
     [_refresh],
@@ -113,7 +118,8 @@ export function FirendList() {
   }, [openContact]);
 
   const openNew = useCallback(async () => {
-    const saved = await Navigator.pushNamed<boolean>('baseInfo');
+    formsOpen.current++;
+    const saved = await Navigator.pushNamed<boolean>('baseInfo').finally(() => formsOpen.current--);
     if (saved === true) _refresh();
   }, [_refresh]);
 

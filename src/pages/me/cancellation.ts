@@ -38,18 +38,33 @@ export async function clearPhone(steps: PhoneClearing): Promise<boolean> {
   await attempt('取消提醒', steps.cancelReminders);
   await attempt('清除本地数据', steps.clearTables);
   await attempt('删除登记信息', steps.removeUser);
-  await attempt('删除备份压缩包', steps.deleteArchives);
+  await attempt('删除图片和备份压缩包', steps.deleteArchives);
   return complete;
 }
 
-/** The backup archives in the data folder: the zipped picture folder "<phone>.zip" and the download "backup.zip". */
-async function deleteBackupArchives(phone: string): Promise<void> {
+/** Deletes every file below the folder (the folders themselves stay, empty). */
+async function deleteFilesBelow(folder: string): Promise<void> {
+  if ((await files.stat(folder))?.type !== 'directory') return;
+  for (const entry of await files.readdir(folder)) {
+    const path = `${folder}/${entry.name}`;
+    if (entry.type === 'directory') await deleteFilesBelow(path);
+    else await files.deleteFile(path);
+  }
+}
+
+/**
+ * The user's files in the data folder: the pictures of the save folder "<phone>/", the zipped picture folder
+ * "<phone>.zip" and the download "backup.zip".
+ */
+async function deleteUserFiles(phone: string): Promise<void> {
   const root = await files.dataDir();
-  const names = [DOWNLOAD_FILE_NAME, ...(phone && isSafeFileName(`${phone}.zip`) ? [`${phone}.zip`] : [])];
+  const ownFolder = phone !== '' && isSafeFileName(phone);
+  const names = [DOWNLOAD_FILE_NAME, ...(ownFolder ? [`${phone}.zip`] : [])];
   for (const name of names) {
     const path = `${root}/${name}`;
     if ((await files.stat(path))?.type === 'file') await files.deleteFile(path);
   }
+  if (ownFolder) await deleteFilesBelow(`${root}/${phone}`);
 }
 
 export function phoneClearing(phone: string): PhoneClearing {
@@ -57,7 +72,7 @@ export function phoneClearing(phone: string): PhoneClearing {
     cancelReminders: () => new NotificationsManage().cancelAllNotifications(),
     clearTables: clearAllTables,
     removeUser: () => VlxUserDbProvider.instance().removeCacheInfo(),
-    deleteArchives: () => deleteBackupArchives(phone),
+    deleteArchives: () => deleteUserFiles(phone),
   };
 }
 
