@@ -6,7 +6,7 @@ import react from '@vitejs/plugin-react';
  * left as "has side effects" every component of the library lands in the
  * first load. Marking them pure keeps just the ones the app imports.
  */
-function ionicSideEffectFree(): Plugin {
+export function ionicSideEffectFree(): Plugin {
   const perComponent = /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/](?!index\.js)[^\\/]+\.js$/;
   return {
     name: 'vlx-ionic-side-effect-free',

@@ -1,0 +1,291 @@
+// First load, cold start and memory of the production build against a minimal Ionic app (bench/minimal: the
+// Ionic app with five empty tabs) built with the same Vite, React, Ionic and plugins, in Chromium at 375 x 667.
+// The two are loaded in turn, interleaved, with the HTTP cache off and a fresh page per load; each figure is
+// the median of the runs and, where the minimal app has one, printed as a ratio to it. The app's database
+// holds a book of 10,000 contacts, written by the test build on the same origin before the runs.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { serveStatic } from '../scripts/staticServer.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const CONTACTS = 10_000;
+const FORM_WARMUP = 10;
+const FORM_CYCLES = 100;
+// The main thread counts as free once no long task has run for this long.
+const QUIET_MS = 1000;
+
+const repo = resolve(import.meta.dirname, '..');
+const out = resolve(repo, 'node_modules/.vlx-bench/startup');
+const dirs = { app: join(out, 'app'), seed: join(out, 'seed'), minimal: join(out, 'minimal') };
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const round = (n) => Math.round(n * 10) / 10;
+
+function viteBuild(outDir, env = {}, args = []) {
+  const run = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error', ...args], {
+    cwd: repo,
+    stdio: 'inherit',
+    env: { ...process.env, ...env, VLX_OUT_DIR: outDir },
+  });
+  if (run.status !== 0) throw new Error(`vite build failed (${outDir})`);
+}
+
+let seed = 20251226;
+const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何高林罗郑梁谢宋唐许韩冯邓曹彭曾肖田董袁潘于蒋蔡余杜叶程苏魏吕丁任沈姚卢姜崔';
+const GIVEN = '伟芳娜秀英敏静丽强磊军洋勇艳杰娟涛明超兰霞平刚桂华建国志红玉梅云飞鹏宇晨浩然子涵欣怡';
+const pick = (text) => text[Math.floor(random() * text.length)];
+const book = () =>
+  Array.from({ length: CONTACTS }, (_, i) => ({
+    name: pick(SURNAMES) + pick(GIVEN) + pick(GIVEN),
+    phone: `139${String(i).padStart(8, '0')}`,
+  }));
+
+// Installed before every page's own scripts: long tasks, and the first frame that shows the home tab with the
+// resources fetched by then.
+function watchStart() {
+  const state = { longTasks: [], homeShown: 0, fetched: [] };
+  window.__bench = state;
+  window.__benchTab = (label) =>
+    [...document.querySelectorAll('.vlx-tab-item, ion-tab-button')].find((b) => b.textContent?.includes(label));
+  new PerformanceObserver((list) => list.getEntries().forEach((e) => state.longTasks.push([e.startTime, e.duration]))).observe({
+    type: 'longtask',
+    buffered: true,
+  });
+  const check = () => {
+    const home = document.querySelector('.vlx-home, .bench-home');
+    if (home?.checkVisibility() && home.getBoundingClientRect().height > 0) {
+      state.homeShown = performance.now();
+      state.fetched = [location.pathname, ...performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname)];
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+const gzipSizes = new Map();
+/** The gzip size of what the page fetched before the home tab showed. */
+function fetchedBytes(root, paths) {
+  let total = 0;
+  for (const path of new Set(paths)) {
+    const file = join(root, path.endsWith('/') ? `${path}index.html` : path);
+    if (!gzipSizes.has(file)) {
+      let size = 0;
+      try {
+        size = gzipSync(readFileSync(file)).length;
+      } catch {
+        // Not a file of the build (an API call): not counted.
+      }
+      gzipSizes.set(file, size);
+    }
+    total += gzipSizes.get(file);
+  }
+  return total;
+}
+
+async function newPage(browser, rate) {
+  const page = await browser.newPage();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, cdp };
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/** One cold load: bytes before the home tab shows, first contentful paint, home interactive, heap once quiet. */
+async function coldLoad(browser, url, root, rate) {
+  const { page, cdp } = await newPage(browser, rate);
+  try {
+    await page.goto(url);
+    await page
+      .waitForFunction(() => window.__bench?.homeShown > 0, null, { timeout: 60_000, polling: 50 })
+      .catch(async (error) => {
+        console.log(
+          await page.evaluate(() => [
+            JSON.stringify(window.__bench),
+            document.querySelector('.vlx-home')?.checkVisibility(),
+            document.querySelector('.vlx-tab-page-shown')?.outerHTML.slice(0, 300),
+            document.body.innerText.slice(0, 300),
+          ]),
+        );
+        throw error;
+      });
+    // Home is interactive at the end of the last long task once the main thread has stayed free for QUIET_MS.
+    const start = await page.waitForFunction(
+      (quiet) => {
+        const s = window.__bench;
+        const lastEnd = Math.max(s.homeShown, ...s.longTasks.map(([t, d]) => t + d));
+        if (performance.now() - lastEnd < quiet) return null;
+        const after = s.longTasks
+          .filter(([t, d]) => t + d > s.homeShown)
+          .reduce((sum, [t, d]) => sum + Math.min(d, t + d - s.homeShown), 0);
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+        return { homeShown: s.homeShown, interactive: lastEnd, longAfterHome: after, fcp, fetched: s.fetched };
+      },
+      QUIET_MS,
+      { timeout: 120_000, polling: 100 },
+    );
+    const figures = await start.jsonValue();
+    return { ...figures, bytes: fetchedBytes(root, figures.fetched), heap: rate === 1 ? await heapAfterGc(cdp) : NaN };
+  } finally {
+    await page.close();
+  }
+}
+
+/** Taps "好友" and resolves at the first frame that shows friend rows. */
+function tapFriends(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolveTap) => {
+        const tab = window.__benchTab('好友');
+        const start = performance.now();
+        tab.click();
+        const check = () => {
+          const row = [...document.querySelectorAll('.vlx-friend-name')].find(
+            (e) => e.checkVisibility() && e.getBoundingClientRect().height > 0,
+          );
+          if (row) resolveTap(performance.now() - start);
+          else requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      }),
+  );
+}
+
+const tabBarShown = (page) => page.waitForFunction(() => Boolean(window.__benchTab('好友')), null, { polling: 'raf' });
+
+/** Opens the first contact's form and closes it by its back arrow, `count` times. */
+async function formCycles(page, count) {
+  for (let i = 0; i < count; i++) {
+    await page.locator('.vlx-friend-item:visible').first().click();
+    await page.waitForFunction(() => [...document.querySelectorAll('.vlx-back')].some((e) => e.checkVisibility()), null, {
+      polling: 'raf',
+    });
+    await page.locator('.vlx-back:visible').click();
+    await page.waitForFunction(() => ![...document.querySelectorAll('.vlx-back')].some((e) => e.checkVisibility()), null, {
+      polling: 'raf',
+    });
+  }
+}
+
+function ratioLine(label, ours, minimal, unit, scale = 1) {
+  const a = median(ours) / scale;
+  const b = median(minimal) / scale;
+  console.log(`${label}: ${round(a)} ${unit} against ${round(b)} ${unit}  = ${(a / b).toFixed(2)}x`);
+}
+
+async function main() {
+  console.log('building the app, its test build and the minimal app...');
+  rmSync(out, { recursive: true, force: true });
+  viteBuild(dirs.app);
+  viteBuild(dirs.seed, { VLX_E2E: '1' });
+  viteBuild(dirs.minimal, {}, ['--config', 'bench/minimal/vite.config.ts']);
+
+  // The test build writes the book into the origin's database; the production build is then served there.
+  const seedServer = await serveStatic({ root: dirs.seed });
+  const port = Number(new URL(seedServer.url).port);
+  const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: { width: 375, height: 667 },
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 2),
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+    args: ['--lang=zh-CN', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+  });
+  await browser.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirst', '1'));
+  await browser.addInitScript(watchStart);
+  let appServer;
+  let minimalServer;
+  try {
+    const seeding = browser.pages()[0] ?? (await browser.newPage());
+    await seeding.goto(seedServer.url);
+    await seeding.waitForFunction(() => Boolean(window.vlxContacts));
+    await seeding.evaluate((list) => window.vlxContacts.seed(list), book());
+    await seeding.close();
+    await seedServer.close();
+    appServer = await serveStatic({ root: dirs.app, port });
+    minimalServer = await serveStatic({ root: dirs.minimal });
+
+    const apps = { app: { url: appServer.url, root: dirs.app }, minimal: { url: minimalServer.url, root: dirs.minimal } };
+    const loads = { 1: { app: [], minimal: [] }, 4: { app: [], minimal: [] } };
+    for (let run = 0; run < RUNS; run++) {
+      // The order alternates so that neither app always comes first after the other.
+      const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
+      for (const rate of [1, 4])
+        for (const name of order) loads[rate][name].push(await coldLoad(browser, apps[name].url, apps[name].root, rate));
+    }
+
+    // 好友 tapped as soon as the tab bar shows, then again with the list read.
+    const cold = [];
+    const warm = [];
+    for (let run = 0; run < RUNS; run++) {
+      const { page } = await newPage(browser, 1);
+      await page.goto(appServer.url);
+      await tabBarShown(page);
+      cold.push(await tapFriends(page));
+      await page.close();
+    }
+    const { page, cdp } = await newPage(browser, 1);
+    await page.goto(appServer.url);
+    await tabBarShown(page);
+    await tapFriends(page);
+    for (let run = 0; run < RUNS; run++) {
+      await page.evaluate(() => window.__benchTab('首页').click());
+      await page.waitForFunction(() => document.querySelector('.vlx-home')?.checkVisibility(), null, { polling: 'raf' });
+      warm.push(await tapFriends(page));
+    }
+
+    await formCycles(page, FORM_WARMUP);
+    const before = await heapAfterGc(cdp);
+    await formCycles(page, FORM_CYCLES);
+    const after = await heapAfterGc(cdp);
+    await page.close();
+
+    const pick = (rate, name, key) => loads[rate][name].map((l) => l[key]);
+    console.log('');
+    console.log(`${RUNS} runs each, interleaved; the app against the minimal Ionic app`);
+    ratioLine('bytes fetched before the home tab shows (gzip)', pick(1, 'app', 'bytes'), pick(1, 'minimal', 'bytes'), 'kB', 1024);
+    for (const rate of [1, 4]) {
+      ratioLine(`first contentful paint at ${rate}x`, pick(rate, 'app', 'fcp'), pick(rate, 'minimal', 'fcp'), 'ms');
+      ratioLine(`home tab shown at ${rate}x`, pick(rate, 'app', 'homeShown'), pick(rate, 'minimal', 'homeShown'), 'ms');
+      ratioLine(`home tab interactive at ${rate}x`, pick(rate, 'app', 'interactive'), pick(rate, 'minimal', 'interactive'), 'ms');
+      console.log(
+        `  long tasks after the home tab shows at ${rate}x: ${round(median(pick(rate, 'app', 'longAfterHome')))} ms ` +
+          `(minimal ${round(median(pick(rate, 'minimal', 'longAfterHome')))} ms)`,
+      );
+    }
+    ratioLine('JS heap once started', pick(1, 'app', 'heap'), pick(1, 'minimal', 'heap'), 'MB', 1024 * 1024);
+    console.log(
+      `tap "好友" right at start -> first rows (${CONTACTS} contacts): median ${round(median(cold))} ms  (runs: ${cold.map(round).join(', ')})`,
+    );
+    console.log(`tap "好友" with the list read -> first rows: median ${round(median(warm))} ms  (runs: ${warm.map(round).join(', ')})`);
+    console.log(
+      `JS heap over ${FORM_CYCLES} contact form opens and closes after ${FORM_WARMUP} of warm-up: ` +
+        `${round(before / 1024 / 1024)} -> ${round(after / 1024 / 1024)} MB, ${round((after - before) / FORM_CYCLES / 1024)} KB per cycle`,
+    );
+  } finally {
+    await browser.close();
+    await appServer?.close();
+    await minimalServer?.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+await main();
