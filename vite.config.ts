@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -20,6 +22,56 @@ export function ionicSideEffectFree(): Plugin {
   };
 }
 
+const IONIC_ELEMENT = '\0vlx-ionic-element:';
+
+/**
+ * Ionic React keeps every component wrapper in one module, so each element a lazily loaded screen uses came
+ * with that module into the first load. Its plain element wrappers (a tag, its element class and events) are
+ * made here one module per component instead, and imports of them from '@ionic/react' are pointed there;
+ * an element's code then lands with the screens that use it. Wrappers with more behaviour stay where they are.
+ */
+export function ionicElementPerImport(): Plugin {
+  const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/react'), 'utf8');
+  const wrappers = new Map<string, string>();
+  const block =
+    /const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\s*tagName: '([\w-]+)',\s*elementClass: (\w+)\$\d+,[^]*?events: (\{[^}]*\}),\s*defineCustomElement: [\w$]+\s*\}\);/g;
+  for (const [, name, tag, elementClass, events] of index.matchAll(block)) {
+    wrappers.set(
+      name,
+      [
+        `import React from 'react';`,
+        `import { createComponent } from '@stencil/react-output-target/runtime';`,
+        `import { ${elementClass} as Element, defineCustomElement } from '@ionic/core/components/${tag}.js';`,
+        `export const ${name} = /*@__PURE__*/ createComponent({ tagName: '${tag}', elementClass: Element, react: React, events: ${events}, defineCustomElement });`,
+      ].join('\n'),
+    );
+  }
+  const importLine = /import\s*\{([^}]*)\}\s*from\s*['"]@ionic\/react['"];?/g;
+  return {
+    name: 'vlx-ionic-element-per-import',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source.startsWith(IONIC_ELEMENT) ? source : null),
+    load: (id) => (id.startsWith(IONIC_ELEMENT) ? wrappers.get(id.slice(IONIC_ELEMENT.length)) : null),
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !code.includes('@ionic/react')) return null;
+      const next = code.replace(importLine, (whole, names: string) => {
+        const list = names
+          .split(',')
+          .map((n) => n.trim())
+          .filter(Boolean);
+        const own = list.filter((n) => wrappers.has(n));
+        if (own.length === 0) return whole;
+        const rest = list.filter((n) => !wrappers.has(n));
+        const lines = own.map((n) => `import { ${n} } from '${IONIC_ELEMENT}${n}';`);
+        if (rest.length) lines.push(`import { ${rest.join(', ')} } from '@ionic/react';`);
+        return lines.join(' ');
+      });
+      return next === code ? null : { code: next, map: null };
+    },
+  };
+}
+
 const e2eBuild = process.env.VLX_E2E === '1';
 
 /**
@@ -38,7 +90,7 @@ function e2eEntry(): Plugin {
 const e2eInputs: Record<string, string> = e2eBuild ? { sqlContract: 'e2e/pages/sql-contract.html' } : {};
 
 export default defineConfig({
-  plugins: [react(), ionicSideEffectFree(), ...(e2eBuild ? [e2eEntry()] : [])],
+  plugins: [react(), ionicSideEffectFree(), ionicElementPerImport(), ...(e2eBuild ? [e2eEntry()] : [])],
   // sqlite-wasm must not be pre-bundled: it locates its .wasm beside its own module.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },

@@ -1,23 +1,22 @@
 import { useEffect, useRef } from 'react';
-import { ArcElement, Chart, PieController, Tooltip } from 'chart.js';
 import type { ChartSlice } from './homeSections';
-
-Chart.register(PieController, ArcElement, Tooltip);
 
 /** The pie of event counts by type, with the types and counts listed beside it. */
 export function HomeChart({ slices }: { slices: readonly ChartSlice[] }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
-    if (!canvas.current) return;
-    const chart = new Chart(canvas.current, {
-      type: 'pie',
-      data: {
-        labels: slices.map((s) => s.title),
-        datasets: [{ data: slices.map((s) => s.number), backgroundColor: slices.map((s) => s.colour), borderWidth: 1 }],
-      },
-      options: { responsive: true, maintainAspectRatio: false, plugins: { tooltip: { enabled: true } } },
+    const target = canvas.current;
+    if (!target) return;
+    // The chart library loads with the first pie, keeping it out of the first load; the legend shows meanwhile.
+    let takeDown: (() => void) | null = null;
+    let gone = false;
+    void import('./pieChart').then(({ drawPie }) => {
+      if (!gone) takeDown = drawPie(target, slices);
     });
-    return () => chart.destroy();
+    return () => {
+      gone = true;
+      takeDown?.();
+    };
   }, [slices]);
   return (
     <div className="vlx-home-chart">

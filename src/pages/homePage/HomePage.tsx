@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { call, checkboxOutline, gift, person } from 'ionicons/icons';
@@ -13,7 +13,7 @@ import { preferences } from '../../platform/preferences';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
 import { defineOverlayElements } from '../../shell/ionOverlays';
-import { ConsentDialog } from './ConsentDialog';
+import { lazyScreen } from '../../shell/lazyScreen';
 import { consentDue } from './consentNotice';
 import { HomeChart } from './HomeChart';
 import {
@@ -26,6 +26,9 @@ import {
   type TodayEntry,
 } from './homeSections';
 import './HomePage.css';
+
+// Shown once at the first start only: its modal's code stays out of the first load.
+const ConsentDialog = lazyScreen(() => import('./ConsentDialog'), 'ConsentDialog');
 
 export interface HomePageProps {
   /** Given by the tab navigator; the page shows its own title. */
@@ -220,7 +223,11 @@ export function HomePage(_props: HomePageProps) {
           </Section>
         </div>
       </div>
-      {consentOpen && <ConsentDialog isOpen onClosed={() => setConsentOpen(false)} />}
+      {consentOpen && (
+        <Suspense fallback={null}>
+          <ConsentDialog isOpen onClosed={() => setConsentOpen(false)} />
+        </Suspense>
+      )}
     </AppPage>
   );
 }
