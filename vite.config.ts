@@ -35,7 +35,10 @@ export function ionicElementPerImport(): Plugin {
   const wrappers = new Map<string, string>();
   const block =
     /const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\s*tagName: '([\w-]+)',\s*elementClass: (\w+)\$\d+,[^]*?events: (\{[^}]*\}),\s*defineCustomElement: [\w$]+\s*\}\);/g;
+  // Ionic's own containers find some children by their wrapper (the tabs find their IonTab): those stay shared.
+  const matchedByType = new Set([...index.matchAll(/\.type === (Ion\w+)/g)].map((m) => m[1]));
   for (const [, name, tag, elementClass, events] of index.matchAll(block)) {
+    if (matchedByType.has(name)) continue;
     wrappers.set(
       name,
       [
