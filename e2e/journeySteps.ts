@@ -1,6 +1,7 @@
 // Steps of the user journeys, each as a user takes it on the screen.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { screenshot, type OpenApp } from './harness';
 
 export const topScreen = (page: Page) => page.locator('[data-screen="pushed"]:not(.vlx-screen-leaving)').last();
 export const field = (page: Page, title: string) => topScreen(page).locator(`[data-row-title="${title}"] input`).first();
@@ -196,3 +197,18 @@ export const phoneBook = (page: Page) =>
     await walk(await files.dataDir(), '');
     return { tables, files: found };
   });
+
+/** Runs a journey on an opened app: notifications allowed, no page error, a picture of the screen when it fails. */
+export async function journey(name: string, app: OpenApp, work: () => Promise<void>): Promise<void> {
+  try {
+    await app.page.waitForFunction(() => Boolean(window.vlxTest && window.vlxForms));
+    await app.browser.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+    await work();
+    expect(app.errors).toEqual([]);
+  } catch (error) {
+    await screenshot(app.page, `journey-${name}-${Date.now()}`).catch(() => undefined);
+    throw error;
+  } finally {
+    await app.close();
+  }
+}
