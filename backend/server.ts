@@ -319,7 +319,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     sendJson(res, 200, await route.handle(ctx as RequestContext & { caller: NonNullable<RequestContext['caller']> }));
   }
 
-  const server = createServer((req, res) => {
+  // Sockets that never finish their request head, or their body, are closed instead of held open; the
+  // check runs often enough for those limits (a slow answer is not cut: only receiving is timed).
+  const headersTimeout = options.headersTimeoutMs ?? 15_000;
+  const requestTimeout = options.requestTimeoutMs ?? 120_000;
+  const limits = { headersTimeout, requestTimeout, connectionsCheckingInterval: Math.max(100, Math.min(5_000, headersTimeout / 2)) };
+  const server = createServer(limits, (req, res) => {
     const started = Date.now();
     handle(req, res)
       .catch((error: unknown) => {
@@ -333,10 +338,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .finally(() => log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`));
   });
   server.keepAliveTimeout = 5000;
-  // Sockets that never finish their request are closed instead of held open.
-  server.headersTimeout = options.headersTimeoutMs ?? 15_000;
-  server.requestTimeout = options.requestTimeoutMs ?? 120_000;
-  server.timeout = server.requestTimeout;
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

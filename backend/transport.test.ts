@@ -5,7 +5,7 @@ import { TestClient, PNG, type Answer } from './testClient';
 
 let api: TestClient;
 beforeAll(async () => {
-  api = await TestClient.start({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+  api = await TestClient.start({ headersTimeoutMs: 300, requestTimeoutMs: 5_000 });
 });
 afterAll(() => api.close());
 beforeEach(() => api.reset());
