@@ -22,3 +22,4 @@ export type {
 } from './TFormRow';
 export { TFormState } from './TFormState';
 export { SaveGuard, useSaveGuard } from './saveGuard';
+export { TFormNotes, TFormNotesLabel } from './TFormNotes';

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonSpinner, IonToggle } from '@ionic/react';
 import { AppPage } from '../../components/AppPage';
-import { TForm, type TFormContext, type TFormRow, type TFormState } from '../../components/TForm';
+import { TForm, TFormNotes, type TFormContext, type TFormRow, type TFormState } from '../../components/TForm';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { Contact } from '../../model/Contact';
@@ -72,23 +72,6 @@ function StateSwitch({ data, context }: { data: EventFormData; context: TFormCon
         {done ? '已完成' : '未完成'}
       </button>
     </div>
-  );
-}
-
-/** A text area writing into one text of the event. */
-function EventTextArea({ initial, label, write }: { initial: string | null; label: string; write: (text: string) => void }) {
-  const [text, setText] = useState(initial ?? '');
-  return (
-    <textarea
-      className="vlx-event-text"
-      rows={5}
-      value={text}
-      aria-label={label}
-      onChange={(e) => {
-        setText(e.target.value);
-        write(e.target.value);
-      }}
-    />
   );
 }
 
@@ -176,8 +159,8 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
       },
       typeCell: (context) => <TypeToggles data={data} context={context} />,
       stateCell: (context) => <StateSwitch data={data} context={context} />,
-      explain: <EventTextArea initial={data.event.eventsExplain} label="事件说明" write={(t) => (data.event.eventsExplain = t)} />,
-      result: <EventTextArea initial={data.event.result} label="完成备注" write={(t) => (data.event.result = t)} />,
+      explain: <TFormNotes initial={data.event.eventsExplain} label="事件说明" write={(text) => (data.event.eventsExplain = text)} />,
+      result: <TFormNotes initial={data.event.result} label="完成备注" write={(text) => (data.event.result = text)} />,
       saveTips: Utils.getSaveTips(),
     });
   }

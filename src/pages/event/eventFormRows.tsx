@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TFormRow, type TFormRowBuilder, type TFormTapHandler } from '../../components/TForm';
+import { TFormNotesLabel, TFormRow, type TFormRowBuilder, type TFormTapHandler } from '../../components/TForm';
 import { isWholeNumberText, numberText, wholeNumberOf, type EventFormData } from './eventForm';
 
 /** The parts of the event form that the screen draws or opens itself. */
@@ -57,12 +57,12 @@ export function buildEventFormRows(data: EventFormData, views: EventFormViews): 
       onChanged: (row) => (data.countdown = row.value ?? ''),
     }),
     TFormRow.builderCell(views.typeCell, { state: event.eventsType }),
-    TFormRow.fixedCell(<div className="vlx-event-label">事件说明</div>),
+    TFormRow.fixedCell(<TFormNotesLabel>事件说明</TFormNotesLabel>),
     TFormRow.fixedCell(views.explain),
     TFormRow.builderCell(views.stateCell, { state: event.eventsState }),
     wholeNumber('分钟数', '请输入分钟数', '分钟数输入不正确', event.eventsDuration, (n) => (event.eventsDuration = n)),
     wholeNumber('费用', '请输入费用', '费用输入不正确', event.eventsCost, (n) => (event.eventsCost = n)),
-    TFormRow.fixedCell(<div className="vlx-event-label">完成备注</div>),
+    TFormRow.fixedCell(<TFormNotesLabel>完成备注</TFormNotesLabel>),
     TFormRow.fixedCell(views.result),
     TFormRow.fixedCell(views.saveTips),
   ];

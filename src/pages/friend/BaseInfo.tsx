@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useMemo, useRef, useState, type Ref } f
 import { IonButton, IonIcon, IonSpinner, useIonActionSheet } from '@ionic/react';
 import { cashOutline, timeOutline } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
-import { TForm, TFormRow, type TFormContext, type TFormState } from '../../components/TForm';
+import { TForm, TFormNotes, TFormRow, type TFormContext, type TFormState } from '../../components/TForm';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
@@ -114,22 +114,6 @@ function SexCell({ data, context }: { data: BaseInfoData; context: TFormContext 
         ))}
       </span>
     </div>
-  );
-}
-
-function NotesField({ data }: { data: BaseInfoData }) {
-  const [text, setText] = useState(data.contact.contactsDasc);
-  return (
-    <textarea
-      className="vlx-baseinfo-notes"
-      rows={5}
-      value={text}
-      aria-label="备注"
-      onChange={(event) => {
-        setText(event.target.value);
-        data.contact.contactsDasc = event.target.value;
-      }}
-    />
   );
 }
 
@@ -297,7 +281,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
         </div>
       ),
       sexCell: (context) => <SexCell data={data} context={context} />,
-      notes: <NotesField data={data} />,
+      notes: <TFormNotes initial={data.contact.contactsDasc} label="备注" write={(text) => (data.contact.contactsDasc = text)} />,
       saveTips: Utils.getSaveTips(),
       pickBirthday,
     });

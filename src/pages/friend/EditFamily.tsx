@@ -1,7 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppPage } from '../../components/AppPage';
-import { TForm, TFormRow, type TFormContext, type TFormState } from '../../components/TForm';
+import { TForm, TFormNotes, TFormNotesLabel, TFormRow, type TFormContext, type TFormState } from '../../components/TForm';
 import { FamilyDbProvider } from '../../db/FamilyDbProvider';
 import { Family } from '../../model/Family';
 import { Application } from '../../shell/Application';
@@ -24,22 +24,6 @@ export interface EditFamilyProps {
   contactGuid?: string;
   /** The member to edit. */
   id?: number | string;
-}
-
-function NotesField({ family }: { family: Family }) {
-  const [text, setText] = useState(family.famliyDesc ?? '');
-  return (
-    <textarea
-      className="vlx-detail-notes"
-      rows={5}
-      value={text}
-      aria-label="备注"
-      onChange={(event) => {
-        setText(event.target.value);
-        family.famliyDesc = event.target.value;
-      }}
-    />
-  );
 }
 
 function AvatarCell({ family }: { family: Family }) {
@@ -189,8 +173,8 @@ function buildFormRows(family: Family): TFormRow[] {
     }),
     TFormRow.customSelector(pickBirthday(true), '新历生日', shownDay(family.newBirt), { tag: 'familyNewBirt', require: false }),
     TFormRow.customSelector(pickBirthday(false), '农历生日', shownDay(family.calBirt), { tag: 'familyCalBirt', require: false }),
-    TFormRow.fixedCell(<div className="vlx-detail-label">备注</div>),
-    TFormRow.fixedCell(<NotesField family={family} />),
+    TFormRow.fixedCell(<TFormNotesLabel>备注</TFormNotesLabel>),
+    TFormRow.fixedCell(<TFormNotes initial={family.famliyDesc} label="备注" write={(text) => (family.famliyDesc = text)} />),
     TFormRow.fixedCell(Utils.getSaveTips()),
   ];
 }

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { AppPage } from '../../components/AppPage';
 import { CustomPhotosWidget } from '../../components/picture/CustomPhotosWidget';
 import type { PictureEntry } from '../../components/picture/pictureLogic';
-import { TForm, TFormRow, type TFormState } from '../../components/TForm';
+import { TForm, TFormNotes, TFormNotesLabel, TFormRow, type TFormState } from '../../components/TForm';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { ProductDbProvider } from '../../db/ProductDbProvider';
 import { Product } from '../../model/Product';
@@ -36,22 +36,6 @@ interface Loaded {
   storedImg: string;
   /** The picture row's one entry; the tile writes a new pick into it. */
   picture: PictureEntry;
-}
-
-function ExplainField({ product }: { product: Product }) {
-  const [text, setText] = useState(product.goodsExplain ?? '');
-  return (
-    <textarea
-      className="vlx-detail-notes"
-      rows={5}
-      value={text}
-      aria-label="产品说明"
-      onChange={(event) => {
-        setText(event.target.value);
-        product.goodsExplain = event.target.value;
-      }}
-    />
-  );
 }
 
 /** Loads what the form edits: null when the product is gone, a message when the server could not be asked. */
@@ -175,8 +159,8 @@ function buildFormRows({ product, picture }: Loaded, cloud: boolean, resetImg: (
       value: product.contactsGoods ?? '',
       onChanged: (row) => (product.contactsGoods = row.value ?? ''),
     }),
-    TFormRow.fixedCell(<div className="vlx-detail-label">产品说明</div>),
-    TFormRow.fixedCell(<ExplainField product={product} />),
+    TFormRow.fixedCell(<TFormNotesLabel>产品说明</TFormNotesLabel>),
+    TFormRow.fixedCell(<TFormNotes initial={product.goodsExplain} label="产品说明" write={(text) => (product.goodsExplain = text)} />),
     TFormRow.builderCell((_context, row) => <CustomPhotosWidget row={row} resetImg={resetImg} />, {
       tag: 'productImg',
       title: '产品图片（建议16:9比例5M以内图片）',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { TFormRow, type TFormInputOptions, type TFormRowBuilder, type TFormTapHandler } from '../../components/TForm';
+import { TFormNotesLabel, TFormRow, type TFormInputOptions, type TFormRowBuilder, type TFormTapHandler } from '../../components/TForm';
 import type { Contact } from '../../model/Contact';
 import { isEmail, isInterval, isPhone } from './contactForm';
 
@@ -80,7 +80,7 @@ export function buildContactFormRows(contact: Contact, views: ContactFormViews):
     input('家庭住址', 'homeAddres', '请输入家庭住址', contact.homeAddres, (v) => (contact.homeAddres = v)),
     TFormRow.customSelector(views.pickBirthday(true), '新历生日', contact.newBirt, { require: false }),
     TFormRow.customSelector(views.pickBirthday(false), '农历生日', contact.calBirt, { require: false }),
-    TFormRow.fixedCell(<div className="vlx-baseinfo-notes-label">备注</div>),
+    TFormRow.fixedCell(<TFormNotesLabel>备注</TFormNotesLabel>),
     TFormRow.fixedCell(views.notes),
     TFormRow.fixedCell(views.saveTips),
   ];

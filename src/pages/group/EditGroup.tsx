@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
-import { TForm, TFormRow, useSaveGuard, type TFormState } from '../../components/TForm';
+import { TForm, TFormNotes, TFormNotesLabel, TFormRow, useSaveGuard, type TFormState } from '../../components/TForm';
 import { Api } from '../../net/Api';
 import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
@@ -105,8 +105,10 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
           data.group['UG_Name'] = row.value ?? '';
         },
       }),
-      TFormRow.widgetCell(<div className="vlx-baseinfo-notes-label">群说明</div>),
-      TFormRow.widgetCell(<IntroField data={data} />),
+      TFormRow.widgetCell(<TFormNotesLabel>群说明</TFormNotesLabel>),
+      TFormRow.widgetCell(
+        <TFormNotes initial={textOf(data.group, 'UG_Intro')} label="群说明" write={(text) => (data.group['UG_Intro'] = text)} />,
+      ),
       TFormRow.widgetCell(
         <div className="vlx-group-save-cell">
           <button type="button" className="vlx-group-save" onClick={() => void save()}>
@@ -167,22 +169,6 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
     <AppPage title={title ?? '创建群'} className="vlx-group-form">
       {body}
     </AppPage>
-  );
-}
-
-function IntroField({ data }: { data: GroupFormData }) {
-  const [text, setText] = useState(textOf(data.group, 'UG_Intro'));
-  return (
-    <textarea
-      className="vlx-baseinfo-notes"
-      rows={5}
-      value={text}
-      aria-label="群说明"
-      onChange={(event) => {
-        setText(event.target.value);
-        data.group['UG_Intro'] = event.target.value;
-      }}
-    />
   );
 }
 

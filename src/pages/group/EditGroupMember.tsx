@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { AppPage } from '../../components/AppPage';
-import { TForm, TFormRow, useSaveGuard, type TFormContext, type TFormState } from '../../components/TForm';
+import { TForm, TFormNotes, TFormNotesLabel, TFormRow, useSaveGuard, type TFormContext, type TFormState } from '../../components/TForm';
 import { Api } from '../../net/Api';
 import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
@@ -144,8 +144,10 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
       input('单位', 'company', '请输入单位', 'UG_Company'),
       input('职务', 'contactsPost', '请输入职务', 'UG_Position'),
       input('单位地址', 'companyAddres', '请输入单位地址', 'UG_Address'),
-      TFormRow.widgetCell(<div className="vlx-baseinfo-notes-label">单位简介</div>),
-      TFormRow.widgetCell(<BriefField card={card} editable={editable} />),
+      TFormRow.widgetCell(<TFormNotesLabel>单位简介</TFormNotesLabel>),
+      TFormRow.widgetCell(
+        <TFormNotes initial={textOf(card, 'UG_Brief')} label="单位简介" disabled={!editable} write={(text) => (card['UG_Brief'] = text)} />,
+      ),
       TFormRow.widgetCell(Utils.getSaveTips({ tips: editable ? '此信息需要网络存储' : '' })),
     ];
   }
@@ -237,22 +239,5 @@ function GenderCell({ card, editable, context }: { card: RecordMap; editable: bo
         ))}
       </span>
     </div>
-  );
-}
-
-function BriefField({ card, editable }: { card: RecordMap; editable: boolean }) {
-  const [text, setText] = useState(textOf(card, 'UG_Brief'));
-  return (
-    <textarea
-      className="vlx-baseinfo-notes"
-      rows={5}
-      value={text}
-      disabled={!editable}
-      aria-label="单位简介"
-      onChange={(event) => {
-        setText(event.target.value);
-        card['UG_Brief'] = event.target.value;
-      }}
-    />
   );
 }

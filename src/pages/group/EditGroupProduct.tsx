@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { AppPage } from '../../components/AppPage';
-import { TForm, TFormRow, useSaveGuard, type TFormState } from '../../components/TForm';
+import { TForm, TFormNotes, TFormNotesLabel, TFormRow, useSaveGuard, type TFormState } from '../../components/TForm';
 import { CustomPhotosWidget } from '../../components/picture/CustomPhotosWidget';
 import type { PictureEntry } from '../../components/picture/pictureLogic';
 import { Api } from '../../net/Api';
@@ -81,8 +81,10 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
           record['UG_GoodsName'] = row.value ?? '';
         },
       }),
-      TFormRow.widgetCell(<div className="vlx-baseinfo-notes-label">产品说明</div>),
-      TFormRow.widgetCell(<IntroField record={record} />),
+      TFormRow.widgetCell(<TFormNotesLabel>产品说明</TFormNotesLabel>),
+      TFormRow.widgetCell(
+        <TFormNotes initial={textOf(record, 'UG_Intro')} label="产品说明" write={(text) => (record['UG_Intro'] = text)} />,
+      ),
       TFormRow.builderCell((_context, row) => <CustomPhotosWidget row={row} resetImg={resetImg} />, {
         tag: 'productImg',
         title: '产品图片（建议16:9比例5M以内图片）',
@@ -156,21 +158,5 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
     >
       {body}
     </AppPage>
-  );
-}
-
-function IntroField({ record }: { record: RecordMap }) {
-  const [text, setText] = useState(textOf(record, 'UG_Intro'));
-  return (
-    <textarea
-      className="vlx-baseinfo-notes"
-      rows={5}
-      value={text}
-      aria-label="产品说明"
-      onChange={(event) => {
-        setText(event.target.value);
-        record['UG_Intro'] = event.target.value;
-      }}
-    />
   );
 }
