@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { fingerDrag } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
 import { insertContacts, insertEvents, localDay, signIn, type EventRow } from './localRows';
 
@@ -79,22 +80,7 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
 /** The same with a finger. */
 async function swipe(page: Page, target: Locator, dx: number, dy: number, from = 0.5): Promise<void> {
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width * from;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', px: number, py: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: px, y: py }] });
-  await touch('touchStart', x, y);
-  const steps = 16;
-  for (let step = 1; step <= steps; step++) {
-    await touch('touchMove', x + (dx * step) / steps, y + (dy * step) / steps);
-    // The finger's pace: gesture code follows moves on animation frames.
-    await page.waitForTimeout(16);
-  }
-  // Let the moved element catch up before the finger lifts.
-  await page.waitForTimeout(100);
-  await touch('touchEnd', x + dx, y + dy);
-  await cdp.detach();
+  await fingerDrag(page, { x: box.x + box.width * from, y: box.y + box.height / 2 }, { x: dx, y: dy }, 16);
 }
 
 describe('calendar tab', () => {

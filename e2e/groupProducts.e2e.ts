@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Account, Answer } from '../backend/testClient';
 import { PNG } from '../backend/testClient';
+import { swipeLeft } from './gestures';
 import { screenshot } from './harness';
 import {
   answerAlert,
@@ -17,7 +18,6 @@ import {
   reqOf,
   rowAction,
   sendsFile,
-  swipeLeft,
   top,
   watchRequests,
   withApps,

@@ -7,6 +7,7 @@ import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TestClient, type Account, type Answer } from '../backend/testClient';
 import type { SeedContact } from './contactHooks';
+import { fingerDrag, swipeLeft } from './gestures';
 import { openApp, type OpenApp } from './harness';
 
 export const api = () =>
@@ -128,25 +129,6 @@ export async function expectMessage(page: Page, text: string, kind: 'message' | 
     .toContain(`${kind}:${text}`);
 }
 
-/** A finger dragged from right to left across the element. */
-export async function swipeLeft(page: Page, target: ReturnType<Page['locator']>, distance: number, from = 0.7): Promise<void> {
-  const box = (await target.boundingBox())!;
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width * from;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', start);
-  for (let step = 1; step <= 10; step++) {
-    await touch('touchMove', start - (distance * step) / 10);
-    await page.waitForTimeout(16);
-  }
-  // The row follows the finger on animation frames: let it catch up before the finger lifts.
-  await page.waitForTimeout(100);
-  await touch('touchEnd', start - distance);
-  await cdp.detach();
-}
-
 /** Slides a row open (again, if a list redrawn meanwhile closed it) and taps one of its actions. */
 export async function rowAction(page: Page, row: ReturnType<Page['locator']>, action: string): Promise<void> {
   const option = row.locator('ion-item-option', { hasText: action });
@@ -235,17 +217,5 @@ export function sendsFile(request: SeenRequest): boolean {
 /** A finger pulling the list down from its top, as for a pull-to-refresh. */
 export async function pullDown(page: Page, target: ReturnType<Page['locator']>, distance = 250): Promise<void> {
   const box = (await target.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const start = box.y + 20;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', start);
-  for (let step = 1; step <= 15; step++) {
-    await touch('touchMove', start + (distance * step) / 15);
-    await page.waitForTimeout(16);
-  }
-  await page.waitForTimeout(100);
-  await touch('touchEnd', start + distance);
-  await cdp.detach();
+  await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: 0, y: distance }, 15);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { swipeLeft } from './gestures';
 import { screenshot } from './harness';
 import {
   answerAlert,
@@ -17,7 +18,6 @@ import {
   pictureSize,
   pullDown,
   rowAction,
-  swipeLeft,
   top,
   watchRequests,
   withApps,
