@@ -13,7 +13,7 @@ import { Utils } from '../../helpers/Utils';
 import { EditGroup } from './EditGroup';
 import { GroupMember } from './GroupMember';
 import { answerRows, isRecordMap, messageOf, textOf, type RecordMap } from './groupAnswers';
-import { DELETE_QUESTION, DELETE_TITLE } from './groupTexts';
+import { guardedDeleteQuestion } from './guardedDeleteQuestion';
 import './group.css';
 
 /** One group: icon, name and description; a tap opens its members, a slide offers "退群". */
@@ -30,36 +30,25 @@ function GroupListItem({ group, onRefresh }: { group: RecordMap; onRefresh: () =
 
   const askLeave = () => {
     let left = false;
-    void presentAlert({
-      header: DELETE_TITLE,
-      message: DELETE_QUESTION,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        {
-          text: '确定',
-          role: 'confirm',
-          // The question stays up until the answer is in; a second tap meanwhile sends nothing.
-          handler: () =>
-            guard
-              .run(async () => {
-                const answer = await Api.userGroupsDelete({ UG_ID: textOf(group, 'UG_ID') });
-                if (answer['Success'] === true) {
-                  left = true;
-                  onRefresh();
-                  void Loading.showSuccess(messageOf(answer, '退群成功'));
-                } else {
-                  void Loading.showError(messageOf(answer));
-                }
-                return true;
-              })
-              .then((result) => result ?? false),
+    void presentAlert(
+      guardedDeleteQuestion(
+        guard,
+        async () => {
+          const answer = await Api.userGroupsDelete({ UG_ID: textOf(group, 'UG_ID') });
+          if (answer['Success'] === true) {
+            left = true;
+            onRefresh();
+            void Loading.showSuccess(messageOf(answer, '退群成功'));
+          } else {
+            void Loading.showError(messageOf(answer));
+          }
         },
-      ],
-      // A refusal or a cancel leaves the row open on "退群".
-      onDidDismiss: () => {
-        if (left) setLeaving(true);
-      },
-    });
+        // A refusal or a cancel leaves the row open on "退群".
+        () => {
+          if (left) setLeaving(true);
+        },
+      ),
+    );
   };
 
   return (

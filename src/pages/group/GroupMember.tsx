@@ -19,7 +19,7 @@ import { GroupProduct } from './GroupProduct';
 import { SelectGroupContact } from './SelectGroupContact';
 import { answerRows, isDone, messageOf } from './groupAnswers';
 import { canEditGroup, memberActions, memberSubtitle, OWNER_MARK, readMembers, type GroupRole } from './groupMembers';
-import { DELETE_QUESTION, DELETE_TITLE } from './groupTexts';
+import { guardedDeleteQuestion } from './guardedDeleteQuestion';
 import '../friend/FirendList.css';
 import './group.css';
 
@@ -149,42 +149,32 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
   const askRemove = (member: GroupMemberInfo, close: () => void) => {
     let removed = false;
     let refusal: string | null = null;
-    void presentAlert({
-      header: DELETE_TITLE,
-      message: DELETE_QUESTION,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        {
-          text: '确定',
-          role: 'confirm',
-          handler: () =>
-            guard
-              .run(async () => {
-                const answer = await Api.adminGroupsRemoveMember({ UG_GroupID: member.UG_GroupID, UG_UserID: member.id });
-                if (isDone(answer)) {
-                  removed = true;
-                  void Loading.showSuccess(messageOf(answer, '删除成功'));
-                } else {
-                  refusal = messageOf(answer);
-                }
-                return true;
-              })
-              .then((result) => result ?? false),
+    void presentAlert(
+      guardedDeleteQuestion(
+        guard,
+        async () => {
+          const answer = await Api.adminGroupsRemoveMember({ UG_GroupID: member.UG_GroupID, UG_UserID: member.id });
+          if (isDone(answer)) {
+            removed = true;
+            void Loading.showSuccess(messageOf(answer, '删除成功'));
+          } else {
+            refusal = messageOf(answer);
+          }
         },
-      ],
-      onDidDismiss: () => {
-        if (removed) {
-          setCollapsing(member.id);
-          window.setTimeout(() => {
-            setCollapsing(null);
-            _refresh();
-          }, COLLAPSE_MS);
-          return;
-        }
-        close();
-        if (refusal !== null) void Loading.showError(refusal);
-      },
-    });
+        () => {
+          if (removed) {
+            setCollapsing(member.id);
+            window.setTimeout(() => {
+              setCollapsing(null);
+              _refresh();
+            }, COLLAPSE_MS);
+            return;
+          }
+          close();
+          if (refusal !== null) void Loading.showError(refusal);
+        },
+      ),
+    );
   };
 
   const actionsFor = (member: GroupMemberInfo): SlideAction[] =>

@@ -16,7 +16,7 @@ import { SelectGroupProduct } from './SelectGroupProduct';
 import { ViewGroupProduct } from './ViewGroupProduct';
 import { answerRows, isDone, isRecordMap, messageOf, textOf, type RecordMap } from './groupAnswers';
 import { LIMIT_MESSAGE, MAX_OWN_PRODUCTS, libraryRequest, libraryTitle, pictureAddress, showsImport } from './groupProducts';
-import { DELETE_QUESTION, DELETE_TITLE } from './groupTexts';
+import { guardedDeleteQuestion } from './guardedDeleteQuestion';
 import './group.css';
 
 const COLLAPSE_MS = 300;
@@ -109,39 +109,29 @@ export function GroupProduct({ member, groupId, own, name }: GroupProductProps) 
   const askDelete = (row: RecordMap, close: () => void) => {
     let deleted = false;
     let refusal: string | null = null;
-    void presentAlert({
-      header: DELETE_TITLE,
-      message: DELETE_QUESTION,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        {
-          text: '确定',
-          role: 'confirm',
-          handler: () =>
-            guard
-              .run(async () => {
-                const answer = await Api.userGroupsGoodsDelete({ ID: row['ID'] });
-                if (isDone(answer)) {
-                  deleted = true;
-                  void Loading.showSuccess(messageOf(answer, '删除成功'));
-                } else {
-                  refusal = messageOf(answer);
-                }
-                return true;
-              })
-              .then((result) => result ?? false),
+    void presentAlert(
+      guardedDeleteQuestion(
+        guard,
+        async () => {
+          const answer = await Api.userGroupsGoodsDelete({ ID: row['ID'] });
+          if (isDone(answer)) {
+            deleted = true;
+            void Loading.showSuccess(messageOf(answer, '删除成功'));
+          } else {
+            refusal = messageOf(answer);
+          }
         },
-      ],
-      onDidDismiss: () => {
-        if (deleted) {
-          setCollapsing(textOf(row, 'ID'));
-          window.setTimeout(() => void _refresh().finally(() => setCollapsing(null)), COLLAPSE_MS);
-          return;
-        }
-        close();
-        if (refusal !== null) void Loading.showError(refusal);
-      },
-    });
+        () => {
+          if (deleted) {
+            setCollapsing(textOf(row, 'ID'));
+            window.setTimeout(() => void _refresh().finally(() => setCollapsing(null)), COLLAPSE_MS);
+            return;
+          }
+          close();
+          if (refusal !== null) void Loading.showError(refusal);
+        },
+      ),
+    );
   };
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
