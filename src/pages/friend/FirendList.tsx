@@ -11,9 +11,9 @@ import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Contact } from '../../model/Contact';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Navigator } from '../../shell/Navigator';
+import { afterStartSettles, startOnFirst, whenShown } from '../../shell/deferredStart';
 import { Utils } from '../../helpers/Utils';
 import { azRuns, groupAzList, HEAD_TAG, warmUpPinyin } from '../../helpers/azGrouping';
-import { BaseInfo } from './BaseInfo';
 import { callSheetButtons } from './callSheet';
 import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion';
 import { FRIEND_ROW_HEIGHT, FriendRow, FriendRowSketch } from './FriendRow';
@@ -78,8 +78,20 @@ export function FirendList() {
   // Changes made elsewhere (a restore, a form opened from another tab) are read at once; while a form of this
   // list is open its close reads the list, since the form writes the avatar file only after the row.
   const formsOpen = useRef(0);
+  // The book is first read and grouped when the tab is shown, or once the start has settled, so that the home
+  // tab becomes interactive first; changes before then are in that first read.
+  const started = useRef(false);
+  const listRoot = useRef<HTMLDivElement>(null);
+  useEffect(
+    () =>
+      startOnFirst([whenShown(listRoot.current), afterStartSettles()], () => {
+        started.current = true;
+        _refresh();
+      }),
+    [_refresh],
+  );
   useEffect(() => {
-    if (formsOpen.current === 0) _refresh();
+    if (started.current && formsOpen.current === 0) _refresh();
   }, [_refresh, contactVersion]);
   useEffect(() => {
     let current = true;
@@ -104,8 +116,9 @@ export function FirendList() {
   const openContact = useCallback(
     async (id: number | null) => {
       if (id === null) return;
+      // By its route, so that the form's code loads when it is first opened rather than with the tab.
       formsOpen.current++;
-      await Navigator.push(<BaseInfo id={id} />).finally(() => formsOpen.current--);
+      await Navigator.pushNamed('baseInfo', { id }).finally(() => formsOpen.current--);
       _refresh();
     },
     [_refresh],
@@ -211,7 +224,7 @@ export function FirendList() {
         </button>
       }
     >
-      <div className="vlx-friend-list">
+      <div className="vlx-friend-list" ref={listRoot}>
         <GroupedVirtuoso
           ref={virtuoso}
           className="vlx-friend-scroller"

@@ -1,0 +1,63 @@
+/** Calls `fire` once; the result stops the trigger. */
+export type StartTrigger = (fire: () => void) => () => void;
+
+/** Runs `start` once, at the first of the triggers to fire; the result drops them all, started or not. */
+export function startOnFirst(triggers: readonly StartTrigger[], start: () => void): () => void {
+  let done = false;
+  const stops: Array<() => void> = [];
+  const stopAll = () => {
+    done = true;
+    stops.splice(0).forEach((stop) => stop());
+  };
+  const fire = () => {
+    if (done) return;
+    stopAll();
+    start();
+  };
+  for (const trigger of triggers) {
+    if (done) break;
+    const stop = trigger(fire);
+    if (done) stop();
+    else stops.push(stop);
+  }
+  return stopAll;
+}
+
+/** Fires once the page has loaded and then stayed free for a while: after the first screen is interactive. */
+export function afterStartSettles(settleMs = 1000): StartTrigger {
+  return (fire) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const wait = () => {
+      timer = setTimeout(() => {
+        idle = requestIdleCallback(fire, { timeout: 2 * settleMs });
+      }, settleMs);
+    };
+    if (document.readyState === 'complete') wait();
+    else window.addEventListener('load', wait, { once: true });
+    return () => {
+      window.removeEventListener('load', wait);
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  };
+}
+
+/**
+ * Fires when `element` is shown: a tab page that its navigator reveals by a class change on an ancestor
+ * (visibility or display), checked at once and on every such change.
+ */
+export function whenShown(element: Element | null): StartTrigger {
+  return (fire) => {
+    if (!element) return () => {};
+    const shown = () => element.checkVisibility({ visibilityProperty: true });
+    if (shown()) {
+      fire();
+      return () => {};
+    }
+    const observer = new MutationObserver(() => shown() && fire());
+    for (let node = element.parentElement; node; node = node.parentElement)
+      observer.observe(node, { attributes: true, attributeFilter: ['class', 'style', 'hidden'] });
+    return () => observer.disconnect();
+  };
+}
