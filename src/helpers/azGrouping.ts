@@ -1,10 +1,9 @@
 import { pinyin } from 'pinyin-pro';
 import type { AzListItem } from '../model/AzListItem';
 
-/** Index letter of the list's head entry (the own card); it never takes part in the sort. */
-export const HEAD_TAG = '●';
-/** Index letter of every name whose pinyin does not start with A to Z; that group comes last. */
-export const OTHER_TAG = '#';
+import { HEAD_TAG, OTHER_TAG } from './azRuns';
+
+export { HEAD_TAG, OTHER_TAG, azRuns, type AzRun } from './azRuns';
 
 const HAN = /\p{Script=Han}/u;
 const LETTER = /^[A-Z]$/;
@@ -103,23 +102,4 @@ export function groupAzList<T extends AzListItem>(items: readonly T[], options: 
     list.unshift(options.header);
   }
   return list;
-}
-
-export interface AzRun {
-  tag: string;
-  /** Position of the run's first item in the list. */
-  start: number;
-  count: number;
-}
-
-/** The runs of equal index letters, in list order: the groups of the list and the entries of its index bar. */
-export function azRuns(list: readonly AzListItem[]): AzRun[] {
-  const runs: AzRun[] = [];
-  list.forEach((item, i) => {
-    const tag = item.tagIndex ?? OTHER_TAG;
-    const last = runs[runs.length - 1];
-    if (last && last.tag === tag) last.count += 1;
-    else runs.push({ tag, start: i, count: 1 });
-  });
-  return runs;
 }

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIonActionSheet, useIonAlert } from '@ionic/react';
 import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
-import type { AzRun } from '../../helpers/azGrouping';
 import { AppPage } from '../../components/AppPage';
 import { showRegisterFirst } from '../../components/registerFirst';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
@@ -13,7 +12,7 @@ import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Navigator } from '../../shell/Navigator';
 import { afterStartSettles, startOnFirst, whenShown } from '../../shell/deferredStart';
 import { Utils } from '../../helpers/Utils';
-import { azRuns, groupAzList, HEAD_TAG, warmUpPinyin } from '../../helpers/azGrouping';
+import { azRuns, HEAD_TAG, type AzRun } from '../../helpers/azRuns';
 import { callSheetButtons } from './callSheet';
 import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion';
 import { FRIEND_ROW_HEIGHT, FriendRow, FriendRowSketch } from './FriendRow';
@@ -54,15 +53,23 @@ export function FirendList() {
     const serial = ++loadSerial.current;
     try {
       let waiting = true;
+      // The pinyin converter's code loads with the first read, not with the tab.
+      const grouping = import('../../helpers/azGrouping');
       const reading = Promise.all([Utils.getSavaPath(), ContactDbProvider.instance().getTotalList()]).finally(() => {
         waiting = false;
       });
       // The pinyin converter gets ready while the worker reads the book.
-      warmUpPinyin(() => waiting);
+      // A failed load is reported by the wait below.
+      void grouping.then(
+        ({ warmUpPinyin }) => warmUpPinyin(() => waiting),
+        () => undefined,
+      );
       const [path, rows] = await reading;
       if (serial !== loadSerial.current) return;
       const friends = rows.map((row) => Contact.fromMap(row));
       setSavePath(path);
+      const { groupAzList } = await grouping;
+      if (serial !== loadSerial.current) return;
       setEntries(groupAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry() }));
     } catch (error) {
       console.log('读取联系人失败', error);

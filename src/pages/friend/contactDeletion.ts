@@ -1,6 +1,6 @@
 import type { EventDbProvider } from '../../db/EventDbProvider';
 import type { Event } from '../../model/Event';
-import { type PendingReminder, reminderIdsForPhone } from './contactSaving';
+import { type PendingReminder, reminderIdsForPhone } from './contactReminders';
 
 export const DELETE_TITLE = '提示？';
 export const DELETE_QUESTION = '将同时删除家属，产品及交往记录，确定要删除？';

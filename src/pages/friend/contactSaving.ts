@@ -5,6 +5,9 @@ import { CONTACT_ADDED_HEADING, Event } from '../../model/Event';
 import { SaveGuard } from '../../components/TForm/saveGuard';
 import { saveFailureMessage } from '../../components/TForm/saveFailure';
 import { indexLetterOfName } from '../../helpers/azGrouping';
+import { decodePayload, reminderPayload, type PendingReminder } from './contactReminders';
+
+export { reminderIdsForPhone, reminderPayload, type PendingReminder } from './contactReminders';
 
 export const DUPLICATE_PHONE = '该手机号的联系人已存在';
 export const SAVING = '正在保存...';
@@ -19,13 +22,6 @@ export interface ContactForm {
   avatarPath: string | null;
   /** The messages of the failing rows, in row order. */
   validate(): string[];
-}
-
-export interface PendingReminder {
-  id: number;
-  title?: string | null;
-  body?: string | null;
-  payload?: string | null;
 }
 
 export interface ReminderManager {
@@ -77,30 +73,6 @@ export function isNewPicture(avatarPath: string | null | undefined, userAvatar: 
 
 export function avatarFileName(phone: string, guid: string): string {
   return `avatar_${phone}_${guid}.png`;
-}
-
-export function reminderPayload(id: number, phone: string): string {
-  return JSON.stringify({ id, phone });
-}
-
-function decodePayload(text: string | null | undefined): { id?: unknown; phone?: unknown } | null {
-  if (!text) return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' ? (value as { id?: unknown; phone?: unknown }) : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Ids of the pending reminders whose payload names the phone; unreadable payloads are skipped. */
-export function reminderIdsForPhone(pending: readonly PendingReminder[], phone: string): number[] {
-  const ids: number[] = [];
-  for (const reminder of pending) {
-    const payload = decodePayload(reminder.payload);
-    if (payload && payload.phone === phone && Number.isInteger(payload.id)) ids.push(payload.id as number);
-  }
-  return ids;
 }
 
 /**
