@@ -13,7 +13,8 @@ import { serveStatic } from '../scripts/staticServer.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CONTACTS = 10_000;
-const FORM_WARMUP = 10;
+// Long enough for the engine's compiled code to settle: what grows after that is held by the app.
+const FORM_WARMUP = 40;
 const FORM_CYCLES = 100;
 // The main thread counts as free once no long task has run for this long.
 const QUIET_MS = 1000;

@@ -61,3 +61,15 @@ export function whenShown(element: Element | null): StartTrigger {
     return () => observer.disconnect();
   };
 }
+
+/** Resolves in a new task, letting the page handle input and paint meanwhile. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}

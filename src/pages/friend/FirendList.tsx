@@ -10,7 +10,7 @@ import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Contact } from '../../model/Contact';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Navigator } from '../../shell/Navigator';
-import { afterStartSettles, startOnFirst, whenShown } from '../../shell/deferredStart';
+import { afterStartSettles, nextTask, startOnFirst, whenShown } from '../../shell/deferredStart';
 import { Utils } from '../../helpers/Utils';
 import { azRuns, HEAD_TAG, type AzRun } from '../../helpers/azRuns';
 import { callSheetButtons } from './callSheet';
@@ -26,6 +26,9 @@ const COLLAPSE_MS = 300;
 function headerEntry(): Contact {
   return new Contact({ contactsReal: 'header', tagIndex: HEAD_TAG });
 }
+
+// Rows converted per task while the book is built.
+const BUILD_STEP = 250;
 
 /** The contacts tab: the own card, then the friends under A–Z letters, with a letter index at the side. */
 export function FirendList() {
@@ -66,10 +69,20 @@ export function FirendList() {
       );
       const [path, rows] = await reading;
       if (serial !== loadSerial.current) return;
-      const friends = rows.map((row) => Contact.fromMap(row));
+      const { groupAzList, namePinyin } = await grouping;
+      // Records and their pinyin in short steps, each its own task, so that a long book keeps the page
+      // answering taps; the grouping below then finds every name converted.
+      const friends: Contact[] = [];
+      for (let i = 0; i < rows.length; i += BUILD_STEP) {
+        for (const row of rows.slice(i, i + BUILD_STEP)) {
+          const contact = Contact.fromMap(row);
+          namePinyin(contact.contactsReal);
+          friends.push(contact);
+        }
+        if (i + BUILD_STEP < rows.length) await nextTask();
+        if (serial !== loadSerial.current) return;
+      }
       setSavePath(path);
-      const { groupAzList } = await grouping;
-      if (serial !== loadSerial.current) return;
       setEntries(groupAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry() }));
     } catch (error) {
       console.log('读取联系人失败', error);
