@@ -107,6 +107,11 @@ describe('local search', () => {
         await searchFor(page, keyword);
         await expect.poll(() => names(page)).toEqual(found);
       }
+      // The field takes at most 100 characters, so a pasted long text still searches.
+      await keywordField(page).fill('茶'.repeat(150));
+      expect(await keywordField(page).inputValue()).toHaveLength(100);
+      await keywordField(page).press('Enter');
+      await expect.poll(() => listOf(page, '全部').locator('.vlx-empty').textContent()).toBe('暂无该类别的产品');
       await searchFor(page, '无此产品😀');
       await expect.poll(() => listOf(page, '全部').locator('.vlx-empty').textContent()).toBe('暂无该类别的产品');
     });

@@ -4,7 +4,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
 import { blurActiveElement } from '../../components/TForm/TFormState';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
-import { ProductDbProvider } from '../../db/ProductDbProvider';
+import { ProductDbProvider, SEARCH_KEYWORD_MAX } from '../../db/ProductDbProvider';
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
@@ -203,6 +203,7 @@ export function SearchPage() {
               enterkeyhint="search"
               inputmode="search"
               aria-label="产品关键字"
+              maxlength={SEARCH_KEYWORD_MAX}
               onIonInput={(event) => (keyword.current = event.detail.value ?? '')}
               onKeyDown={finishKeyword}
             />
