@@ -3,6 +3,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { serveStatic } from '../scripts/staticServer.mjs';
+import { clearDiagnostics, diagnosticsSummary } from './diagnosticsScan';
 
 const repo = resolve(import.meta.dirname, '..');
 // One build folder per run, so that runs started side by side never serve each other's half-written build.
@@ -25,6 +26,7 @@ async function startBackend(): Promise<Backend | null> {
  * pointing at it, and serve the build on a free localhost port.
  */
 export default async function setup(project: TestProject) {
+  clearDiagnostics();
   const backend = await startBackend();
   rmSync(E2E_DIST, { recursive: true, force: true });
   // Its own output folder, so it need not wait for another build of this tree running beside it.
@@ -53,6 +55,7 @@ export default async function setup(project: TestProject) {
   project.provide('backendUrl', backend?.url ?? '');
   project.provide('backendTestToken', backend?.testToken ?? '');
   return async () => {
+    console.log(diagnosticsSummary());
     await server.close();
     await backend?.close();
     rmSync(E2E_DIST, { recursive: true, force: true });

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { RECORD_TYPED_PASSWORDS, watchDiagnostics } from './diagnosticsScan';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -98,6 +99,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   };
   browser.on('page', watch);
+  // Every browser of the run is scanned for secrets in its console lines and stored preferences.
+  const diagnostics = watchDiagnostics(browser);
+  await browser.addInitScript(RECORD_TYPED_PASSWORDS);
   if (!options.firstRun) {
     await browser.addInitScript(() => {
       try {
@@ -133,8 +137,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     errors,
     consoleLines,
     async close({ keepProfile = false } = {}) {
+      const leaks = await diagnostics.finish(consoleLines);
       await browser.close();
       if (!keepProfile && !options.profileDir) rmSync(profileDir, { recursive: true, force: true });
+      if (leaks.length) throw new Error(`secrets in the clear: ${leaks.join('; ')}`);
     },
   };
 }
