@@ -5,6 +5,7 @@ import { AppPage } from '../../src/components/AppPage';
 import { getDatabase } from '../../src/db/database';
 import type { SqlValue } from '../../src/db/sql/SqlPort';
 import { routes } from '../../src/routes';
+import { setHttpTimeouts } from '../../src/net/config';
 
 declare global {
   interface Window {
@@ -13,6 +14,8 @@ declare global {
       Loading: typeof Loading;
       /** The registered route names, in table order. */
       routeNames: string[];
+      /** Shortens the HTTP waits (a silent server is given up on sooner); null restores them. */
+      setHttpTimeouts: typeof setHttpTimeouts;
       /** Pushes a plain screen; its result lands in `results` when it is popped. */
       pushScreen(title: string): void;
       results: unknown[];
@@ -27,6 +30,7 @@ window.vlxTest = {
   Navigator,
   Loading,
   routeNames: routes.map(([name]) => name),
+  setHttpTimeouts,
   results: [],
   query: async (sql, args) => (await getDatabase()).query(sql, args),
   run: async (sql, args) => (await getDatabase()).run(sql, args),

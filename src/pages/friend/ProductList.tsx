@@ -71,8 +71,13 @@ export function ProductList({ contactGuid, mode, contact }: ProductListProps) {
     }
     return { folder, list };
   }, [cloud, contactGuid]);
-  // The first read starts with the first render, so it runs while the screen is being built.
-  const [firstRead] = useState(readRows);
+  // The first read starts with the first render, so it runs while the screen is being built. Its failure is
+  // handled once the screen has mounted; marked handled now, so that a fast refusal is no unhandled rejection.
+  const [firstRead] = useState(() => {
+    const read = readRows();
+    read.catch(() => undefined);
+    return read;
+  });
 
   const show = useCallback(async (read: Promise<{ folder: string; list: Product[] }>) => {
     try {

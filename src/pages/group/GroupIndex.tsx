@@ -83,7 +83,8 @@ export function GroupIndex() {
     const rows = answerRows(answer);
     // Anything but a list keeps the groups shown; the placeholder never stands for a failed load.
     if (rows === null) {
-      void Loading.showError(messageOf(answer));
+      // A "success" without its list is still a failed load: its own text ("查询成功") would read as a success.
+      void Loading.showError(isRecordMap(answer) && answer['Success'] === true ? messageOf(null) : messageOf(answer));
       return;
     }
     setGroups(rows.filter(isRecordMap));

@@ -50,7 +50,7 @@ export function DataBakup() {
 
   useEffect(() => {
     actions.attach(setDate);
-    void actions.getUserRecordDate();
+    void actions.getUserRecordDate(true);
     // A backup that outlives the screen still ends, but its date is shown nowhere.
     return () => actions.detach();
   }, [actions]);

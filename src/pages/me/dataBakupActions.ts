@@ -15,6 +15,7 @@ export const BACKUP_TABLES_FAILED = '数据备份失败，请稍后重试！';
 export const BACKUP_PICTURES_FAILED = '图片备份失败，请稍后重试！';
 export const BACKUP_DONE = '备份成功！';
 export const NO_BACKUP = '您还没有备份，请先备份！';
+export const BACKUP_DATE_UNREAD = '读取备份信息失败，请稍后重试';
 export const RESTORE_QUESTION = '恢复将覆盖本机的全部数据，确定恢复吗？';
 export const RESTORE_FAILED = '数据恢复失败，本机数据未改变';
 export const RESTORE_PICTURES_FAILED = '数据已恢复，图片恢复失败';
@@ -83,12 +84,16 @@ export class DataBakupActions {
     return running;
   }
 
-  /** Reads the server's backup date; a failed reading keeps the date on show. */
-  async getUserRecordDate(): Promise<void> {
+  /**
+   * Reads the server's backup date; a failed reading keeps the date on show. With `tell` (the screen's first
+   * reading) the failure is also shown: otherwise the screen would say there is no backup.
+   */
+  async getUserRecordDate(tell = false): Promise<void> {
     const answer = await Api.getUserRecordDate();
     const date = backupDateOf(answer);
     if (date === null) {
       this.ui.log('读取备份日期失败', answer.Message);
+      if (tell) this.ui.error(BACKUP_DATE_UNREAD);
       return;
     }
     this.date = date;
