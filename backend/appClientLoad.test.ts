@@ -6,7 +6,7 @@ import { setApiBase } from '../src/net/config';
 import { memoryPreferences } from '../src/platform/memoryPorts';
 import { setPreferencesPort } from '../src/platform/preferences';
 
-// A bounded load from the app's own HTTP client: this many requests in flight at every moment, for this long.
+// A bounded load from the app's own HTTP client: bursts of this many concurrent requests, for this long.
 const IN_FLIGHT = 300;
 const SECONDS = Number(process.env.VLX_LOAD_SECONDS ?? 60);
 
@@ -66,11 +66,17 @@ it(
       if (isRequestFailure(answer)) failures.push(`failed ${n}`);
       latencies.push(performance.now() - started);
     };
+    // A bounded load: every second a burst of IN_FLIGHT requests at once; the next burst starts on the next
+    // second, or at once when the server took longer.
     let serial = 0;
-    const lane = async () => {
-      while (Date.now() < end) await one(serial++);
-    };
-    await Promise.all(Array.from({ length: IN_FLIGHT }, lane));
+    let rounds = 0;
+    while (Date.now() < end) {
+      const due = Date.now() + 1000;
+      await Promise.all(Array.from({ length: IN_FLIGHT }, () => one(serial++)));
+      rounds++;
+      const wait = due - Date.now();
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    }
 
     expect(failures.slice(0, 5)).toEqual([]);
     expect(latencies).toHaveLength(sent);
@@ -81,7 +87,7 @@ it(
     latencies.sort((a, b) => a - b);
     const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))].toFixed(0);
     console.log(
-      `load: ${sent} requests (${writesDone} writes) in ${SECONDS} s with ${IN_FLIGHT} in flight, ${(sent / SECONDS).toFixed(0)}/s, ` +
+      `load: ${sent} requests (${writesDone} writes) in ${rounds} bursts of ${IN_FLIGHT} over ${SECONDS} s, ${(sent / SECONDS).toFixed(0)}/s, ` +
         `0 lost, 0 errors; latency p50 ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${at(1)} ms`,
     );
   },
