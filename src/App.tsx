@@ -3,6 +3,7 @@ import { IonApp } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { NavigatorStack } from './shell/NavigatorStack';
 import { defineOverlayElements } from './shell/ionOverlays';
+import { startToolkitLabels } from './shell/toolkitLabels';
 import { AlreadyOpen } from './AlreadyOpen';
 import { databaseProblem, runStartHook } from './startup/startup';
 import { DATABASE_STOPPED_MESSAGE } from './db/sql/openErrors';
@@ -28,6 +29,7 @@ export default function App() {
   const problem = useSyncExternalStore(databaseProblem.subscribe, databaseProblem.get);
 
   useEffect(() => runStartHook(), []);
+  useEffect(() => startToolkitLabels(), []);
   useEffect(() => {
     if (problem === 'unavailable') void showDatabaseUnavailable();
     if (problem === 'stopped') void showDatabaseStopped();

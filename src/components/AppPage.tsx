@@ -27,11 +27,14 @@ export function AppPage({ title, back = true, actions, tab = false, noScroll = f
           {back && (
             <IonButtons slot="start">
               <IonButton className="vlx-back" aria-label="返回" onClick={() => Navigator.pop()}>
-                <IonIcon slot="icon-only" icon={chevronBack} />
+                <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          {/* The screen's one heading; it takes the focus when the screen opens. */}
+          <IonTitle role={title === '' ? undefined : 'heading'} aria-level={title === '' ? undefined : 1} tabIndex={-1} className="vlx-screen-title">
+            {title}
+          </IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}
         </IonToolbar>
       </IonHeader>

@@ -70,6 +70,9 @@ export function TabNavigator() {
             key={page.key}
             className={`vlx-tab-page ion-page${index === shown ? ' vlx-tab-page-shown' : ''}`}
             data-tab={items[index].label}
+            id={`vlx-tab-page-${index}`}
+            role="tabpanel"
+            aria-labelledby={`vlx-tab-${index}`}
             inert={index !== shown}
           >
             <Suspense fallback={null}>{page}</Suspense>
@@ -77,13 +80,16 @@ export function TabNavigator() {
         ))}
       </div>
       <div className="vlx-tab-footer">
-        <nav className="vlx-tab-bar" aria-label="底部导航">
+        <nav className="vlx-tab-bar" role="tablist" aria-label="底部导航">
           {items.map((item, index) => (
             <button
               key={item.label}
               type="button"
               className="vlx-tab-item"
+              id={`vlx-tab-${index}`}
+              role="tab"
               aria-selected={index === shown}
+              aria-controls={index < pages.length ? `vlx-tab-page-${index}` : undefined}
               style={{ color: getColor(index) }}
               onClick={() => tapItem(index)}
             >
@@ -93,7 +99,8 @@ export function TabNavigator() {
           ))}
         </nav>
         {centreButton && (
-          <button type="button" className="vlx-centre-button" aria-label="首页按钮" onClick={() => onTap(HOME)}>
+          // A second way to the "首页" tab for the finger; the tab itself serves the keyboard and screen readers.
+          <button type="button" className="vlx-centre-button" aria-hidden="true" tabIndex={-1} onClick={() => onTap(HOME)}>
             <IonIcon icon={home} style={{ color: getColor(HOME) }} aria-hidden="true" />
           </button>
         )}

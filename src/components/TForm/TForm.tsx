@@ -1,4 +1,3 @@
-import { IonList } from '@ionic/react';
 import { useImperativeHandle, useReducer, useState, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { TFormField } from './TFormField';
 import { TFormListType, type TFormContext, type TFormHandle, type TFormRow } from './TFormRow';
@@ -43,26 +42,32 @@ function dropFocusOnBlankTap(state: TFormState) {
   };
 }
 
+/**
+ * The rows' box. Not a toolkit list: a form's rows hold buttons, switches and text areas, which a list of
+ * items must not, and a screen reader meets them as the form's own controls.
+ */
+function FormRows({ children }: { children: ReactNode }) {
+  return <div className="tform-list">{children}</div>;
+}
+
 export function TFormList({ listType }: { listType: TFormListType }) {
   const state = useTFormState();
   if (!state) return null;
   const cells = state.rows.map((row, index) => <TFormCell key={index} row={row} />);
   if (listType === TFormListType.sliver) {
     return (
-      <IonList className="tform-list" lines="none">
+      <FormRows>
         {state.rows.map((row, index) => (
           <div key={index} className="tform-tap-area" onClick={dropFocusOnBlankTap(state)}>
             <TFormCell row={row} />
           </div>
         ))}
-      </IonList>
+      </FormRows>
     );
   }
   return (
     <div className="tform-tap-area" onClick={dropFocusOnBlankTap(state)}>
-      <IonList className="tform-list" lines="none">
-        {cells}
-      </IonList>
+      <FormRows>{cells}</FormRows>
     </div>
   );
 }

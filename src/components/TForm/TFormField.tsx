@@ -1,6 +1,6 @@
 import { IonIcon, IonInput, IonItem } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Navigator } from '../../shell/Navigator';
 import {
   applyTypedText,
@@ -38,6 +38,8 @@ export function TFormField({ row }: { row: TFormRow }) {
   const enabled = isRowEnabled(row);
   const shown = row.value != null ? row.value : text;
   const context = form?.context ?? { form: null };
+  // The input is read by its row title (the star and the suffix stay out of its name).
+  const titleId = useId();
 
   const onTap = async () => {
     if (!selector || !enabled) return;
@@ -54,10 +56,20 @@ export function TFormField({ row }: { row: TFormRow }) {
       lines="none"
       detail={false}
       onClick={selector ? onTap : undefined}
+      onKeyDown={
+        selector
+          ? (event) => {
+              // Enter or Space on the read-only field opens its choice, as a tap does.
+              if (event.key !== 'Enter' && event.key !== ' ') return;
+              event.preventDefault();
+              void onTap();
+            }
+          : undefined
+      }
       data-row-title={row.title}
     >
       <span className="tform-field-title">
-        {row.title}
+        <span id={titleId}>{row.title}</span>
         {showsRequireStar(row) && <span className="tform-field-star">*</span>}
       </span>
       <IonInput
@@ -73,13 +85,14 @@ export function TFormField({ row }: { row: TFormRow }) {
         clearInput={showsClearButton(row, editing)}
         onIonFocus={() => setEditing(true)}
         onIonBlur={() => setEditing(false)}
+        aria-labelledby={titleId}
         onIonInput={(e) => {
           const next = e.detail.value ?? '';
           setText(next);
           applyTypedText(row, next);
         }}
       />
-      {selector && <IonIcon className="tform-field-arrow" icon={chevronForward} />}
+      {selector && <IonIcon className="tform-field-arrow" icon={chevronForward} aria-hidden="true" />}
       {row.suffixWidget?.(context, row)}
     </IonItem>
   );

@@ -51,7 +51,7 @@ export function LTListTitle({ option, multiple, options }: LTListTitleProps) {
   return (
     <IonItem button detail={false} onClick={onClick} className={option.selected ? 'tform-option-selected' : undefined}>
       <IonLabel className={option.selected ? 'tform-option-selected' : undefined}>{option.value}</IonLabel>
-      {multiple && option.selected && <IonIcon slot="end" className="tform-option-check" icon={checkmark} />}
+      {multiple && option.selected && <IonIcon slot="end" className="tform-option-check" icon={checkmark} aria-label="已选" />}
     </IonItem>
   );
 }

@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useSlidingOpen } from './useSlidingOpen';
 import { isFullSwipe } from '../../pages/friend/fullSwipe';
+import { isActionsKey, openRowActions } from './rowKeys';
 import './SlidingRow.css';
 
 export interface SlideAction {
@@ -65,6 +66,11 @@ export function SlidingRow({
           button={!!onTap}
           className={`vlx-sliding-row-item ${itemClassName ?? ''}`}
           onClick={onTap ?? close}
+          onKeyDown={(event) => {
+            if (actions.length === 0 || !isActionsKey(event)) return;
+            event.preventDefault();
+            void openRowActions(sliding.current);
+          }}
         >
           {children}
         </IonItem>

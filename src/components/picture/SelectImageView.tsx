@@ -47,6 +47,7 @@ export function SelectImageView({ onChange, picurl, resetImg, onClear }: SelectI
       void presentSheet({
         mode: 'ios',
         cssClass: 'picture-source-sheet',
+        htmlAttributes: { 'aria-label': '选择图片' },
         buttons: [
           { text: '拍照', data: 'camera' },
           { text: '从相册选择', data: 'gallery' },

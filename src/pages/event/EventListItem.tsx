@@ -4,6 +4,7 @@ import { trash } from 'ionicons/icons';
 import { Utils } from '../../helpers/Utils';
 import { isFullSwipe } from '../friend/fullSwipe';
 import type { EventEntry } from './eventListEntries';
+import { isActionsKey, openRowActions } from '../../components/lists/rowKeys';
 
 export interface EventListItemProps {
   entry: EventEntry;
@@ -40,6 +41,11 @@ export const EventListItem = memo(function EventListItem({ entry, collapsing, on
           lines="none"
           className="vlx-event-item"
           button
+          onKeyDown={(event) => {
+            if (!isActionsKey(event)) return;
+            event.preventDefault();
+            void openRowActions(sliding.current);
+          }}
           onClick={() => {
             close();
             onOpen();

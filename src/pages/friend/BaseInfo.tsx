@@ -82,10 +82,10 @@ function TotalWidget({ ref, contactGuid }: { ref: Ref<TotalWidgetHandle>; contac
   return (
     <div className="vlx-baseinfo-totals">
       <span>
-        <IonIcon icon={timeOutline} /> <span data-total="duration">{totalText(first['DurationTotal'])}</span>
+        <IonIcon icon={timeOutline} aria-label="交往时长合计" /> <span data-total="duration">{totalText(first['DurationTotal'])}</span>
       </span>
       <span>
-        <IonIcon icon={cashOutline} /> <span data-total="cost">{totalText(first['CostTotal'])}</span>
+        <IonIcon icon={cashOutline} aria-label="交往费用合计" /> <span data-total="cost">{totalText(first['CostTotal'])}</span>
       </span>
     </div>
   );
@@ -211,6 +211,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
     };
     void presentSheet({
       cssClass: 'vlx-picture-sheet',
+      htmlAttributes: { 'aria-label': '选择头像' },
       buttons: [
         { text: '拍照', handler: pick('camera') },
         { text: '从相册选择', handler: pick('gallery') },

@@ -1,6 +1,7 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, useIonAlert } from '@ionic/react';
 import { useCallback, useRef, type MouseEvent, type ReactNode } from 'react';
 import { isFullSwipe } from './fullSwipe';
+import { isActionsKey, openRowActions } from '../../components/lists/rowKeys';
 import './DeletableCard.css';
 
 export const DELETE_RECORD_TITLE = '提示？';
@@ -41,7 +42,8 @@ export function DeletableCard({ children, onOpen, opensFrom, onDelete, collapsin
   const tap = (event: MouseEvent) => {
     // A tap on a slid-open card shuts it first.
     if (open.current) close();
-    if (opensFrom && !(event.target as Element | null)?.closest?.(opensFrom)) return;
+    // A click from the keyboard (Enter or Space on the focused card) has no point to check.
+    if (opensFrom && event.detail !== 0 && !(event.target as Element | null)?.closest?.(opensFrom)) return;
     onOpen();
   };
 
@@ -56,7 +58,18 @@ export function DeletableCard({ children, onOpen, opensFrom, onDelete, collapsin
           else if (amount > peak.current.amount) peak.current = { amount, ratio };
         }}
       >
-        <IonItem detail={false} lines="none" className="vlx-card-item" onClick={tap}>
+        <IonItem
+          detail={false}
+          lines="none"
+          button
+          className="vlx-card-item vlx-tap-row"
+          onClick={tap}
+          onKeyDown={(event) => {
+            if (!isActionsKey(event)) return;
+            event.preventDefault();
+            void openRowActions(sliding.current);
+          }}
+        >
           {children}
         </IonItem>
         <IonItemOptions

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIonActionSheet, useIonAlert } from '@ionic/react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ScrollSeekPlaceholderProps } from 'react-virtuoso';
+import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ScrollSeekPlaceholderProps, type TopItemListProps } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
 import { showRegisterFirst } from '../../components/registerFirst';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
@@ -168,6 +168,7 @@ export function FirendList() {
     (contact: Contact) => {
       void presentSheet({
         cssClass: 'vlx-call-sheet',
+        htmlAttributes: { 'aria-label': `拨打${contact.contactsReal ?? ''}的电话` },
         buttons: callSheetButtons(contact.contactsPhone, contact.contactsPhone2, contact.companyPhone),
       });
     },
@@ -252,7 +253,7 @@ export function FirendList() {
           groupCounts={groupCounts}
           increaseViewportBy={{ top: 200, bottom: 400 }}
           defaultItemHeight={FRIEND_ROW_HEIGHT}
-          components={{ Header: OwnCardHeader, ScrollSeekPlaceholder: RowSketch }}
+          components={{ Header: OwnCardHeader, ScrollSeekPlaceholder: RowSketch, TopItemList: StickyLetter }}
           scrollSeekConfiguration={SCROLL_SEEK}
           groupContent={(index) => <div className="vlx-letter-bar">{runs[index]?.tag}</div>}
           itemContent={(index) => {
@@ -290,6 +291,11 @@ const SCROLL_SEEK = {
   enter: (velocity: number) => Math.abs(velocity) > 60,
   exit: (velocity: number) => Math.abs(velocity) < 10,
 };
+
+/** The sticky letter of the group in view, kept above the rows scrolling beneath it (their items stack at 1). */
+function StickyLetter({ style, children }: TopItemListProps) {
+  return <div style={{ ...style, zIndex: 2 }}>{children}</div>;
+}
 
 function OwnCardHeader({ context }: { context: ListContext }) {
   return <OwnCard data={context.card} onTap={context.onTapOwnCard} />;

@@ -5,6 +5,7 @@ import type { Contact } from '../../model/Contact';
 import { Utils } from '../../helpers/Utils';
 import { DEFAULT_AVATAR } from '../../components/UtilsViews';
 import { isFullSwipe } from './fullSwipe';
+import { isActionsKey, isContextKey, openRowActions } from '../../components/lists/rowKeys';
 
 const LONG_PRESS_MS = 500;
 /** Row height with its divider; the list estimates unseen rows by it. */
@@ -80,7 +81,15 @@ export const FriendRow = memo(function FriendRow({
         <IonItem
           detail={false}
           lines="none"
-          className="vlx-friend-item"
+          button
+          className="vlx-friend-item vlx-tap-row"
+          onKeyDown={(event) => {
+            // From the keyboard: the context key for the call sheet, Delete for the slide-out "删除".
+            if (isContextKey(event)) onLongPress();
+            else if (isActionsKey(event, true)) void openRowActions(sliding.current);
+            else return;
+            event.preventDefault();
+          }}
           onPointerDown={(event) => {
             cancelPress();
             const state = { timer: 0, x: event.clientX, y: event.clientY, fired: false };
@@ -99,7 +108,9 @@ export const FriendRow = memo(function FriendRow({
           onContextMenu={(event) => event.preventDefault()}
           onClick={() => {
             // The tap that ends a long press must not also open the form.
-            if (press.current?.fired) return;
+            const longPressed = press.current?.fired;
+            press.current = null;
+            if (longPressed) return;
             onOpen();
           }}
         >

@@ -1,6 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { Contact } from '../../model/Contact';
 import { Utils } from '../../helpers/Utils';
+import { isActivationKey } from '../../components/lists/rowKeys';
 import './OwnCard.css';
 
 export interface OwnCardData {
@@ -23,12 +24,23 @@ export function OwnCard({ data, onTap }: { data: OwnCardData | null; onTap: () =
   if (!data) {
     return (
       <div className="vlx-own-card vlx-own-card-loading">
-        <IonSpinner name="crescent" />
+        <IonSpinner name="crescent" aria-label="加载中" />
       </div>
     );
   }
   return (
-    <div className="vlx-own-card" role="button" tabIndex={0} onClick={onTap}>
+    <div
+      className="vlx-own-card"
+      role="button"
+      tabIndex={0}
+      onClick={onTap}
+      onKeyDown={(event) => {
+        if (!isActivationKey(event)) return;
+        // Space would otherwise scroll the list.
+        event.preventDefault();
+        onTap();
+      }}
+    >
       {Utils.getAvatar(avatarPath(data), { height: 80, width: 80 })}
       <div className="vlx-own-card-name">{data.name || '请先填写个人信息'}</div>
       <div className="vlx-own-card-phone">{data.record ? data.phone : ''}</div>

@@ -15,6 +15,7 @@ export function usePictureSheet(shape: 'rectangle' | 'circle'): (onPicked: (path
     };
     void presentSheet({
       cssClass: 'vlx-picture-sheet',
+      htmlAttributes: { 'aria-label': '选择图片' },
       buttons: [
         { text: '拍照', handler: pick('camera') },
         { text: '从相册选择', handler: pick('gallery') },

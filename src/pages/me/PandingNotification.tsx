@@ -76,7 +76,7 @@ const PendingNotificationListItem = memo(function PendingNotificationListItem({
           }}
         >
           <IonItemOption color="danger" expandable className="vlx-pending-delete" onClick={() => void dismiss()}>
-            <IonIcon slot="start" icon={trashOutline} />
+            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
             删除
           </IonItemOption>
         </IonItemOptions>

@@ -62,7 +62,9 @@ export function UserLogin() {
     <IonContent className="vlx-login">
       <div className="vlx-login-head">
         <div className="vlx-login-band" />
-        <div className="vlx-login-title">登录</div>
+        <div className="vlx-login-title vlx-screen-title" role="heading" aria-level={1} tabIndex={-1}>
+          登录
+        </div>
       </div>
       <div className="vlx-login-greeting">欢迎登录</div>
       <div className="vlx-login-fields">
