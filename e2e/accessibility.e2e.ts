@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SeedContact } from './contactHooks';
+import { withDetails } from './contactDetailsHelpers';
 import { openApp, screenshot } from './harness';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -44,7 +45,11 @@ async function violations(page: Page): Promise<Violation[]> {
     const axe = (window as unknown as { axe: { run(context: Document, options: unknown): Promise<Result> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     return result.violations.flatMap((v) =>
-      v.nodes.map((n) => ({ rule: v.id, targets: n.target.map(String), summary: `${n.html.slice(0, 160)}\n    ${n.failureSummary ?? ''}` })),
+      v.nodes.map((n) => ({
+        rule: v.id,
+        targets: n.target.map(String),
+        summary: `${n.html.slice(0, 160)}\n    ${n.failureSummary ?? ''}`,
+      })),
     );
   }, WCAG);
   return found.filter((v) => !ALLOWED.some((a) => a.rule === v.rule && a.on.test(`${v.targets.join(' ')} ${v.summary}`)));
@@ -53,8 +58,12 @@ async function violations(page: Page): Promise<Violation[]> {
 /** Waits until no screen slides, no overlay moves and nothing shown is still loading. */
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const moving = document.getAnimations().some((a) => a.playState === 'running' && !(a.effect as KeyframeEffect | null)?.target?.closest?.('ion-spinner'));
-    const loading = [...document.querySelectorAll('ion-spinner')].some((s) => (s as HTMLElement).offsetParent !== null && !s.closest('[inert]'));
+    const moving = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && !(a.effect as KeyframeEffect | null)?.target?.closest?.('ion-spinner'));
+    const loading = [...document.querySelectorAll('ion-spinner')].some(
+      (s) => (s as HTMLElement).offsetParent !== null && !s.closest('[inert]'),
+    );
     return !moving && !loading;
   });
 }
@@ -64,7 +73,8 @@ const push = (page: Page, name: string, args?: Record<string, unknown>) =>
     name,
     args,
   ] as const);
-const titled = (page: Page, title: string) => page.locator('.vlx-screen-pushed:not(.vlx-screen-leaving) ion-title', { hasText: title }).last().waitFor();
+const titled = (page: Page, title: string) =>
+  page.locator('.vlx-screen-pushed:not(.vlx-screen-leaving) ion-title', { hasText: title }).last().waitFor();
 const tab = (page: Page, label: string) => page.locator('.vlx-tab-item', { hasText: label }).tap();
 const rowOf = (page: Page, title: string) => page.locator(`[data-row-title="${title}"]`).last();
 
@@ -229,5 +239,196 @@ describe('accessibility of every screen (axe, WCAG 2.2 A and AA)', () => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describe('keyboard and screen reader paths', () => {
+  const user = { User_Phone: '13700000000', User_Name: '王小明', User_GUID: 'a'.repeat(32) };
+  const many: SeedContact[] = Array.from({ length: 45 }, (_, i) => ({
+    name: `${['Amy', 'Ben', 'Zoe'][i % 3]}${String(i).padStart(2, '0')}`,
+    phone: `1380000${String(1000 + i)}`,
+  }));
+  const friendsTab = (page: Page) => page.locator('[data-tab="好友"]');
+  /** The start-up check has stored the signed-in user's own card. */
+  const ownCardStored = (page: Page) =>
+    expect
+      .poll(() => page.evaluate(() => window.vlxContacts.rows().then((rows) => rows.filter((r) => r['Contacts_Phone'] === '13700000000').length)))
+      .toBe(1);
+  const firstFriend = async (page: Page) => (await friendsTab(page).locator('.vlx-friend-name').allTextContents())[0];
+  /** The focused element, inside shadow trees too. */
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      let active = document.activeElement;
+      while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+      const host = (active?.getRootNode() as ShadowRoot | Document) instanceof ShadowRoot ? (active!.getRootNode() as ShadowRoot).host : active;
+      return `${host?.tagName.toLowerCase()} ${host?.textContent?.trim() ?? ''}`;
+    });
+
+  it('reads a form field by its row title, empty or filled, with "清除" for its clear button; a date row opens from the keyboard in Chinese', async () => {
+    await withDetails({}, async ({ page }) => {
+      await push(page, 'baseInfo');
+      const name = page.getByRole('textbox', { name: '姓名', exact: true });
+      await name.waitFor();
+      await name.fill('张三');
+      await expect.poll(() => page.getByRole('textbox', { name: '姓名', exact: true }).inputValue()).toBe('张三');
+      expect(await rowOf(page, '姓名').getByRole('button', { name: '清除' }).count()).toBe(1);
+
+      await rowOf(page, '新历生日').locator('input').focus();
+      await page.keyboard.press('Enter');
+      const picker = page.getByRole('dialog', { name: '选择日期' });
+      await picker.waitFor();
+      await page.locator('ion-modal.vlx-date-picker ion-datetime .calendar-next-prev').waitFor();
+      // The calendar is slotted into the dialog: look it up from the picker's element.
+      const calendar = page.locator('ion-modal.vlx-date-picker ion-datetime');
+      for (const label of ['上个月', '下个月']) expect(await calendar.getByRole('button', { name: label }).count()).toBe(1);
+      const english = await page.evaluate(() => {
+        const labels: string[] = [];
+        const walk = (root: Document | ShadowRoot) =>
+          root.querySelectorAll('*').forEach((el) => {
+            const label = el.getAttribute('aria-label');
+            if (label && /[A-Za-z]{3,}/.test(label)) labels.push(label);
+            if (el.shadowRoot) walk(el.shadowRoot);
+          });
+        walk(document.querySelector('ion-modal.vlx-date-picker')!.shadowRoot!);
+        walk(document.querySelector('ion-modal.vlx-date-picker ion-datetime')!.shadowRoot!);
+        return labels;
+      });
+      expect(english).toEqual([]);
+    });
+  });
+
+  it('opens the own card with Enter and Space, a friend with Enter, and uncovers "删除" with Delete', async () => {
+    await withDetails({ user, contacts: [{ name: '张三', phone: '13800000001' }] }, async ({ page }) => {
+      const card = friendsTab(page).locator('.vlx-own-card');
+      await ownCardStored(page);
+      await expect.poll(() => card.locator('.vlx-own-card-name').textContent()).toBe('王小明');
+      for (const key of ['Enter', ' ']) {
+        await card.focus();
+        await page.keyboard.press(key);
+        await expect.poll(() => rowOf(page, '手机1').locator('input').inputValue()).toBe('13700000000');
+        await page.evaluate(() => window.vlxTest.Navigator.pop());
+        await expect.poll(() => page.locator('.vlx-screen-pushed').count()).toBe(0);
+      }
+      const friend = friendsTab(page).locator('.vlx-friend-item', { hasText: '张三' });
+      await friend.locator('button.item-native').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => rowOf(page, '姓名').locator('input').inputValue()).toBe('张三');
+      // The totals beside their icons are named.
+      for (const total of ['交往时长合计', '交往费用合计']) await page.getByRole('img', { name: total }).waitFor();
+      await page.evaluate(() => window.vlxTest.Navigator.pop());
+      await expect.poll(() => page.locator('.vlx-screen-pushed').count()).toBe(0);
+
+      await friend.locator('button.item-native').focus();
+      await page.keyboard.press('Delete');
+      const sliding = friendsTab(page).locator('ion-item-sliding', { hasText: '张三' });
+      await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
+      await expect.poll(() => focused(page)).toBe('ion-item-option 删除');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('ion-alert .alert-message').textContent()).toBe('将同时删除家属，产品及交往记录，确定要删除？');
+    });
+  });
+
+  it('moves along the index from the keyboard and jumps on a click without a pointer', async () => {
+    await withDetails({ contacts: many }, async ({ page }) => {
+      const bar = page.getByRole('slider', { name: '字母索引' });
+      await friendsTab(page).locator('.vlx-friend-item').first().waitFor();
+      await bar.focus();
+      await page.keyboard.press('z');
+      await expect.poll(() => firstFriend(page)).toMatch(/^Zoe/);
+      expect(await bar.getAttribute('aria-valuetext')).toBe('Z');
+      await page.keyboard.press('ArrowUp');
+      await expect.poll(() => firstFriend(page)).toMatch(/^Ben/);
+      expect(await bar.getAttribute('aria-valuetext')).toBe('B');
+      // A screen reader's activation is a bare click.
+      await friendsTab(page)
+        .locator('.vlx-index-letter[data-letter="Z"]')
+        .evaluate((letter) => (letter as HTMLElement).click());
+      await expect.poll(() => firstFriend(page)).toMatch(/^Zoe/);
+    });
+  });
+
+  it('keeps the sticky letter above the rows while a group scrolls beneath it', async () => {
+    await withDetails({ contacts: many }, async ({ page }) => {
+      const scroller = friendsTab(page).locator('.vlx-friend-scroller');
+      await friendsTab(page).locator('.vlx-friend-item').first().waitFor();
+      await scroller.evaluate((el) => el.scrollBy(0, 400));
+      await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+      // Over the avatars' column, just under the scroller's top edge, the letter bar is what shows.
+      const onTop = await scroller.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + 36, box.top + 10);
+        return hit?.closest('.vlx-letter-bar')?.textContent ?? hit?.className ?? null;
+      });
+      expect(onTop).toBe('A');
+    });
+  });
+
+  it('announces the tab bar as tabs with the selected one, each tab naming its page', async () => {
+    await withDetails({}, async ({ page }) => {
+      expect(await page.getByRole('tablist').getByRole('tab').allTextContents()).toEqual(['好友', '提醒', '首页', '机会', '商圈']);
+      expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('好友');
+      await page.getByRole('tabpanel', { name: '好友' }).waitFor();
+      await page.getByRole('tab', { name: '提醒' }).click();
+      await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('提醒');
+      expect(await page.getByRole('tabpanel').count()).toBe(1);
+    });
+  });
+  it('moves the focus to a pushed screen\'s title and back to the control that opened it; the covered screen is out of reach', async () => {
+    await withDetails({ user }, async ({ page }) => {
+      await ownCardStored(page);
+      await expect.poll(() => friendsTab(page).locator('.vlx-own-card-name').textContent()).toBe('王小明');
+      const add = friendsTab(page).locator('.vlx-friend-add');
+      await add.focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toBe('ion-title 联系人');
+      expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual(['联系人']);
+
+      // Tab walks the form's own controls only: never the tab bar, "新增", the own card or the index beneath.
+      const reached = new Set<string>();
+      for (let i = 0; i < 30; i++) {
+        await page.keyboard.press('Tab');
+        reached.add(
+          await page.evaluate(() => {
+            let active = document.activeElement;
+            while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+            const host = active?.getRootNode() instanceof ShadowRoot ? (active.getRootNode() as ShadowRoot).host : active;
+            return host?.closest('[data-screen]')?.getAttribute('data-screen') ?? host?.tagName ?? 'none';
+          }),
+        );
+      }
+      expect([...reached].filter((where) => where !== 'pushed' && where !== 'BODY')).toEqual([]);
+      expect(reached.has('pushed')).toBe(true);
+
+      await page.locator('.vlx-screen-pushed .vlx-back button').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('.vlx-screen-pushed').count()).toBe(0);
+      await expect.poll(() => focused(page)).toBe('button 新增');
+    });
+  });
+
+  it('gives a dialog the focus with the screens beneath inert, and the focus back when it closes', async () => {
+    await withDetails({}, async ({ page }) => {
+      const add = friendsTab(page).locator('.vlx-friend-add');
+      await add.focus();
+      await page.keyboard.press('Enter');
+      const dialog = page.getByRole('dialog', { name: '登记个人信息' });
+      await dialog.waitFor();
+      const inDialog = () =>
+        page.evaluate(() => {
+          let active = document.activeElement;
+          while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+          return Boolean(active?.closest('ion-alert'));
+        });
+      await expect.poll(inDialog).toBe(true);
+      expect(await page.locator('.vlx-stack').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+      for (let i = 0; i < 4; i++) {
+        await page.keyboard.press('Tab');
+        expect(await inDialog()).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      await expect.poll(() => page.locator('.vlx-stack').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+      await expect.poll(() => focused(page)).toBe('button 新增');
+    });
   });
 });

@@ -32,7 +32,12 @@ export function AppPage({ title, back = true, actions, tab = false, noScroll = f
             </IonButtons>
           )}
           {/* The screen's one heading; it takes the focus when the screen opens. */}
-          <IonTitle role={title === '' ? undefined : 'heading'} aria-level={title === '' ? undefined : 1} tabIndex={-1} className="vlx-screen-title">
+          <IonTitle
+            role={title === '' ? undefined : 'heading'}
+            aria-level={title === '' ? undefined : 1}
+            tabIndex={-1}
+            className="vlx-screen-title"
+          >
             {title}
           </IonTitle>
           {actions && <IonButtons slot="end">{actions}</IonButtons>}

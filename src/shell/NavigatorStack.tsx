@@ -1,6 +1,7 @@
-import { Suspense, useEffect, useSyncExternalStore } from 'react';
+import { Suspense, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 import { Navigator } from './Navigator';
 import { backKey } from '../platform/backKey';
+import { deepActiveElement, focusTitleOf, returnFocus } from './screenFocus';
 import './NavigatorStack.css';
 
 type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean>; backdropDismiss?: boolean };
@@ -20,9 +21,76 @@ function dismissTopOverlay(): boolean {
   return true;
 }
 
+/**
+ * While a dialog shows, the toolkit hides its view container from screen readers; the stack is that
+ * container, and it becomes inert too, so that neither a tap nor the Tab key reaches the screens beneath.
+ */
+function useInertUnderDialogs(stack: RefObject<HTMLDivElement | null>, lastFocused: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = stack.current;
+    if (!el) return;
+    let before: HTMLElement | null = null;
+    const follow = () => {
+      const covered = el.getAttribute('aria-hidden') === 'true';
+      if (covered === el.inert) return;
+      if (covered) before = lastFocused.current;
+      el.inert = covered;
+      // The dialog gone, the focus goes back to where it was unless the dialog's answer moved it.
+      const active = deepActiveElement();
+      if (!covered && (!active || active === document.body) && before?.isConnected) before.focus({ preventScroll: true });
+    };
+    const observer = new MutationObserver(follow);
+    observer.observe(el, { attributes: true, attributeFilter: ['aria-hidden'] });
+    follow();
+    return () => observer.disconnect();
+  }, [stack, lastFocused]);
+}
+
+/** Keeps the control focused last inside the stack. */
+function useLastFocused(stack: RefObject<HTMLDivElement | null>): RefObject<HTMLElement | null> {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const el = stack.current;
+    if (!el) return;
+    const remember = (event: FocusEvent) => (lastFocused.current = (event.composedPath()[0] as HTMLElement | undefined) ?? null);
+    el.addEventListener('focusin', remember);
+    return () => el.removeEventListener('focusin', remember);
+  }, [stack]);
+  return lastFocused;
+}
+
+/**
+ * A screen that opens takes the focus on its title; when it closes, the focus goes back to the control that
+ * opened it (the last one focused in the stack before it came).
+ */
+function useScreenFocus(
+  stack: RefObject<HTMLDivElement | null>,
+  lastFocused: RefObject<HTMLElement | null>,
+  topKey: string,
+  keys: string,
+): void {
+  const openers = useRef(new Map<string, HTMLElement | null>());
+  const shownKey = useRef(topKey);
+
+  useEffect(() => {
+    const previous = shownKey.current;
+    shownKey.current = topKey;
+    const layer = stack.current?.querySelector(`[data-screen-key="${topKey}"]`);
+    if (previous === topKey || !layer) return;
+    const shown = keys.split(' ');
+    const opener = openers.current.get(previous) ?? null;
+    for (const key of openers.current.keys()) if (!shown.includes(key)) openers.current.delete(key);
+    // Back on a screen that was covered, or a new root: the focus returns to where it was.
+    if (!shown.includes(previous)) return returnFocus(opener, layer);
+    openers.current.set(topKey, lastFocused.current);
+    return focusTitleOf(layer);
+  }, [stack, lastFocused, topKey, keys]);
+}
+
 /** Renders the root screen and the pushed screens, each in its own full-screen layer. */
 export function NavigatorStack() {
   const { root, stack } = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
+  const container = useRef<HTMLDivElement>(null);
 
   useEffect(
     () =>
@@ -34,9 +102,19 @@ export function NavigatorStack() {
 
   const visible = stack.filter((e) => !e.leaving);
   const topKey = visible.length ? visible[visible.length - 1].key : root.key;
+  const lastFocused = useLastFocused(container);
+  useInertUnderDialogs(container, lastFocused);
+  useScreenFocus(container, lastFocused, topKey, [root.key, ...visible.map((e) => e.key)].join(' '));
+  // Only the top screen is reachable: covered and leaving screens are inert.
   return (
-    <div className="vlx-stack">
-      <div key={root.key} className={`vlx-screen ion-page${topKey === root.key ? '' : ' vlx-screen-covered'}`} data-screen="root">
+    <div className="vlx-stack" id="ion-view-container-root" ref={container}>
+      <div
+        key={root.key}
+        className={`vlx-screen ion-page${topKey === root.key ? '' : ' vlx-screen-covered'}`}
+        data-screen="root"
+        data-screen-key={root.key}
+        inert={topKey !== root.key}
+      >
         <Suspense fallback={null}>{root.element}</Suspense>
       </div>
       {stack.map((entry) => (
@@ -46,7 +124,8 @@ export function NavigatorStack() {
             entry.key === topKey || entry.leaving ? '' : ' vlx-screen-covered'
           }`}
           data-screen="pushed"
-          aria-hidden={entry.key !== topKey || undefined}
+          data-screen-key={entry.key}
+          inert={entry.key !== topKey}
         >
           {/* A screen may be a lazily loaded component; its layer waits on its own. */}
           <Suspense fallback={null}>{entry.element}</Suspense>

@@ -71,7 +71,11 @@ export async function showDatePicker(initial?: Date | string | null): Promise<st
   datetime.doneText = '确定';
   datetime.cancelText = '取消';
   host.appendChild(datetime);
-  const modal = await modalController.create({ component: host, cssClass: 'vlx-date-picker', htmlAttributes: { 'aria-label': '选择日期' } });
+  const modal = await modalController.create({
+    component: host,
+    cssClass: 'vlx-date-picker',
+    htmlAttributes: { 'aria-label': '选择日期' },
+  });
   await modal.present();
   const { role } = await modal.onDidDismiss();
   const value = typeof datetime.value === 'string' ? datetime.value.slice(0, 10) : '';
@@ -114,7 +118,11 @@ export async function showTimePicker(initial?: Date | string | null): Promise<st
   );
   sheet.append(header, picker);
 
-  const modal = await modalController.create({ component: sheet, cssClass: 'vlx-time-picker', htmlAttributes: { 'aria-label': '选择时间' } });
+  const modal = await modalController.create({
+    component: sheet,
+    cssClass: 'vlx-time-picker',
+    htmlAttributes: { 'aria-label': '选择时间' },
+  });
   cancel.addEventListener('click', () => void modal.dismiss(undefined, 'cancel'));
   done.addEventListener('click', () => void modal.dismiss(undefined, 'confirm'));
   await modal.present();

@@ -24,5 +24,11 @@ export async function openRowActions(sliding: HTMLIonItemSlidingElement | null):
   await sliding.open('end');
   const option = sliding.querySelector<HTMLElement>('ion-item-option');
   const target = option?.shadowRoot?.querySelector<HTMLElement>('button, a') ?? option;
-  target?.focus();
+  if (!target) return;
+  // The actions take the focus once they are shown, a frame or two after the slide starts.
+  for (let frame = 0; frame < 30 && option?.shadowRoot?.activeElement !== target; frame++) {
+    target.focus();
+    if (option?.shadowRoot?.activeElement === target) break;
+    await new Promise((done) => requestAnimationFrame(done));
+  }
 }
