@@ -98,7 +98,8 @@ const STATES: ScreenState[] = [
     name: 'home tab, exit question',
     open: async (page) => {
       await page.goBack();
-      await page.locator('ion-alert .alert-message').waitFor();
+      // Without a title of its own, the question is named by its message.
+      await page.getByRole('alertdialog', { name: '您是否确定退出Vellora商务？' }).waitFor();
     },
   },
   { name: 'contacts tab, empty', open: (page) => tab(page, '好友') },
@@ -252,7 +253,9 @@ describe('keyboard and screen reader paths', () => {
   /** The start-up check has stored the signed-in user's own card. */
   const ownCardStored = (page: Page) =>
     expect
-      .poll(() => page.evaluate(() => window.vlxContacts.rows().then((rows) => rows.filter((r) => r['Contacts_Phone'] === '13700000000').length)))
+      .poll(() =>
+        page.evaluate(() => window.vlxContacts.rows().then((rows) => rows.filter((r) => r['Contacts_Phone'] === '13700000000').length)),
+      )
       .toBe(1);
   const firstFriend = async (page: Page) => (await friendsTab(page).locator('.vlx-friend-name').allTextContents())[0];
   /** The focused element, inside shadow trees too. */
@@ -260,7 +263,8 @@ describe('keyboard and screen reader paths', () => {
     page.evaluate(() => {
       let active = document.activeElement;
       while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
-      const host = (active?.getRootNode() as ShadowRoot | Document) instanceof ShadowRoot ? (active!.getRootNode() as ShadowRoot).host : active;
+      const host =
+        (active?.getRootNode() as ShadowRoot | Document) instanceof ShadowRoot ? (active!.getRootNode() as ShadowRoot).host : active;
       return `${host?.tagName.toLowerCase()} ${host?.textContent?.trim() ?? ''}`;
     });
 
@@ -373,7 +377,7 @@ describe('keyboard and screen reader paths', () => {
       expect(await page.getByRole('tabpanel').count()).toBe(1);
     });
   });
-  it('moves the focus to a pushed screen\'s title and back to the control that opened it; the covered screen is out of reach', async () => {
+  it("moves the focus to a pushed screen's title and back to the control that opened it; the covered screen is out of reach", async () => {
     await withDetails({ user }, async ({ page }) => {
       await ownCardStored(page);
       await expect.poll(() => friendsTab(page).locator('.vlx-own-card-name').textContent()).toBe('王小明');
@@ -381,7 +385,11 @@ describe('keyboard and screen reader paths', () => {
       await add.focus();
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toBe('ion-title 联系人');
-      expect(await page.getByRole('heading', { level: 1 }).allTextContents()).toEqual(['联系人']);
+      // One heading in reach: the covered tab's title is inert with the rest of its screen.
+      const headings = await page.evaluate(() =>
+        [...document.querySelectorAll('[role="heading"], h1')].filter((h) => !h.closest('[inert]')).map((h) => h.textContent),
+      );
+      expect(headings).toEqual(['联系人']);
 
       // Tab walks the form's own controls only: never the tab bar, "新增", the own card or the index beneath.
       const reached = new Set<string>();
@@ -411,8 +419,7 @@ describe('keyboard and screen reader paths', () => {
       const add = friendsTab(page).locator('.vlx-friend-add');
       await add.focus();
       await page.keyboard.press('Enter');
-      const dialog = page.getByRole('dialog', { name: '登记个人信息' });
-      await dialog.waitFor();
+      await page.getByRole('alertdialog', { name: '登记个人信息' }).waitFor();
       const inDialog = () =>
         page.evaluate(() => {
           let active = document.activeElement;

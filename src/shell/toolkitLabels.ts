@@ -42,18 +42,17 @@ function translate(root: ParentNode): void {
   }
 }
 
-function hasName(dialog: Element): boolean {
-  if (dialog.getAttribute('aria-label')) return true;
-  const ids = dialog.getAttribute('aria-labelledby')?.split(/\s+/).filter(Boolean) ?? [];
-  return ids.some((id) => document.getElementById(id)?.textContent?.trim());
-}
-
 /** A dialog without a title is named by its message; a progress without one is "加载中". Sheets are named where they are made. */
-function nameDialog(dialog: Element): void {
-  if (hasName(dialog)) return;
-  const text = dialog.querySelector('.alert-message, .alert-sub-title, .action-sheet-title, .loading-content');
-  if (text?.id && text.textContent?.trim()) dialog.setAttribute('aria-labelledby', text.id);
-  else if (text?.textContent?.trim()) dialog.setAttribute('aria-label', text.textContent.trim());
+function nameDialog(host: Element): void {
+  // An alert's dialog is its inner box; a sheet and a progress are dialogs themselves.
+  const dialog = host.querySelector('[role="alertdialog"], [role="alert"]') ?? host;
+  if (dialog.getAttribute('aria-label')) return;
+  const title = dialog.querySelector('.alert-title, .alert-sub-title, .action-sheet-title');
+  if (title?.textContent?.trim()) return;
+  const message = dialog.querySelector('.alert-message, .loading-content');
+  if (message?.id && message.textContent?.trim()) {
+    if (dialog.getAttribute('aria-labelledby') !== message.id) dialog.setAttribute('aria-labelledby', message.id);
+  } else if (message?.textContent?.trim()) dialog.setAttribute('aria-label', message.textContent.trim());
   else if (dialog.matches('ion-loading')) dialog.setAttribute('aria-label', '加载中');
 }
 
