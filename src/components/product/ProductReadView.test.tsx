@@ -17,7 +17,7 @@ describe('ProductReadView', () => {
   it('shows the name as the title and under the picture, and the explanation as given', () => {
     const html = renderToStaticMarkup(<ProductReadView name={`<茶>"'`} picture="" explain={'第一行\n第二行 😀'} />);
     expect(html.match(/vlx-product-view-name">([^<]*)</)?.[1]).toBe('&lt;茶&gt;&quot;&#x27;');
-    expect(html).toContain('<ion-title>&lt;茶&gt;&quot;&#x27;</ion-title>');
+    expect(html.match(/<ion-title[^>]*>([^<]*)<\/ion-title>/)?.[1]).toBe('&lt;茶&gt;&quot;&#x27;');
     expect(html).toContain('第一行\n第二行 😀');
   });
 });
