@@ -17,6 +17,8 @@ const TOOLKIT: Allowed[] = [
   { rule: 'aria-allowed-attr', on: /^ion-datetime$|calendar-day/ },
   // The date picker's weekday initials in its own light grey.
   { rule: 'color-contrast', on: /day-of-week/ },
+  // The segment view is a pager moved by its segment buttons (which take the focus), not scrolled by itself.
+  { rule: 'scrollable-region-focusable', on: /^ion-segment-view/ },
 ];
 /** Then the colours the screens' design fixes (kept as drawn; the texts stay large and short). */
 const DESIGN_COLOURS: Allowed[] = [

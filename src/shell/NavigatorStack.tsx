@@ -25,13 +25,20 @@ function dismissTopOverlay(): boolean {
  * While a dialog shows, the toolkit hides its view container from screen readers; the stack is that
  * container, and it becomes inert too, so that neither a tap nor the Tab key reaches the screens beneath.
  */
+const MODAL_OVERLAYS = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading, ion-picker';
+
+function shownDialogOutside(stack: Element): boolean {
+  return [...document.querySelectorAll(MODAL_OVERLAYS)].some((el) => !el.classList.contains('overlay-hidden') && !stack.contains(el));
+}
+
 function useInertUnderDialogs(stack: RefObject<HTMLDivElement | null>, lastFocused: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const el = stack.current;
     if (!el) return;
     let before: HTMLElement | null = null;
     const follow = () => {
-      const covered = el.getAttribute('aria-hidden') === 'true';
+      // A dialog that stepped aside for a page (the first-start notice) leaves the page reachable.
+      const covered = el.getAttribute('aria-hidden') === 'true' && shownDialogOutside(el);
       if (covered === el.inert) return;
       if (covered) before = lastFocused.current;
       el.inert = covered;
@@ -41,8 +48,13 @@ function useInertUnderDialogs(stack: RefObject<HTMLDivElement | null>, lastFocus
     };
     const observer = new MutationObserver(follow);
     observer.observe(el, { attributes: true, attributeFilter: ['aria-hidden'] });
+    const overlays = new MutationObserver(follow);
+    overlays.observe(document.body, { attributes: true, attributeFilter: ['class'], subtree: true, childList: true });
     follow();
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      overlays.disconnect();
+    };
   }, [stack, lastFocused]);
 }
 

@@ -223,13 +223,7 @@ export function SearchPage() {
           </div>
         </div>
         {/* The view is there from the start: the tab bar finds it when it is first set up. */}
-        <IonSegmentView
-          className="vlx-search-results"
-          role="region"
-          aria-label="搜索结果"
-          tabIndex={0}
-          onScrollEnd={() => blurActiveElement()}
-        >
+        <IonSegmentView className="vlx-search-results" onScrollEnd={() => blurActiveElement()}>
           {SEARCH_TABS.map((title, index) => (
             <IonSegmentContent key={title} id={`${idPrefix}-tab-${index}`} data-tab-list={title}>
               {lists && <ResultList rows={lists[index]} savePath={savePath} all={index === 0} createdAt={created.current} />}
