@@ -20,10 +20,12 @@ const TOOLKIT: Allowed[] = [
   // The segment view is a pager moved by its segment buttons (which take the focus), not scrolled by itself.
   { rule: 'scrollable-region-focusable', on: /^ion-segment-view/ },
 ];
-/** Then the colours the screens' design fixes (kept as drawn; the texts stay large and short). */
+/** Then the colours and sizes the screens' design fixes (kept as drawn). */
 const DESIGN_COLOURS: Allowed[] = [
   { rule: 'color-contrast', on: /vlx-empty|vlx-btn-(family|product|record)|vlx-cal-selected|vlx-databakup-button|vlx-detail-edit-date/ },
   { rule: 'color-contrast', on: /vlx-search-mode|vlx-login-(hint|link)/ },
+  // The password rows' eye keeps the size the sign-up and profile screens give it.
+  { rule: 'target-size', on: /vlx-eye/ },
   // The exit question's leave button, subdued beside the accent "按错了".
   { rule: 'color-contrast', on: /alert-button-inner.*>确定退出</ },
 ];
