@@ -78,6 +78,20 @@ describe('Utils.createFileFromString', () => {
     },
   );
 
+  it("logs the written and the removed file without the user's GUID, which names cloud product pictures", async () => {
+    const guid = 'b3d211b69f3ca5be219294aecd65e3ec';
+    signIn({ User_Phone: PHONE, User_GUID: guid });
+    await Utils.createFileFromString(`product_${guid}_1.png`, bytes('old'));
+    await Utils.createFileFromString(`product_${guid}_2.png`, bytes('new'), { oldImg: `product_${guid}_1.png` });
+    const printed = vi
+      .mocked(console.log)
+      .mock.calls.map((call) => call.join(' '))
+      .join('\n');
+    expect(printed).toContain('图片已保存到本地');
+    expect(printed).toContain('删除文件');
+    expect(printed).not.toContain(guid);
+  });
+
   it('writes the profile avatar directly in the data folder with onlyLocal', async () => {
     signIn({ User_Phone: PHONE });
     await expect(Utils.createFileFromString('me.png', bytes('me'), { onlyLocal: true })).resolves.toBe('/data/me.png');

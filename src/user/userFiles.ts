@@ -6,6 +6,13 @@ import { showToast } from '../shell/toast';
 
 const cachedUser = () => VlxUserDbProvider.instance().getCacheInfo();
 
+/** A path fit for the log: the user's GUID (which names the user's cloud product pictures) masked. */
+async function printablePath(path: string): Promise<string> {
+  const record = await cachedUser();
+  const guid = record ? firstUserText(record, 'userGUID', 'User_GUID') : '';
+  return guid.length >= 8 ? path.split(guid).join('***') : path;
+}
+
 /**
  * The signed-in user's picture folder, ending in "/": the data folder and the user's phone; the data
  * folder itself with no user. A phone that is not a plain folder name is refused rather than turned into
@@ -44,7 +51,7 @@ export async function writePicture(
       console.log(`旧图片名无效，未删除：${oldImg}`);
     } else if ((await files.stat(folder + oldImg))?.type === 'file') {
       await files.deleteFile(folder + oldImg);
-      console.log(`删除文件${folder + oldImg}`);
+      console.log(`删除文件${await printablePath(folder + oldImg)}`);
     }
   }
   try {
@@ -55,7 +62,7 @@ export async function writePicture(
   }
   const path = folder + fileName;
   await files.writeFile(path, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
-  console.log(`图片已保存到本地${path}`);
+  console.log(`图片已保存到本地${await printablePath(path)}`);
   return path;
 }
 
