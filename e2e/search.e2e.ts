@@ -147,6 +147,22 @@ describe('local search', () => {
       expect(await page.evaluate(() => document.activeElement?.closest('.vlx-search-keyword'))).toBeNull();
 
       const view = searchTab(page).locator('.vlx-search-results');
+      // The tap scrolls the view smoothly; a finger put down before it rests only stops that scroll.
+      await view.evaluate(
+        (scroller) =>
+          new Promise<void>((resolve) => {
+            let quiet = setTimeout(done, 300);
+            function moved() {
+              clearTimeout(quiet);
+              quiet = setTimeout(done, 300);
+            }
+            function done() {
+              scroller.removeEventListener('scroll', moved);
+              resolve();
+            }
+            scroller.addEventListener('scroll', moved);
+          }),
+      );
       const box = (await view.boundingBox())!;
       await swipeLeft(page, view, box.width * 0.6, 0.8);
       await expect.poll(() => searchTab(page).locator('ion-segment-button.segment-button-checked').textContent()).toBe('商业');
