@@ -310,15 +310,26 @@ describe('keyboard and screen reader paths', () => {
       const card = friendsTab(page).locator('.vlx-own-card');
       await ownCardStored(page);
       await expect.poll(() => card.locator('.vlx-own-card-name').textContent()).toBe('王小明');
+      // Focus lands only once the screen is uncovered again (a covered screen is inert).
+      const focusOn = (target: typeof card) =>
+        expect
+          .poll(async () => {
+            await target.focus();
+            return target.evaluate((el) => {
+              const root = el.getRootNode() as Document | ShadowRoot;
+              return root.activeElement === el || el.contains(root.activeElement);
+            });
+          })
+          .toBe(true);
       for (const key of ['Enter', ' ']) {
-        await card.focus();
+        await focusOn(card);
         await page.keyboard.press(key);
         await expect.poll(() => rowOf(page, '手机1').locator('input').inputValue()).toBe('13700000000');
         await page.evaluate(() => window.vlxTest.Navigator.pop());
         await expect.poll(() => page.locator('.vlx-screen-pushed').count()).toBe(0);
       }
       const friend = friendsTab(page).locator('.vlx-friend-item', { hasText: '张三' });
-      await friend.locator('button.item-native').focus();
+      await focusOn(friend.locator('button.item-native'));
       await page.keyboard.press('Enter');
       await expect.poll(() => rowOf(page, '姓名').locator('input').inputValue()).toBe('张三');
       // The totals beside their icons are named.
@@ -326,7 +337,7 @@ describe('keyboard and screen reader paths', () => {
       await page.evaluate(() => window.vlxTest.Navigator.pop());
       await expect.poll(() => page.locator('.vlx-screen-pushed').count()).toBe(0);
 
-      await friend.locator('button.item-native').focus();
+      await focusOn(friend.locator('button.item-native'));
       await page.keyboard.press('Delete');
       const sliding = friendsTab(page).locator('ion-item-sliding', { hasText: '张三' });
       await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);

@@ -84,10 +84,10 @@ describe('the contacts tab frame', () => {
       const clearance = async () => {
         const last = await friendsTab(page).locator('.vlx-friend').last().boundingBox();
         const button = await page.locator('.vlx-centre-button').boundingBox();
-        return last && button ? button.y - (last.y + last.height) : null;
+        return last && button ? button.y - (last.y + last.height) : Number.NEGATIVE_INFINITY;
       };
-      await expect.poll(clearance).not.toBeNull();
-      expect(await clearance()).toBeGreaterThanOrEqual(-0.5);
+      // Read in one go: the rows are re-laid while the book is built in steps.
+      await expect.poll(clearance).toBeGreaterThanOrEqual(-0.5);
       await screenshot(page, 'contacts-list-end');
     });
   });
