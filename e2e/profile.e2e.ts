@@ -84,7 +84,7 @@ describe('the profile', () => {
       await row(page, '新密码').fill('new-pw');
       // Unsaved edits and typed passwords never reach the cache, also after the form was drawn again.
       await page.locator('[data-row-title="新密码"] .vlx-eye').tap();
-      expect(await row(page, '新密码').getAttribute('type')).toBe('text');
+      await expect.poll(() => row(page, '新密码').getAttribute('type')).toBe('text');
       const beforeSave = (await cached(page))!;
       expect(beforeSave.User_Name).toBe('王小明');
       expect(Object.keys(beforeSave)).not.toContain('User_Pass');
