@@ -332,6 +332,13 @@ describe('the calendar with the event form', () => {
       await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(0);
       await expect.poll(() => marks(page)).toMatchObject({ [other]: '1' });
       expect((await listTitles(page))[0]).toMatch(new RegExp(`^${other} \\d\\d:\\d\\d 甲$`));
+      // The form's stylesheet is loaded by now; the list's state chip keeps its own small tinted look.
+      const chip = await calendar(page)
+        .locator('.vlx-event-state')
+        .first()
+        .evaluate((e) => ({ height: e.getBoundingClientRect().height, background: getComputedStyle(e).backgroundColor }));
+      expect(chip.background).toBe('rgb(255, 229, 230)');
+      expect(chip.height).toBeLessThan(30);
 
       // The hidden home tab followed the save.
       await page.locator('.vlx-tab-item span', { hasText: '首页' }).last().tap();

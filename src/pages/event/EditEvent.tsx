@@ -60,7 +60,7 @@ function StateSwitch({ data, context }: { data: EventFormData; context: TFormCon
     TForm.of(context)?.reload();
   };
   return (
-    <div className="vlx-event-state">
+    <div className="vlx-event-state-row">
       <span className="vlx-event-state-label">完成状态</span>
       <IonToggle
         className="vlx-event-state-switch"
