@@ -190,7 +190,7 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
       {rows ? (
         <TForm ref={formKey} rows={rows} divider={<div className="vlx-event-divider" />} />
       ) : (
-        <div className="vlx-event-loading">
+        <div className="vlx-event-form-loading">
           <IonSpinner name="circular" />
         </div>
       )}
