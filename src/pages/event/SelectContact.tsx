@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonItem } from '@ionic/react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { GroupedVirtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { Contact } from '../../model/Contact';
@@ -12,6 +12,7 @@ import { OwnCard, type OwnCardData } from '../friend/OwnCard';
 import { readOwnCard } from '../friend/ownCardData';
 import { ownEntryContact } from './ownEntry';
 import './SelectContact.css';
+import { useLetterJump } from '../friend/useLetterJump';
 
 const ROW_HEIGHT = 57;
 
@@ -41,7 +42,6 @@ export function SelectContact() {
   const [savePath, setSavePath] = useState('');
   const [card, setCard] = useState<OwnCardData | null>(null);
   const cardRef = useRef<OwnCardData | null>(null);
-  const virtuoso = useRef<GroupedVirtuosoHandle>(null);
 
   // Read once: changes made elsewhere while the picker is open are not shown.
   useEffect(() => {
@@ -80,23 +80,12 @@ export function SelectContact() {
   }, []);
 
   const runs = useMemo(() => azRuns(friends), [friends]);
+  const { virtuoso, scrollToLetter } = useLetterJump(runs);
   const letters = useMemo(() => [HEAD_TAG, ...runs.map((r) => r.tag)], [runs]);
   const groupCounts = useMemo(() => runs.map((r) => r.count), [runs]);
   const context = useMemo<PickerContext>(
     () => ({ card, onTapOwn: () => void tapOwn(), friends, runs, savePath }),
     [card, tapOwn, friends, runs, savePath],
-  );
-
-  const scrollToLetter = useCallback(
-    (tag: string) => {
-      if (tag === HEAD_TAG) {
-        virtuoso.current?.scrollTo({ top: 0 });
-        return;
-      }
-      const groupIndex = runs.findIndex((r) => r.tag === tag);
-      if (groupIndex >= 0) virtuoso.current?.scrollToIndex({ groupIndex, align: 'start' });
-    },
-    [runs],
   );
 
   return (

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useIonActionSheet, useIonAlert } from '@ionic/react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle, type ScrollSeekPlaceholderProps, type TopItemListProps } from 'react-virtuoso';
+import { GroupedVirtuoso, type ScrollSeekPlaceholderProps, type TopItemListProps } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
 import { showRegisterFirst } from '../../components/registerFirst';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
@@ -20,6 +20,7 @@ import { IndexBar } from './IndexBar';
 import { OwnCard, type OwnCardData } from './OwnCard';
 import { readOwnCard } from './ownCardData';
 import './FirendList.css';
+import { useLetterJump } from './useLetterJump';
 
 const COLLAPSE_MS = 300;
 
@@ -47,7 +48,6 @@ export function FirendList() {
   }, []);
   const cardRef = useRef<OwnCardData | null>(null);
   const loadSerial = useRef(0);
-  const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
 
@@ -129,6 +129,7 @@ export function FirendList() {
 
   const friends = useMemo(() => entries.slice(1), [entries]);
   const runs = useMemo(() => azRuns(friends), [friends]);
+  const { virtuoso, scrollToLetter } = useLetterJump(runs);
   const letters = useMemo(() => [HEAD_TAG, ...runs.map((r) => r.tag)], [runs]);
   // A new array on every render would make the list re-measure all its groups (own card, open row, ...).
   const groupCounts = useMemo(() => runs.map((r) => r.count), [runs]);
@@ -217,18 +218,6 @@ export function FirendList() {
       });
     },
     [presentAlert, _refresh],
-  );
-
-  const scrollToLetter = useCallback(
-    (tag: string) => {
-      if (tag === HEAD_TAG) {
-        virtuoso.current?.scrollTo({ top: 0 });
-        return;
-      }
-      const groupIndex = runs.findIndex((r) => r.tag === tag);
-      if (groupIndex >= 0) virtuoso.current?.scrollToIndex({ groupIndex, align: 'start' });
-    },
-    [runs],
   );
 
   const context = useMemo<ListContext>(() => ({ card, onTapOwnCard: tapOwnCard, friends, runs }), [card, tapOwnCard, friends, runs]);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { IonIcon, IonSpinner, useIonAlert, useIonPopover } from '@ionic/react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { GroupedVirtuoso } from 'react-virtuoso';
 import { ellipsisVertical, personCircle, swapHorizontal, trashOutline } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
 import { SaveGuard } from '../../components/TForm/saveGuard';
@@ -22,6 +22,7 @@ import { canEditGroup, memberActions, memberSubtitle, OWNER_MARK, readMembers, t
 import { guardedDeleteQuestion } from './guardedDeleteQuestion';
 import '../friend/FirendList.css';
 import './group.css';
+import { useLetterJump } from '../friend/useLetterJump';
 
 const COLLAPSE_MS = 300;
 
@@ -57,7 +58,6 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
   const phones = useRef<string[]>([]);
   const ownerNick = useRef<string | null>(null);
   const userPhone = useRef('');
-  const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const guard = useRef(new SaveGuard()).current;
   const [presentAlert] = useIonAlert();
   const screen = useRef({}).current;
@@ -97,6 +97,7 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
   useEffect(() => _refresh(), [_refresh]);
 
   const runs = useMemo(() => azRuns(members), [members]);
+  const { virtuoso, scrollToLetter } = useLetterJump(runs);
   const letters = useMemo(() => runs.map((r) => r.tag), [runs]);
   const groupCounts = useMemo(() => runs.map((r) => r.count), [runs]);
 
@@ -183,11 +184,6 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
         ? { label: '转让群主', icon: swapHorizontal, color: 'secondary', onTap: (close) => transfer(member, close) }
         : { label: '删除', icon: trashOutline, color: 'danger', onTap: (close) => askRemove(member, close) },
     );
-
-  const scrollToLetter = (tag: string) => {
-    const groupIndex = runs.findIndex((r) => r.tag === tag);
-    if (groupIndex >= 0) virtuoso.current?.scrollToIndex({ groupIndex, align: 'start' });
-  };
 
   let body;
   if (members.length === 0) {

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { GroupedVirtuoso, type GroupedVirtuosoHandle } from 'react-virtuoso';
+import { GroupedVirtuoso } from 'react-virtuoso';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
 import { useSaveGuard } from '../../components/TForm';
@@ -17,6 +17,7 @@ import { isDone, messageOf } from './groupAnswers';
 import { toggleSelection } from './invitation';
 import '../friend/FirendList.css';
 import './group.css';
+import { useLetterJump } from '../friend/useLetterJump';
 
 export interface SelectGroupContactProps {
   /** The group's "UG_ID"; "" when the route was opened without it. */
@@ -30,7 +31,6 @@ export function SelectGroupContact({ groupId = '', memberPhones = [] }: SelectGr
   const [contacts, setContacts] = useState<Contact[]>([]);
   const [savePath, setSavePath] = useState('');
   const [selection, setSelection] = useState<string[]>([]);
-  const virtuoso = useRef<GroupedVirtuosoHandle>(null);
   const guard = useSaveGuard();
   const screen = useRef({}).current;
   Application.appContext = screen;
@@ -60,6 +60,7 @@ export function SelectGroupContact({ groupId = '', memberPhones = [] }: SelectGr
   }, []);
 
   const runs = useMemo(() => azRuns(contacts), [contacts]);
+  const { virtuoso, scrollToLetter } = useLetterJump(runs);
   const letters = useMemo(() => runs.map((r) => r.tag), [runs]);
   const groupCounts = useMemo(() => runs.map((r) => r.count), [runs]);
   const members = useMemo(() => new Set(memberPhones), [memberPhones]);
@@ -78,11 +79,6 @@ export function SelectGroupContact({ groupId = '', memberPhones = [] }: SelectGr
         void Loading.showError(messageOf(answer));
       }
     });
-
-  const scrollToLetter = (tag: string) => {
-    const groupIndex = runs.findIndex((r) => r.tag === tag);
-    if (groupIndex >= 0) virtuoso.current?.scrollToIndex({ groupIndex, align: 'start' });
-  };
 
   return (
     <AppPage
