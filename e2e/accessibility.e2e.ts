@@ -384,12 +384,25 @@ describe('keyboard and screen reader paths', () => {
 
   it('announces the tab bar as tabs with the selected one, each tab naming its page', async () => {
     await withDetails({}, async ({ page }) => {
-      expect(await page.getByRole('tablist').getByRole('tab').allTextContents()).toEqual(['好友', '提醒', '首页', '机会', '商圈']);
-      expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('好友');
+      // The raised home button over the bar is a second way for the finger only: the bar reads as its five tabs.
+      expect(await page.getByRole('tablist').ariaSnapshot()).toBe(
+        `- tablist "底部导航":
+  - tab "好友" [selected]
+  - tab "提醒"
+  - tab "首页"
+  - tab "机会"
+  - tab "商圈"`,
+      );
       await page.getByRole('tabpanel', { name: '好友' }).waitFor();
       await page.getByRole('tab', { name: '提醒' }).click();
-      await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('提醒');
+      await expect.poll(() => page.getByRole('tab', { name: '提醒', selected: true }).count()).toBe(1);
+      await page.getByRole('tabpanel', { name: '提醒' }).waitFor();
       expect(await page.getByRole('tabpanel').count()).toBe(1);
+      // The keyboard reaches the tabs and selects one with Enter.
+      await page.getByRole('tab', { name: '机会' }).focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.getByRole('tab', { name: '机会', selected: true }).count()).toBe(1);
+      await page.getByRole('tabpanel', { name: '机会' }).waitFor();
     });
   });
   it("moves the focus to a pushed screen's title and back to the control that opened it; the covered screen is out of reach", async () => {

@@ -28,7 +28,7 @@ async function withCalendar(setup: Setup, work: (app: OpenApp, ids: number[]) =>
     await page.reload();
     await page.locator('.vlx-tab-bar').waitFor();
     await page.waitForFunction(() => Boolean(window.vlxTest));
-    await page.locator('.vlx-tab-item span', { hasText: '提醒' }).tap();
+    await page.locator('.vlx-tab-item ion-label', { hasText: '提醒' }).tap();
     await calendar(page).locator('.vlx-cal').waitFor();
     await work(app, ids);
     expect(app.errors).toEqual([]);
@@ -341,9 +341,9 @@ describe('the calendar with the event form', () => {
       expect(chip.height).toBeLessThan(30);
 
       // The hidden home tab followed the save.
-      await page.locator('.vlx-tab-item span', { hasText: '首页' }).last().tap();
+      await page.locator('.vlx-tab-item ion-label', { hasText: '首页' }).last().tap();
       await expect.poll(() => page.locator('[data-tab="首页"] .vlx-home-slice').allTextContents()).toEqual(['工作应酬1']);
-      await page.locator('.vlx-tab-item span', { hasText: '提醒' }).tap();
+      await page.locator('.vlx-tab-item ion-label', { hasText: '提醒' }).tap();
 
       await calendar(page).locator('.vlx-event-item').first().tap();
       await expect.poll(() => input(page, '事情').inputValue()).toBe('见甲');

@@ -75,7 +75,7 @@ describe('the app and its database in the browser', () => {
     const app = await openApp({ initScript: refuse });
     try {
       await app.page.locator('ion-alert .alert-title', { hasText: '无法打开本地数据库' }).waitFor();
-      expect(await app.page.locator('.vlx-tab-item span').allTextContents()).toEqual(['好友', '提醒', '首页', '机会', '商圈']);
+      expect(await app.page.locator('.vlx-tab-item ion-label').allTextContents()).toEqual(['好友', '提醒', '首页', '机会', '商圈']);
       await app.page.waitForTimeout(400);
       await screenshot(app.page, 'database-unavailable');
     } finally {

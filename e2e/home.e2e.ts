@@ -19,7 +19,7 @@ async function withApp(options: OpenAppOptions, work: (app: OpenApp) => Promise<
 
 const home = (page: Page) => page.locator('[data-tab="首页"]');
 const section = (page: Page, name: string) => home(page).locator(`[data-section="${name}"]`);
-const tab = (page: Page, label: string) => page.locator('.vlx-tab-item span', { hasText: label }).last();
+const tab = (page: Page, label: string) => page.locator('.vlx-tab-item ion-label', { hasText: label }).last();
 const consent = (page: Page) => page.locator('ion-modal.vlx-consent');
 const consentShown = (page: Page) =>
   consent(page)

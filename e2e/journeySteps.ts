@@ -5,7 +5,7 @@ import { screenshot, type OpenApp } from './harness';
 
 export const topScreen = (page: Page) => page.locator('[data-screen="pushed"]:not(.vlx-screen-leaving)').last();
 export const field = (page: Page, title: string) => topScreen(page).locator(`[data-row-title="${title}"] input`).first();
-export const tab = (page: Page, label: string) => page.locator('.vlx-tab-item span', { hasText: label }).last();
+export const tab = (page: Page, label: string) => page.locator('.vlx-tab-item ion-label', { hasText: label }).last();
 export const friendsTab = (page: Page) => page.locator('[data-tab="好友"]');
 export const homeSection = (page: Page, name: string) => page.locator(`[data-tab="首页"] [data-section="${name}"]`);
 

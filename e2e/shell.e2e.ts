@@ -21,7 +21,7 @@ async function withApp(work: (app: OpenApp) => Promise<void>): Promise<void> {
 }
 
 // The label: the 首页 item's icon lies under the centre button.
-const tab = (page: Page, label: string) => page.locator('.vlx-tab-item span', { hasText: label }).last();
+const tab = (page: Page, label: string) => page.locator('.vlx-tab-item ion-label', { hasText: label }).last();
 const shownTab = (page: Page) => page.locator('.vlx-tab-page-shown').getAttribute('data-tab');
 
 /** Puts a text field and a tall body into a tab page, as a page with content would have. */
@@ -51,8 +51,8 @@ async function dismissAccountPrompt(page: Page): Promise<void> {
 describe('app shell and tab navigator', () => {
   it('opens on 首页 with the five tabs in order, in the theme colours, in Chinese', async () => {
     await withApp(async ({ page }) => {
-      await expect.poll(() => page.locator('.vlx-tab-item span').allTextContents()).toEqual(LABELS);
-      expect(await shownTab(page)).toBe('首页');
+      await expect.poll(() => page.locator('.vlx-tab-item ion-label').allTextContents()).toEqual(LABELS);
+      await expect.poll(() => shownTab(page)).toBe('首页');
       const colours = await page.locator('.vlx-tab-item').evaluateAll((items) => items.map((item) => getComputedStyle(item).color));
       expect(colours).toEqual([INACTIVE, INACTIVE, ACCENT, INACTIVE, INACTIVE]);
       expect(await page.locator('.vlx-centre-button ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe(ACCENT);
@@ -66,17 +66,13 @@ describe('app shell and tab navigator', () => {
       await screenshot(page, 'home-tab');
 
       await tab(page, '好友').tap();
-      expect(await shownTab(page)).toBe('好友');
-      expect(await page.locator('.vlx-tab-item').evaluateAll((items) => items.map((item) => getComputedStyle(item).color))).toEqual([
-        ACCENT,
-        INACTIVE,
-        INACTIVE,
-        INACTIVE,
-        INACTIVE,
-      ]);
-      expect(await page.locator('.vlx-centre-button ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe(INACTIVE);
+      await expect.poll(() => shownTab(page)).toBe('好友');
+      await expect
+        .poll(() => page.locator('.vlx-tab-item').evaluateAll((items) => items.map((item) => getComputedStyle(item).color)))
+        .toEqual([ACCENT, INACTIVE, INACTIVE, INACTIVE, INACTIVE]);
+      await expect.poll(() => page.locator('.vlx-centre-button ion-icon').evaluate((icon) => getComputedStyle(icon).color)).toBe(INACTIVE);
       await page.locator('.vlx-centre-button').tap();
-      expect(await shownTab(page)).toBe('首页');
+      await expect.poll(() => shownTab(page)).toBe('首页');
     });
   });
 
@@ -114,26 +110,26 @@ describe('app shell and tab navigator', () => {
       }
       await tab(page, '机会').tap();
       expect(await page.locator('[data-tab="机会"] .test-field').inputValue()).toBe('你好 VLX');
-      expect(await scrollTopOf(page, '机会')).toBe(800);
+      await expect.poll(() => scrollTopOf(page, '机会')).toBe(800);
     });
   });
 
   it('builds 商圈 at its first selection only, and keeps that page afterwards', async () => {
     await withApp(async ({ page }) => {
-      expect(await page.locator('.vlx-tab-page').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-tab')))).toEqual([
-        '好友',
-        '提醒',
-        '首页',
-        '机会',
-      ]);
+      const built = () =>
+        page.locator('.vlx-tab-page:has(ion-content)').evaluateAll((pages) => pages.map((p) => p.getAttribute('data-tab')).sort());
+      // The first four pages are made at start, whichever tab shows.
+      await expect.poll(built).toEqual(['好友', '提醒', '首页', '机会'].sort());
+      expect(await page.locator('[data-tab="商圈"]').evaluate((el) => el.childElementCount)).toBe(0);
       await tab(page, '商圈').tap();
-      expect(await shownTab(page)).toBe('商圈');
+      await expect.poll(() => shownTab(page)).toBe('商圈');
       await dismissAccountPrompt(page);
-      await page.locator('[data-tab="商圈"]').evaluate((el) => el.setAttribute('data-first-build', 'yes'));
+      await page.locator('[data-tab="商圈"] ion-content').evaluate((el) => el.setAttribute('data-first-build', 'yes'));
       await tab(page, '首页').tap();
       await tab(page, '商圈').tap();
-      expect(await page.locator('[data-tab="商圈"]').count()).toBe(1);
-      expect(await page.locator('[data-tab="商圈"]').getAttribute('data-first-build')).toBe('yes');
+      await expect.poll(() => shownTab(page)).toBe('商圈');
+      expect(await page.locator('[data-tab="商圈"] ion-content').count()).toBe(1);
+      expect(await page.locator('[data-tab="商圈"] ion-content').getAttribute('data-first-build')).toBe('yes');
     });
   });
 
@@ -147,7 +143,7 @@ describe('app shell and tab navigator', () => {
       await expect.poll(() => page.locator('.vlx-centre-button').count()).toBe(1);
       // With nothing focused the same tap changes nothing.
       await page.locator('[data-tab="首页"] ion-content').tap({ position: { x: 150, y: 300 } });
-      expect(await shownTab(page)).toBe('首页');
+      await expect.poll(() => shownTab(page)).toBe('首页');
       expect(await page.locator('.vlx-centre-button').count()).toBe(1);
     });
   });
@@ -169,7 +165,7 @@ describe('screen stack and back key', () => {
       );
       await page.locator('ion-alert .alert-button', { hasText: '按错了' }).tap();
       await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-      expect(await shownTab(page)).toBe('提醒');
+      await expect.poll(() => shownTab(page)).toBe('提醒');
 
       // The back key works again after the first question, and the second answer leaves.
       await page.goBack();
@@ -218,7 +214,7 @@ describe('screen stack and back key', () => {
         await expect.poll(() => page.locator('[data-screen="root"][data-old]').count()).toBe(0);
         await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(0);
         expect(await page.locator('.vlx-tab-navigator').count()).toBe(1);
-        expect(await shownTab(page)).toBe('首页');
+        await expect.poll(() => shownTab(page)).toBe('首页');
       }
       expect(await page.evaluate(() => window.vlxTest.results)).toEqual([null, null]);
     });
@@ -231,12 +227,12 @@ describe('loading overlay', () => {
       await page.evaluate(() => window.vlxTest.Loading.show('正在加载...'));
       await page.locator('ion-loading .loading-wrapper').waitFor({ state: 'attached' });
       await tab(page, '好友').tap();
-      expect(await shownTab(page)).toBe('好友');
+      await expect.poll(() => shownTab(page)).toBe('好友');
       await page.evaluate(() => window.vlxTest.Loading.showSuccess('保存成功'));
       await expect.poll(() => page.locator('ion-toast').evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('保存成功');
       expect(await page.locator('ion-loading').count()).toBe(0);
       await tab(page, '提醒').tap();
-      expect(await shownTab(page)).toBe('提醒');
+      await expect.poll(() => shownTab(page)).toBe('提醒');
 
       await page.evaluate(() => {
         window.vlxTest.Loading.setBlockTouches(true);
@@ -251,7 +247,7 @@ describe('loading overlay', () => {
       await page.evaluate(() => window.vlxTest.Loading.dismiss());
       await expect.poll(() => page.locator('ion-loading').count()).toBe(0);
       await tab(page, '机会').tap();
-      expect(await shownTab(page)).toBe('机会');
+      await expect.poll(() => shownTab(page)).toBe('机会');
 
       // While a blocking progress shows, the back key leaves the pushed screen where it is.
       await page.evaluate(() => window.vlxTest.pushScreen('保存中的页'));

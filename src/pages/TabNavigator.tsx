@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
-import { IonIcon } from '@ionic/react';
+import { Suspense, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { home, mail, notifications, people, pieChartOutline, scan } from 'ionicons/icons';
 import { HomePage } from './homePage/HomePage';
 import { lazyScreen } from '../shell/lazyScreen';
@@ -12,18 +12,21 @@ const EventPage = lazyScreen(() => import('./event/EventPage'), 'EventPage');
 const SearchPage = lazyScreen(() => import('./change/SearchPage'), 'SearchPage');
 const GroupIndex = lazyScreen(() => import('./group/GroupIndex'), 'GroupIndex');
 
-const HOME = 2;
-const GROUPS = 4;
-const items = [
-  { label: '好友', icon: people },
-  { label: '提醒', icon: notifications },
-  { label: '首页', icon: mail },
-  { label: '机会', icon: scan },
-  { label: '商圈', icon: pieChartOutline },
-];
+type TabId = 'friends' | 'events' | 'home' | 'search' | 'groups';
 
-const ACCENT = 'var(--vlx-accent)';
-const INACTIVE = 'var(--vlx-inactive)';
+const HOME: TabId = 'home';
+const GROUPS: TabId = 'groups';
+const items: Array<{ tab: TabId; label: string; icon: string }> = [
+  { tab: 'friends', label: '好友', icon: people },
+  { tab: 'events', label: '提醒', icon: notifications },
+  { tab: HOME, label: '首页', icon: mail },
+  { tab: 'search', label: '机会', icon: scan },
+  { tab: GROUPS, label: '商圈', icon: pieChartOutline },
+];
+// Ionic selects the first tab in the document at start: the home page comes first there, the bar keeps its order.
+const pageOrder: TabId[] = [HOME, 'friends', 'events', 'search', GROUPS];
+const labelOf = (tab: TabId) => items.find((item) => item.tab === tab)!.label;
+
 const CONTROLS =
   'input, textarea, select, button, a, label, [contenteditable], [role="button"], ion-input, ion-textarea, ion-searchbar, ion-button, ion-select, ion-toggle, ion-checkbox, ion-radio, ion-segment, ion-item[button], ion-datetime';
 
@@ -33,78 +36,60 @@ function deepActiveElement(): Element | null {
   return active;
 }
 
-/** The root screen: five tab pages above a bottom bar with a docked home button. */
+/** A tap that no control takes drops the keyboard focus held inside the page. */
+function hideKeyboard(event: MouseEvent<HTMLElement>) {
+  if ((event.target as Element).closest(CONTROLS)) return;
+  const active = deepActiveElement();
+  if (active instanceof HTMLElement && active !== document.body && event.currentTarget.contains(document.activeElement)) active.blur();
+}
+
+/** The root screen: five tab pages above a bottom bar whose home tab carries the raised centre button. */
 export function TabNavigator() {
-  const [shown, setShown] = useState(HOME);
-  const [pages, setPages] = useState<ReactElement[]>(() => [
-    <FirendList key="friends" />,
-    <EventPage key="events" title="时间就是价值" />,
-    <HomePage key="home" title="Vellora商务" />,
-    <SearchPage key="search" />,
-  ]);
+  const [shown, setShown] = useState<TabId>(HOME);
+  // Made once; the groups page joins at the first selection of its tab.
+  const [pages, setPages] = useState<Partial<Record<TabId, ReactElement>>>(() => ({
+    friends: <FirendList />,
+    events: <EventPage title="时间就是价值" />,
+    home: <HomePage title="Vellora商务" />,
+    search: <SearchPage />,
+  }));
   const [centreButton, setCentreButton] = useState(true);
-  const body = useRef<HTMLDivElement>(null);
 
   useEffect(() => keyboard.addListener((up) => setCentreButton(!up)), []);
 
-  const onTap = (index: number) => setShown(index);
-  const getColor = (index: number) => (index === shown ? ACCENT : INACTIVE);
-
-  const tapItem = (index: number) => {
-    if (index === GROUPS && pages.length === 4) setPages((list) => (list.length === 4 ? [...list, <GroupIndex key="groups" />] : list));
-    onTap(index);
-  };
-
-  /** A tap that no control takes drops the keyboard focus held inside the pages. */
-  const hideKeyboard = (event: MouseEvent) => {
-    if ((event.target as Element).closest(CONTROLS)) return;
-    const active = deepActiveElement();
-    if (active instanceof HTMLElement && active !== document.body && body.current?.contains(document.activeElement)) active.blur();
+  const select = (tab: TabId) => {
+    if (tab === GROUPS) setPages((built) => (built.groups ? built : { ...built, groups: <GroupIndex /> }));
+    setShown(tab);
   };
 
   return (
-    <div className="vlx-tab-navigator">
-      <div className="vlx-tab-body" ref={body} onClick={hideKeyboard}>
-        {pages.map((page, index) => (
-          <div
-            key={page.key}
-            className={`vlx-tab-page ion-page${index === shown ? ' vlx-tab-page-shown' : ''}`}
-            data-tab={items[index].label}
-            id={`vlx-tab-page-${index}`}
-            role="tabpanel"
-            aria-labelledby={`vlx-tab-${index}`}
-            inert={index !== shown}
-          >
-            <Suspense fallback={null}>{page}</Suspense>
-          </div>
+    <IonTabs className="vlx-tab-navigator" onIonTabsWillChange={(event) => select(event.detail.tab as TabId)}>
+      {pageOrder.map((tab) => (
+        <IonTab
+          key={tab}
+          tab={tab}
+          className={`vlx-tab-page${tab === shown ? ' vlx-tab-page-shown' : ''}`}
+          data-tab={labelOf(tab)}
+          onClick={hideKeyboard}
+        >
+          {pages[tab] && <Suspense fallback={null}>{pages[tab]}</Suspense>}
+        </IonTab>
+      ))}
+      <IonTabBar slot="bottom" className="vlx-tab-bar" aria-label="底部导航">
+        {items.map((item) => (
+          // Without a link Ionic's tab button is out of the keyboard's reach; the tap itself never follows it.
+          <IonTabButton key={item.tab} tab={item.tab} href={`#${item.tab}`} className="vlx-tab-item">
+            <IonIcon icon={item.icon} aria-hidden="true" />
+            <IonLabel>{item.label}</IonLabel>
+            {item.tab === HOME && centreButton && (
+              // The finger's way home, drawn over the home tab; the tab itself serves the keyboard and screen readers.
+              <span className="vlx-centre-button" aria-hidden="true">
+                <IonIcon icon={home} aria-hidden="true" />
+              </span>
+            )}
+          </IonTabButton>
         ))}
-      </div>
-      <div className="vlx-tab-footer">
-        <nav className="vlx-tab-bar" role="tablist" aria-label="底部导航">
-          {items.map((item, index) => (
-            <button
-              key={item.label}
-              type="button"
-              className="vlx-tab-item"
-              id={`vlx-tab-${index}`}
-              role="tab"
-              aria-selected={index === shown}
-              aria-controls={index < pages.length ? `vlx-tab-page-${index}` : undefined}
-              style={{ color: getColor(index) }}
-              onClick={() => tapItem(index)}
-            >
-              <IonIcon icon={item.icon} aria-hidden="true" />
-              <span>{item.label}</span>
-            </button>
-          ))}
-        </nav>
-        {centreButton && (
-          // A second way to the "首页" tab for the finger; the tab itself serves the keyboard and screen readers.
-          <button type="button" className="vlx-centre-button" aria-hidden="true" tabIndex={-1} onClick={() => onTap(HOME)}>
-            <IonIcon icon={home} style={{ color: getColor(HOME) }} aria-hidden="true" />
-          </button>
-        )}
-      </div>
-    </div>
+      </IonTabBar>
+    </IonTabs>
   );
 }
