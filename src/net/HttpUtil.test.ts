@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from '../../backend/server';
 import { setFilesPort } from '../platform/files';
 import { setPreferencesPort } from '../platform/preferences';
@@ -29,7 +29,6 @@ const json = (res: ServerResponse, value: unknown, status = 200) => {
   res.writeHead(status, { 'Content-Type': 'application/json' });
   res.end(JSON.stringify(value));
 };
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 let logLines: string[] = [];
 let files: ReturnType<typeof memoryFiles>;
@@ -198,11 +197,15 @@ describe('multipart bodies', () => {
 
 describe('answers', () => {
   it('completes two requests under way at once each with its own answer', async () => {
-    reply = (req, res) => void sleep(req.url!.endsWith('GetUserGroups') ? 150 : 0).then(() => json(res, { rows: [req.url] }));
+    // The groups are answered only once the notice, asked second, has been read.
+    let noticeRead!: () => void;
+    const noticeAnswered = new Promise<void>((resolve) => (noticeRead = resolve));
+    reply = (req, res) =>
+      void (req.url!.endsWith('GetUserGroups') ? noticeAnswered : Promise.resolve()).then(() => json(res, { rows: [req.url] }));
     const order: string[] = [];
     const [groups, notice] = await Promise.all([
       Api.getUserGroups().then((a) => (order.push('groups'), a)),
-      Api.getNotice().then((a) => (order.push('notice'), a)),
+      Api.getNotice().then((a) => (order.push('notice'), noticeRead(), a)),
     ]);
     expect(groups.rows).toEqual(['/Basics/UserGroups/GetUserGroups']);
     expect(notice.rows).toEqual(['/Basics/UserGroups/GetNotice']);
@@ -260,14 +263,25 @@ describe('answers', () => {
 
 describe('time-outs', () => {
   beforeEach(() => setHttpTimeouts({ connectMs: 100, receiveMs: 100 }));
-  const stallBody = (res: ServerResponse) => {
+  /** Starts an answer and sends the rest only once `until` has settled (never, when not given). */
+  const stallBody = (res: ServerResponse, until: Promise<unknown> = new Promise(() => {})) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
     res.write('{"Success":');
-    void sleep(400).then(() => res.end('true}'));
+    void until.then(() => res.end('true}'));
+  };
+  /** A request that the server never answers: it fails once a wait has passed, which other tests await. */
+  const timedOut = async () => {
+    const before = reply;
+    reply = () => {};
+    try {
+      expectFailure(await Api.getUserGroups());
+    } finally {
+      reply = before;
+    }
   };
 
   it('gives up when the answer does not begin in time', async () => {
-    reply = (_req, res) => void sleep(400).then(() => json(res, { Success: true }));
+    reply = () => {};
     const started = Date.now();
     expectFailure(await Api.getUserGroups());
     expect(Date.now() - started).toBeLessThan(350);
@@ -281,8 +295,15 @@ describe('time-outs', () => {
   });
 
   it('waits for a stalled body at an address of uploaded files', async () => {
-    reply = (_req, res) => stallBody(res);
-    expect(await Api.getFileBackup(`${recorderBase}UploadFile/Backup/backup_1.zip`)).toEqual({ success: true });
+    // The body goes on only after a request begun later has timed out.
+    let timeoutSeen!: () => void;
+    const later = new Promise<void>((resolve) => (timeoutSeen = resolve));
+    reply = (_req, res) => stallBody(res, later);
+    const download = Api.getFileBackup(`${recorderBase}UploadFile/Backup/backup_1.zip`);
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await timedOut();
+    timeoutSeen();
+    expect(await download).toEqual({ success: true });
     expect(new TextDecoder().decode(files.files.get('backup.zip'))).toBe('{"Success":true}');
   });
 
@@ -299,10 +320,17 @@ describe('time-outs', () => {
   });
 
   it('does not cut an upload short while the server is still taking its body', async () => {
-    // A server that takes the body slowly, longer than the wait, then answers at once.
+    // A server that stops taking the body for longer than the wait (until a request begun later has
+    // timed out there), then answers at once.
+    let timeoutSeen!: () => void;
+    const later = new Promise<void>((resolve) => (timeoutSeen = resolve));
+    let uploadArrived!: () => void;
+    const arrived = new Promise<void>((resolve) => (uploadArrived = resolve));
     const slow = createServer((req, res) => {
+      if (!req.url!.includes('Backup')) return; // never answered
       req.pause();
-      void sleep(400).then(() => {
+      uploadArrived();
+      void later.then(() => {
         req.resume();
         req.on('end', () => json(res, { Success: true, Data: '1' }));
       });
@@ -310,7 +338,11 @@ describe('time-outs', () => {
     await new Promise<void>((r) => slow.listen(0, '127.0.0.1', r));
     try {
       setApiBase(`http://127.0.0.1:${(slow.address() as AddressInfo).port}/Basics/`);
-      expect(await upload(32 * 1024 * 1024)).toEqual({ Success: true, Data: '1' });
+      const uploading = upload(32 * 1024 * 1024);
+      await arrived;
+      expectFailure(await Api.getUserGroups());
+      timeoutSeen();
+      expect(await uploading).toEqual({ Success: true, Data: '1' });
     } finally {
       slow.closeAllConnections();
       slow.close();

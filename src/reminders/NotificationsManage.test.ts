@@ -76,11 +76,14 @@ describe('scheduling at a wall-clock time in the local zone', () => {
 
   it('keeps a zone set earlier when a later lookup fails', async () => {
     zone('Asia/Shanghai');
-    new NotificationsManage();
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // A first reminder is scheduled only once its manager has read the zone.
+    await new NotificationsManage().sentNotification(1, 't', 'b', '{}', '2030-05-01 08:30');
     zone(null);
     await new NotificationsManage().sentNotification(2, 't', 'b', '{}', '2030-05-01 08:30');
-    expect(storedTimes()).toEqual([[2, '2030-05-01T00:30:00.000Z']]);
+    expect(storedTimes()).toEqual([
+      [1, '2030-05-01T00:30:00.000Z'],
+      [2, '2030-05-01T00:30:00.000Z'],
+    ]);
   });
 });
 

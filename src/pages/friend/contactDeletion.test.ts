@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { resetDatabaseForTests } from '../../db/database';
 import { EventDbProvider } from '../../db/EventDbProvider';
@@ -40,8 +40,6 @@ function deps(manager: ReturnType<typeof scheduler>['manager'], overrides: Parti
   return { contacts: ContactDbProvider.instance(), events: EventDbProvider.instance(), newReminderManager: () => manager, ...overrides };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
-
 beforeEach(() => resetDatabaseForTests(openNodeSqlPort()));
 
 describe('deleteContact', () => {
@@ -64,7 +62,8 @@ describe('deleteContact', () => {
     ]);
 
     await deleteContact(deps(manager), id, FRIEND);
-    await settle();
+    // The reminders are cancelled after the delete has answered.
+    await vi.waitFor(() => expect([...pending.keys()].sort()).toEqual([others, 600].sort()));
 
     expect(await ContactDbProvider.instance().getItem(id)).toBeNull();
     expect(await EventDbProvider.instance().getTotalList(FRIEND)).toEqual([]);
@@ -76,10 +75,15 @@ describe('deleteContact', () => {
     await addContact(FRIEND, 1); // the own card may share a friend's number
     const id = await addContact(FRIEND);
     const event = await addEvent(FRIEND);
-    const { pending, manager } = scheduler([{ id: event, payload: reminderPayload(event, FRIEND) }]);
+    // A reminder of an event long gone is looked up after the kept one, and cancelled: once it is,
+    // the kept one's lookup has answered too.
+    const { pending, manager } = scheduler([
+      { id: event, payload: reminderPayload(event, FRIEND) },
+      { id: 500, payload: reminderPayload(500, FRIEND) },
+    ]);
 
     await deleteContact(deps(manager), id, FRIEND);
-    await settle();
+    await vi.waitFor(() => expect(pending.has(500)).toBe(false));
 
     expect(await EventDbProvider.instance().getItem(event)).not.toBeNull();
     expect(pending.has(event)).toBe(true);
@@ -89,10 +93,13 @@ describe('deleteContact', () => {
     const id = await addContact(FRIEND);
     const event = await addEvent(FRIEND);
     const { pending, manager } = scheduler([{ id: event, payload: reminderPayload(event, FRIEND) }]);
-    const failing = deps(manager, { contacts: { deleteItem: () => Promise.reject(new Error('disk I/O error')) } });
+    let asked = 0;
+    const watched = { ...manager, checkPendingNotificationRequests: () => (asked++, manager.checkPendingNotificationRequests()) };
+    const failing = deps(watched, { contacts: { deleteItem: () => Promise.reject(new Error('disk I/O error')) } });
 
     await expect(deleteContact(failing, id, FRIEND)).rejects.toThrow('disk I/O error');
-    await settle();
+    // The failure came before the scheduler was asked, so no cancel can follow.
+    expect(asked).toBe(0);
     expect(pending.has(event)).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setClock } from '../../time/clock';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { resetDatabaseForTests } from '../../db/database';
@@ -235,7 +235,11 @@ describe('saving a stored contact', () => {
 
     contact.contactsPhone = '13800000002';
     expect(await h.saver.save(form(contact, { oldPhone }))).toBe('saved');
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The reminders move after the save has answered: wait for the moved one and the dropped one.
+    await vi.waitFor(() => {
+      expect(h.scheduler.pending.get(mine)?.payload).toBe(reminderPayload(mine, '13800000002'));
+      expect(h.scheduler.pending.has(999)).toBe(false);
+    });
 
     expect(h.scheduler.pending.get(mine)).toEqual({
       id: mine,
