@@ -1,23 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { CupertinoLocalizationsDelegate, appLocale } from './cupertinoLocalizations';
+import { CupertinoLocalizationsDelegate, appLocale, type DefaultCupertinoLocalizations } from './cupertinoLocalizations';
+
+/** What a long press on text offers, in menu order, and the name of an alert. */
+const menuOf = (labels: DefaultCupertinoLocalizations) => ({
+  menu: [labels.copyButtonLabel, labels.cutButtonLabel, labels.pasteButtonLabel, labels.selectAllButtonLabel],
+  alert: labels.alertDialogLabel,
+});
+
+const load = (languageCode: string) => CupertinoLocalizationsDelegate.load({ languageCode, countryCode: 'CN' });
 
 describe('CupertinoLocalizationsDelegate', () => {
-  it.each([
-    ['zh', '警告', '复制', '剪切', '粘贴', '选择全部'],
-    ['en', 'Alert', 'Copy', 'Cut', 'Paste', 'Select all'],
-    // Locales without labels of their own fall back to Chinese.
-    ['ja', '警告', '复制', '剪切', '粘贴', '选择全部'],
-    ['', '警告', '复制', '剪切', '粘贴', '选择全部'],
-    ['constructor', '警告', '复制', '剪切', '粘贴', '选择全部'],
-  ])('loads the %j labels', async (languageCode, alert, copy, cut, paste, selectAll) => {
-    const labels = await CupertinoLocalizationsDelegate.load({ languageCode, countryCode: 'CN' });
-    expect([
-      labels.alertDialogLabel,
-      labels.copyButtonLabel,
-      labels.cutButtonLabel,
-      labels.pasteButtonLabel,
-      labels.selectAllButtonLabel,
-    ]).toEqual([alert, copy, cut, paste, selectAll]);
+  it("offers the app's Chinese text menu, and the English one for English", async () => {
+    expect(menuOf(await CupertinoLocalizationsDelegate.load(appLocale))).toEqual({
+      menu: ['复制', '剪切', '粘贴', '选择全部'],
+      alert: '警告',
+    });
+    expect(menuOf(await load('en'))).toEqual({ menu: ['Copy', 'Cut', 'Paste', 'Select all'], alert: 'Alert' });
+  });
+
+  it.each(['ja', '', 'constructor', 'toString'])('a locale %j without labels of its own gets the Chinese ones', async (languageCode) => {
+    expect(menuOf(await load(languageCode))).toEqual(menuOf(await load('zh')));
   });
 
   it.each([
@@ -34,7 +36,6 @@ describe('CupertinoLocalizationsDelegate', () => {
     const first = await CupertinoLocalizationsDelegate.load(appLocale);
     const second = await CupertinoLocalizationsDelegate.load(appLocale);
     expect(first).not.toBe(second);
-    expect(first.copyButtonLabel).toBe('复制');
     expect(CupertinoLocalizationsDelegate.shouldReload(CupertinoLocalizationsDelegate)).toBe(false);
   });
 });

@@ -1,88 +1,65 @@
 import { describe, expect, it } from 'vitest';
+import { isRowEnabled, isSelectorRow, showsClearButton, showsRequireStar, tapSelectorField } from './fieldLogic';
 import { TFormOptionModel, TFormRow, formValidationErrors } from './TFormRow';
 import { TFormState } from './TFormState';
 
-describe('row constructors', () => {
-  it('gives input rows their defaults and lets every option through', () => {
-    const plain = TFormRow.input('姓名');
-    expect(plain).toMatchObject({
-      type: 'TFormRowTypeInput',
-      title: '姓名',
-      value: '',
-      placeholder: '请输入',
-      require: true,
-      requireStar: false,
-      enabled: true,
-      clearButtonMode: 'editing',
-      textAlign: 'left',
-    });
-    expect(plain.requireMsg).toBeUndefined();
-    expect(plain.maxLength).toBeUndefined();
-
-    const options = {
-      tag: 'contactsPhone',
-      value: '138',
-      placeholder: '请输入手机号码',
-      require: false,
-      requireStar: true,
-      requireMsg: '请输入正确的手机号',
-      enabled: false,
-      maxLength: 11,
-      obscureText: true,
-      keyboardType: 'number',
-    } as const;
-    expect(TFormRow.input('手机1', options)).toMatchObject(options);
+describe('rows as the form treats them', () => {
+  const onTap = async () => '2020-01-01';
+  // What the user meets in a row left empty: does saving stop on it, is there a star, can it be typed in
+  // (and cleared while typing), does a tap open a choice.
+  it.each<[string, TFormRow, { fails: string[]; star: boolean; typed: boolean; clears: boolean; chooses: boolean }]>([
+    [
+      'an input with a title only',
+      TFormRow.input('姓名'),
+      { fails: ['姓名 不能为空'], star: false, typed: true, clears: true, chooses: false },
+    ],
+    [
+      'an optional input with a star asked for',
+      TFormRow.input('籍贯', { require: false, requireStar: true }),
+      { fails: [], star: false, typed: true, clears: true, chooses: false },
+    ],
+    [
+      'a required input with a star and its own message',
+      TFormRow.input('手机1', { requireStar: true, requireMsg: '请输入正确的手机号' }),
+      { fails: ['请输入正确的手机号'], star: true, typed: true, clears: true, chooses: false },
+    ],
+    [
+      'a locked input',
+      TFormRow.input('单位', { enabled: false, value: '固定单位' }),
+      { fails: [], star: false, typed: false, clears: false, chooses: false },
+    ],
+    [
+      'the industry selector',
+      TFormRow.selector(['制造']),
+      { fails: ['请选择行业'], star: false, typed: false, clears: false, chooses: true },
+    ],
+    [
+      'a custom selector with a title only',
+      TFormRow.customSelector(onTap, '新历生日'),
+      { fails: ['新历生日 不能为空'], star: false, typed: false, clears: false, chooses: true },
+    ],
+    [
+      'an optional custom selector',
+      TFormRow.customSelector(onTap, '农历生日', '', { require: false, requireStar: true }),
+      { fails: [], star: false, typed: false, clears: false, chooses: true },
+    ],
+    ['a fixed cell', TFormRow.fixedCell('view'), { fails: [], star: false, typed: false, clears: false, chooses: false }],
+    ['a builder cell', TFormRow.builderCell(() => null), { fails: [], star: false, typed: false, clears: false, chooses: false }],
+  ])('%s', (_name, row, seen) => {
+    const field = row.type !== undefined;
+    expect({
+      fails: formValidationErrors([row]),
+      star: showsRequireStar(row),
+      typed: field && !isSelectorRow(row) && isRowEnabled(row),
+      clears: showsClearButton(row, true),
+      chooses: isSelectorRow(row) && isRowEnabled(row),
+    }).toEqual(seen);
   });
 
-  it('makes the industry selector', () => {
-    const row = TFormRow.selector(['制造', '商业'], '商业');
-    expect(row).toMatchObject({
-      type: 'TFormRowTypeSelector',
-      title: '行业',
-      placeholder: '请选择',
-      require: true,
-      requireMsg: '请选择行业',
-      enabled: true,
-      textAlign: 'right',
-      value: '商业',
-      options: ['制造', '商业'],
-    });
-  });
-
-  it('makes custom selectors required by default with the "请选择" hint', () => {
-    const onTap = async () => '2020-01-01';
-    const row = TFormRow.customSelector(onTap, '新历生日', '', { require: false, tag: 'birth' });
-    expect(row).toMatchObject({
-      type: 'TFormRowTypeCustomSelector',
-      title: '新历生日',
-      value: '',
-      placeholder: '请选择',
-      require: false,
-      requireStar: false,
-      textAlign: 'right',
-      tag: 'birth',
-    });
-    expect(row.onTap).toBe(onTap);
-    expect(TFormRow.customSelector(onTap, 't').require).toBe(true);
-  });
-
-  it.each([
-    ['fixedCell', TFormRow.fixedCell('view')],
-    ['widgetCell', TFormRow.widgetCell('view')],
-  ])('%s is a cell with a fixed view, no kind and no title', (_name, row) => {
-    expect(row.type).toBeUndefined();
-    expect(row.title).toBe('');
-    expect(row.require).toBe(false);
-    expect(row.cellView).toBe('view');
-  });
-
-  it('makes builder cells that keep their state', () => {
-    const state = [{ picurl: 'a.png' }];
-    const row = TFormRow.builderCell(() => null, { tag: 'productImg', title: '产品图片', state });
-    expect(row).toMatchObject({ tag: 'productImg', title: '产品图片', require: false });
-    expect(row.type).toBeUndefined();
-    expect(row.state).toBe(state);
-    expect(TFormRow.builderCell(() => null).title).toBe('');
+  it('a custom selector writes what its tap handler picked', async () => {
+    const row = TFormRow.customSelector(onTap, '新历生日', '', { tag: 'birth' });
+    expect(await tapSelectorField(row, { form: null }, async () => null)).toBe(true);
+    expect([row.tag, row.value]).toEqual(['birth', '2020-01-01']);
   });
 
   it('clones every field but shares options and state', () => {

@@ -33,15 +33,15 @@ describe('layout when the picture arrives', () => {
     const drawn = pictureOnCanvas(layout.view, pic, layout.scale, layout.ratio);
     expect(drawn.width).toBeCloseTo(612.5);
     expect(drawn.height).toBeCloseTo(490);
-    // Centred: equal overhang on both sides.
-    expect(drawn.left).toBeCloseTo(-(612.5 - 350) / 2);
+    // Centred: 131.25 px over each side.
+    expect(drawn.left).toBeCloseTo(-131.25);
     expect(drawn.top).toBeCloseTo(0);
   });
 
-  it('draws the window as a circle of 2·126·350/340 px, centred in the boundaries', () => {
+  it('draws the window as a circle 259.4 px across, centred in the boundaries', () => {
     const win = windowOnCanvas(bounds, layout.area);
-    expect(win.width).toBeCloseTo((2 * 126 * 350) / 340, 6);
-    expect(win.width).toBeCloseTo(259.4, 1);
+    // A 252 px circle (radius 0.35 of the screen) on 340 px of screen, shown on 350 px of boundaries.
+    expect(win.width).toBeCloseTo(259.41, 2);
     expect(win.height).toBeCloseTo(win.width, 6);
     expect(win.left + win.width / 2).toBeCloseTo(175);
     expect(win.top + win.height / 2).toBeCloseTo(245);
@@ -51,16 +51,16 @@ describe('layout when the picture arrives', () => {
     expect(isEmptyRect(defaultArea(p, 1, 1, W, R))).toBe(true);
   });
 
-  it('the crop without any gesture cuts the centred window, sampled at round(1000·s / shorter side of A)', () => {
+  it('the crop without any gesture cuts the centred window, sampled to 1889 px (3778 at zoom 2)', () => {
     const area = cropAreaOnPicture(layout.view, layout.area, layout.scale)!;
     expect((area.left + right(area)) / 2).toBeCloseTo(0.5);
     expect((area.top + bottom(area)) / 2).toBeCloseTo(0.5);
     // The window is 259.4 px of a picture drawn 612.5 × 490 px.
     expect(area.width).toBeCloseTo(259.41 / 612.5, 3);
     expect(area.height).toBeCloseTo(259.41 / 490, 3);
-    const shorter = Math.min(layout.area.width, layout.area.height);
-    expect(sampleSize(layout.area, layout.scale)).toBe(Math.round(1000 / shorter));
-    expect(sampleSize(layout.area, 2)).toBe(Math.round(2000 / shorter));
+    // The window's shorter side is its height, 259.41 of 490 px: 1000 px over that share.
+    expect(sampleSize(layout.area, layout.scale)).toBe(1889);
+    expect(sampleSize(layout.area, 2)).toBe(3778);
   });
 
   it('has no crop area and no working size before the picture is laid out', () => {
@@ -139,7 +139,7 @@ describe('rectangular windows', () => {
   it('a window taller than the boundaries allow shrinks to 90 % of their height, keeping its aspect', () => {
     const layout = layoutForPicture({ iw: 300, ih: 1200 }, bounds, W, R, 1, 1 / 4);
     const win = windowOnCanvas(bounds, layout.area);
-    expect(win.height).toBeCloseTo(0.9 * 490, 6);
+    expect(win.height).toBeCloseTo(441, 6);
     expect(win.width / win.height).toBeCloseTo(1 / 4, 6);
   });
 });

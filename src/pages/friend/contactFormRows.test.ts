@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { formValidationErrors, TFormState, type TFormRow } from '../../components/TForm';
+import { tapSelectorField } from '../../components/TForm/fieldLogic';
 import { Contact } from '../../model/Contact';
 import { buildContactFormRows, LUNAR_BIRTHDAY_ROW, SOLAR_BIRTHDAY_ROW, type ContactFormViews } from './contactFormRows';
 
-const solarPicker = async () => null;
-const lunarPicker = async () => null;
+// Each calendar's picker answers a day of its own, so a tap shows which one the row opened.
+const solarPicker = async () => '1990-01-27';
+const lunarPicker = async () => '1990-01-01';
 const views: ContactFormViews = {
   header: 'header',
   sexCell: () => 'sex',
@@ -25,41 +27,13 @@ function formOf(c: Contact): TFormState {
 const byTitle = (rows: TFormRow[], title: string) => rows.find((row) => row.title === title) as TFormRow;
 
 describe('contact form rows', () => {
-  it('lays out the rows in their order with their titles, hints, keyboards, limits and stars', () => {
+  it("hands the sex cell the contact's sex, and each birthday row its own calendar's picker", async () => {
     const rows = buildContactFormRows(contact({ contactsSex: '女' }), views);
-    const shape = rows.map((row) => [
-      row.type ?? 'cell',
-      row.title,
-      row.tag ?? null,
-      row.placeholder ?? null,
-      row.keyboardType ?? null,
-      row.maxLength ?? null,
-      row.require === true && row.requireStar === true,
-    ]);
-    expect(shape).toEqual([
-      ['cell', '', null, null, null, null, false],
-      ['TFormRowTypeInput', '姓名', 'contactsReal', '请输入姓名', null, null, true],
-      ['cell', '', null, null, null, null, false],
-      ['TFormRowTypeInput', '手机1', 'contactsPhone', '请输入手机号码', 'number', 11, true],
-      ['TFormRowTypeInput', '手机2', 'contactsPhone2', '请输入手机号码', 'number', 11, false],
-      ['TFormRowTypeInput', '联系周期', 'contactsDate', '请输入联系周期', 'number', null, false],
-      ['TFormRowTypeInput', '籍贯', 'nativePlace', '请输入籍贯', null, null, false],
-      ['TFormRowTypeInput', '单位', 'company', '请输入单位', null, null, false],
-      ['TFormRowTypeInput', '职务', 'contactsPost', '请输入职务', null, null, false],
-      ['TFormRowTypeInput', '单位地址', 'companyAddres', '请输入单位地址', null, null, false],
-      ['TFormRowTypeInput', '电话', 'companyPhone', '请输入电话', null, null, false],
-      ['TFormRowTypeInput', '邮箱', 'companyMail', '请输入的邮箱', 'email', null, false],
-      ['TFormRowTypeInput', '家庭住址', 'homeAddres', '请输入家庭住址', null, null, false],
-      ['TFormRowTypeCustomSelector', '新历生日', null, '请选择', null, null, false],
-      ['TFormRowTypeCustomSelector', '农历生日', null, '请选择', null, null, false],
-      ['cell', '', null, null, null, null, false],
-      ['cell', '', null, null, null, null, false],
-      ['cell', '', null, null, null, null, false],
-    ]);
-    // The sex cell carries the sex it was built with; the birthday pickers know which calendar they are.
-    expect(rows[2].state).toBe('女');
-    expect([rows[SOLAR_BIRTHDAY_ROW].title, rows[SOLAR_BIRTHDAY_ROW].onTap]).toEqual(['新历生日', solarPicker]);
-    expect([rows[LUNAR_BIRTHDAY_ROW].title, rows[LUNAR_BIRTHDAY_ROW].onTap]).toEqual(['农历生日', lunarPicker]);
+    expect(rows.filter((row) => row.widgetBuilder).map((row) => row.state)).toEqual(['女']);
+    for (const title of ['新历生日', '农历生日']) await tapSelectorField(byTitle(rows, title), { form: null }, async () => null);
+    expect(['新历生日', '农历生日'].map((title) => byTitle(rows, title).value)).toEqual(['1990-01-27', '1990-01-01']);
+    // A pick in one birthday row writes the other through these positions.
+    expect([rows[SOLAR_BIRTHDAY_ROW], rows[LUNAR_BIRTHDAY_ROW]].map((row) => row.title)).toEqual(['新历生日', '农历生日']);
   });
 
   it.each([

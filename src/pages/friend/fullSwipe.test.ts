@@ -1,21 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { fingerTravel, isFullSwipe } from './fullSwipe';
 
+// The sliding row reports how far it slid and that distance over the width of its actions.
+const slid = (amount: number, actionsWidth: number) => [amount, amount / actionsWidth] as const;
+
 describe('full swipe of a row', () => {
-  // Actions 80 px wide on a 375 px row: the question comes once the finger has crossed 281.25 px.
+  // Inside its actions the row moves with the finger; past them it lags, so a 102 px slide of a row
+  // with 80 px of actions took 120 px of finger travel, and 191 px took about 281.8 px.
   it.each([
-    { amount: 0, ratio: 0, travel: 0, full: false },
-    { amount: 40, ratio: 0.5, travel: 40, full: false },
-    { amount: 80, ratio: 1, travel: 80, full: false },
-    { amount: 102, ratio: 102 / 80, travel: 120, full: false },
-    { amount: 191, ratio: 191 / 80, travel: 80 + 111 / 0.55, full: true },
-    { amount: 185, ratio: 185 / 80, travel: 80 + 105 / 0.55, full: false },
-  ])('slid $amount px: travelled $travel px, full $full', ({ amount, ratio, travel, full }) => {
-    expect(fingerTravel(amount, ratio)).toBeCloseTo(travel, 6);
-    expect(isFullSwipe(amount, ratio, 375)).toBe(full);
+    { amount: 0, actions: 80, travel: 0 },
+    { amount: 40, actions: 80, travel: 40 },
+    { amount: 80, actions: 80, travel: 80 },
+    { amount: 102, actions: 80, travel: 120 },
+    { amount: 191, actions: 80, travel: 281.818 },
+    { amount: 200, actions: 160, travel: 232.727 },
+  ])('a row slid $amount px with $actions px of actions took $travel px of finger travel', ({ amount, actions, travel }) => {
+    expect(fingerTravel(...slid(amount, actions))).toBeCloseTo(travel, 3);
   });
 
-  it('never counts a row of no width as fully swiped', () => {
+  // On a 375 px row the question comes once the finger is past 281.25 px.
+  it.each([
+    { amount: 80, actions: 80, width: 375, full: false },
+    { amount: 185, actions: 80, width: 375, full: false },
+    { amount: 190, actions: 80, width: 375, full: false },
+    { amount: 191, actions: 80, width: 375, full: true },
+    { amount: 300, actions: 80, width: 375, full: true },
+    // Wider actions: the finger is past three quarters sooner.
+    { amount: 226, actions: 160, width: 375, full: false },
+    { amount: 227, actions: 160, width: 375, full: true },
+    // A narrower row needs a shorter swipe: 120 px of travel crosses three quarters of 160 px.
+    { amount: 102, actions: 80, width: 160, full: true },
+    { amount: 102, actions: 80, width: 161, full: false },
+  ])('slid $amount px ($actions px of actions) on a $width px row: full $full', ({ amount, actions, width, full }) => {
+    expect(isFullSwipe(...slid(amount, actions), width)).toBe(full);
+  });
+
+  it('never counts a row of no width, or a row not slid, as fully swiped', () => {
     expect(isFullSwipe(300, 3, 0)).toBe(false);
+    expect(isFullSwipe(0, 0, 375)).toBe(false);
   });
 });
