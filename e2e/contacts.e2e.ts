@@ -110,6 +110,55 @@ describe('adding a contact', () => {
     });
   });
 
+  it('lays out the new-contact form: its rows in order, stars on the two required ones, and what each row takes', async () => {
+    await withContacts({}, async ({ page }) => {
+      await openNewForm(page);
+      const form = page.locator('[data-screen="pushed"]').last();
+      const fields = await form.locator('ion-item[data-row-title]').evaluateAll((items) =>
+        items.map((item) => {
+          const input = item.querySelector('input')!;
+          return {
+            title: item.getAttribute('data-row-title'),
+            star: Boolean(item.querySelector('.tform-field-star')),
+            hint: input.placeholder,
+            keys: input.inputMode || 'text',
+            choice: input.readOnly,
+          };
+        }),
+      );
+      const text = (title: string, hint: string, keys = 'text') => ({ title, star: false, hint, keys, choice: false });
+      expect(fields).toEqual([
+        { ...text('姓名', '请输入姓名'), star: true },
+        { ...text('手机1', '请输入手机号码', 'numeric'), star: true },
+        text('手机2', '请输入手机号码', 'numeric'),
+        text('联系周期', '请输入联系周期', 'numeric'),
+        text('籍贯', '请输入籍贯'),
+        text('单位', '请输入单位'),
+        text('职务', '请输入职务'),
+        text('单位地址', '请输入单位地址'),
+        text('电话', '请输入电话'),
+        text('邮箱', '请输入的邮箱', 'email'),
+        text('家庭住址', '请输入家庭住址'),
+        { ...text('新历生日', '请选择'), choice: true },
+        { ...text('农历生日', '请选择'), choice: true },
+      ]);
+      // The sex choice sits between the name and the phones, the notes below the birthdays.
+      const order = await form
+        .locator('[data-row-title="姓名"], .vlx-baseinfo-sex-toggle, [data-row-title="手机1"], [data-row-title="农历生日"], textarea')
+        .evaluateAll((els) =>
+          els.map((el) => el.getAttribute('data-row-title') ?? (el.classList.contains('vlx-baseinfo-sex-toggle') ? '性别' : '备注')),
+        );
+      expect(order).toEqual(['姓名', '性别', '手机1', '农历生日', '备注']);
+      // A phone row takes eleven characters; the others take what is typed.
+      for (const title of ['手机1', '手机2']) {
+        await row(page, title).pressSequentially('138000000001');
+        expect(await row(page, title).inputValue()).toBe('13800000000');
+      }
+      await row(page, '家庭住址').fill('北京市朝阳区建国路八十八号院十二号楼');
+      expect(await row(page, '家庭住址').inputValue()).toBe('北京市朝阳区建国路八十八号院十二号楼');
+    });
+  });
+
   it("shows each row's message in row order and saves once all rows pass", async () => {
     await withContacts({}, async ({ page }) => {
       await openNewForm(page);

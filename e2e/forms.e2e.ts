@@ -88,6 +88,11 @@ describe('form component in the browser', () => {
       expect(await field(page, '姓名').locator('.tform-field-star').count()).toBe(1);
       expect(await field(page, '密码').locator('.tform-field-star').count()).toBe(0);
       expect(await input(page, '密码').getAttribute('type')).toBe('password');
+      // Rows given no hint of their own: a text row asks "请输入" from the left, a choice "请选择" from the right.
+      const look = (title: string) =>
+        input(page, title).evaluate((el) => [(el as HTMLInputElement).placeholder, getComputedStyle(el).textAlign]);
+      expect(await look('密码')).toEqual(['请输入', 'left']);
+      expect(await look('行业')).toEqual(['请选择', 'right']);
       const disabled = field(page, '单位');
       expect(await disabled.locator('.tform-field-title').evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0.54)');
       expect(await disabled.locator('.tform-field-star').evaluate((el) => getComputedStyle(el).color)).toBe('rgba(0, 0, 0, 0.54)');
