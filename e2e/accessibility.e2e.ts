@@ -2,8 +2,11 @@ import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SeedContact } from './contactHooks';
+import type { Account, Answer } from '../backend/testClient';
+import { publishGoods } from './backendClient';
 import { withDetails } from './contactDetailsHelpers';
-import { openApp, screenshot } from './harness';
+import { api, expectTitle, groupsTab, newAccount, newGroup, pictureFile, rowAction, top } from './groupSetup';
+import { openApp, screenshot, type OpenApp } from './harness';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -28,6 +31,14 @@ const DESIGN_COLOURS: Allowed[] = [
   { rule: 'target-size', on: /vlx-eye/ },
   // The exit question's leave button, subdued beside the accent "按错了".
   { rule: 'color-contrast', on: /alert-button-inner.*>确定退出</ },
+  // White on green: the group form's and the profile's "保存"; white on light blue: "群产品" and "版本更新".
+  { rule: 'color-contrast', on: /vlx-group-save|vlx-profile-save|vlx-member-card-products|vlx-about-update/ },
+  // The open events' red chip, in the events tab and the contact's records.
+  { rule: 'color-contrast', on: /vlx-event-state|vlx-record-chip/ },
+  // The cropper's deep orange marks the chosen shape on its dark bar.
+  { rule: 'color-contrast', on: /crop-preset-selected/ },
+  // The first-start notice's links are set apart by the accent colour alone.
+  { rule: 'link-in-text-block', on: /vlx-privacy-link/ },
 ];
 const ALLOWED = [...TOOLKIT, ...DESIGN_COLOURS];
 
@@ -88,16 +99,142 @@ const FRIENDS: SeedContact[] = [
   { name: '李四', phone: '13800000003' },
 ];
 
+/** The signed-in user of the states that need one: a fresh account on the stand-in backend. */
+const ME = '王小明';
+
 interface ScreenState {
   name: string;
   /** The contact book the state starts with. */
   contacts?: SeedContact[];
-  open(page: Page): Promise<void>;
+  /**
+   * Signed in as a fresh account; the function makes what the state needs on the server first and may name
+   * more contacts (the other accounts' phones).
+   */
+  account?: (me: Account) => Promise<SeedContact[] | void>;
+  /** Stores records before the app starts again with them. */
+  seed?: (page: Page, me: Account | null) => Promise<unknown>;
+  /** Starts as on a new phone, with the agreements not yet accepted. */
+  firstRun?: boolean;
+  open(page: Page, me: Account | null): Promise<void>;
+}
+
+const signedIn = async () => undefined;
+
+/** A group "读书会" the user owns, with 乙成员 in it; each of them has a product on the group's shelf. */
+async function ownGroup(me: Account): Promise<SeedContact[]> {
+  const other = await newAccount('乙成员');
+  const group = await newGroup(me, '读书会', [other.record.User_Phone as string]);
+  await shelve(me, group, '我的书');
+  await shelve(other, group, '乙的书');
+  return [
+    { name: '乙成员', phone: other.record.User_Phone as string },
+    { name: '丙路人', phone: '13911110000' },
+  ];
+}
+
+/** A group "跑步群" of 甲群主 that the user is an ordinary member of. */
+async function joinedGroup(me: Account): Promise<void> {
+  const owner = await newAccount('甲群主');
+  await newGroup(owner, '跑步群', [me.record.User_Phone as string]);
+}
+
+async function shelve(account: Account, group: Answer, name: string): Promise<void> {
+  const answer = await api().call('UserGroups/UserGroupsGoodsAdd', {
+    headers: account.headers,
+    form: { req: { UG_ImgName: null, UG_Intro: `${name}的说明`, UG_GroupID: group.UG_ID, UG_GoodsName: name, UG_Industry: '服务' } },
+  });
+  expect(answer.Data).toBe('1');
+}
+
+/** A friend who publishes a cloud product (with a picture), in the user's contact book. */
+async function cloudFriend(): Promise<SeedContact[]> {
+  const friend = await newAccount('王老板');
+  await publishGoods(friend, { Contacts_Goods: '云茶', Industry: '农业', Goods_Explain: '高山云雾' }, true);
+  return [{ name: '王总', phone: friend.record.User_Phone as string }];
+}
+
+/** A local product of the user's own card and one of a friend's, for the search and the group import. */
+async function localProducts(page: Page, me: Account | null): Promise<void> {
+  const own = (me?.record.User_Phone as string | undefined) ?? '13800000009';
+  for (const p of [
+    { contactsGoods: '普洱茶', industry: '农业', contactsGUID: own, contactsPhone: own, goodsExplain: '云南' },
+    { contactsGoods: '红茶', industry: '商业', contactsGUID: '13800000001' },
+  ])
+    await page.evaluate((fields) => window.vlxDetails.addProduct(fields), p);
+}
+
+/** An event of 张三 late today: the events tab and the home tab show today's first. */
+const todaysEvent = (page: Page) =>
+  page.evaluate(() => {
+    const now = new Date();
+    const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+    return window.vlxContacts.addEvent('13800000001', '回访', `${day} 23:59`, 30, 100);
+  });
+
+async function openGroup(page: Page, name: string): Promise<void> {
+  await tab(page, '商圈');
+  await groupsTab(page).locator('.vlx-group-row', { hasText: name }).locator('.vlx-group-tile').tap();
+  await expectTitle(page, name);
+  await top(page).locator('.vlx-member-nick').first().waitFor();
+}
+
+async function openMenu(page: Page, entry?: string): Promise<void> {
+  await top(page).locator('.vlx-group-menu-button').tap();
+  const item = page.locator('ion-popover .vlx-group-menu-entry', { hasText: entry ?? '' }).first();
+  if (entry) await item.tap();
+  else await item.waitFor();
+}
+
+const openMember = async (page: Page, nick: string) => {
+  await top(page).locator('.vlx-member-row', { hasText: nick }).locator('.vlx-member-tile').tap();
+  await expect.poll(() => top(page).locator('[data-row-title="姓名"] input').inputValue()).toBe(nick);
+};
+
+const openOwnShelf = async (page: Page) => {
+  await openGroup(page, '读书会');
+  await openMember(page, ME);
+  await top(page).locator('.vlx-member-card-products').tap();
+  await expectTitle(page, `${ME}-群产品`);
+  await top(page).locator('.vlx-gproduct-card').first().waitFor();
+};
+
+async function openGroupForm(page: Page): Promise<void> {
+  await tab(page, '商圈');
+  await groupsTab(page).locator('.vlx-group-create').tap();
+  await expectTitle(page, '创建群');
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await tab(page, '机会');
+  await page.locator('[data-tab="机会"] .vlx-search-results').waitFor();
+}
+
+async function cloudSearch(page: Page): Promise<void> {
+  await openSearch(page);
+  await page.locator('[data-tab="机会"] .vlx-search-mode', { hasText: '云搜索' }).tap();
+  await page.locator('ion-alert button', { hasText: '继续搜索' }).tap();
+  await page.locator('[data-tab="机会"] .vlx-search-row', { hasText: '云茶' }).first().waitFor();
+}
+
+async function openMeTile(page: Page, label: string): Promise<void> {
+  await push(page, 'myPage');
+  await page.locator('.vlx-me-tile', { hasText: label }).tap();
 }
 
 /** Every built screen's main states; a screen that lands adds its lines here. */
 const STATES: ScreenState[] = [
   { name: 'home tab', open: async () => {} },
+  {
+    name: 'home tab with friends and an event today',
+    contacts: FRIENDS,
+    seed: todaysEvent,
+    open: (page) => page.locator('.vlx-home-task').first().waitFor(),
+  },
+  {
+    name: 'home tab, first start agreement',
+    firstRun: true,
+    open: (page) => page.locator('.vlx-consent-agree').waitFor(),
+  },
   {
     name: 'home tab, exit question',
     open: async (page) => {
@@ -116,6 +253,15 @@ const STATES: ScreenState[] = [
     },
   },
   {
+    name: 'contacts tab, signed in with the own card',
+    account: signedIn,
+    contacts: FRIENDS,
+    open: async (page) => {
+      await tab(page, '好友');
+      await expect.poll(() => page.locator('[data-tab="好友"] .vlx-own-card-name').textContent()).toBe(ME);
+    },
+  },
+  {
     name: 'contacts tab, call sheet',
     contacts: FRIENDS,
     open: async (page) => {
@@ -126,8 +272,231 @@ const STATES: ScreenState[] = [
     },
   },
   { name: 'events tab', open: (page) => tab(page, '提醒') },
+  {
+    name: 'events tab with events',
+    contacts: FRIENDS,
+    seed: todaysEvent,
+    open: async (page) => {
+      await tab(page, '提醒');
+      await page.locator('[data-tab="提醒"] .vlx-event-item').first().waitFor();
+    },
+  },
+  {
+    name: 'event form, stored event',
+    contacts: FRIENDS,
+    seed: todaysEvent,
+    open: async (page) => {
+      await tab(page, '提醒');
+      await page.locator('[data-tab="提醒"] .vlx-event-item').first().tap();
+      await expect.poll(() => rowOf(page, '事情').locator('input').inputValue()).toBe('回访');
+    },
+  },
   { name: 'business search tab', open: (page) => tab(page, '机会') },
+  {
+    name: 'business search, local results',
+    contacts: FRIENDS,
+    seed: localProducts,
+    open: async (page) => {
+      await openSearch(page);
+      await page.locator('[data-tab="机会"] .vlx-search-row-name').first().waitFor();
+    },
+  },
+  {
+    name: 'business search, cloud question',
+    account: signedIn,
+    open: async (page) => {
+      await openSearch(page);
+      await page.locator('[data-tab="机会"] .vlx-search-mode', { hasText: '云搜索' }).tap();
+      await page.locator('ion-alert button', { hasText: '继续搜索' }).waitFor();
+    },
+  },
+  { name: 'business search, cloud results', account: cloudFriend, open: cloudSearch },
+  {
+    name: 'cloud product view',
+    account: cloudFriend,
+    open: async (page) => {
+      await cloudSearch(page);
+      await page.locator('[data-tab="机会"] .vlx-search-row', { hasText: '云茶' }).first().tap();
+      await titled(page, '云茶');
+      await page.locator('.vlx-product-view-image-loaded').last().waitFor();
+    },
+  },
+  {
+    name: 'my cloud products',
+    account: async (me) => publishGoods(me, { Contacts_Goods: '我的云茶', Industry: '服务' }),
+    open: async (page) => {
+      await openSearch(page);
+      await page.locator('[data-tab="机会"] .vlx-search-cloud-products').tap();
+      await titled(page, '我的云产品');
+      await page.locator('.vlx-card').last().waitFor();
+    },
+  },
+  {
+    name: 'cloud product form',
+    account: async (me) => publishGoods(me, { Contacts_Goods: '我的云茶', Industry: '服务' }),
+    open: async (page) => {
+      await openSearch(page);
+      await page.locator('[data-tab="机会"] .vlx-search-cloud-products').tap();
+      await titled(page, '我的云产品');
+      await page.locator('.vlx-card', { hasText: '我的云茶' }).last().tap();
+      await expect.poll(() => rowOf(page, '产品').locator('input').inputValue()).toBe('我的云茶');
+    },
+  },
   { name: 'groups tab', open: (page) => tab(page, '商圈') },
+  {
+    name: 'groups tab, signed in without groups',
+    account: signedIn,
+    open: async (page) => {
+      await tab(page, '商圈');
+      await groupsTab(page).locator('.vlx-empty').waitFor();
+    },
+  },
+  {
+    name: 'groups tab with a group',
+    account: ownGroup,
+    open: async (page) => {
+      await tab(page, '商圈');
+      await groupsTab(page).locator('.vlx-group-row', { hasText: '读书会' }).waitFor();
+    },
+  },
+  {
+    name: 'groups tab, leave question',
+    account: ownGroup,
+    open: async (page) => {
+      await tab(page, '商圈');
+      await rowAction(page, groupsTab(page).locator('.vlx-group-row', { hasText: '读书会' }), '退群');
+      await page.locator('ion-alert button', { hasText: '确定' }).waitFor();
+    },
+  },
+  { name: 'group form, new', account: signedIn, open: openGroupForm },
+  {
+    name: 'group form, picture sheet',
+    account: signedIn,
+    open: async (page) => {
+      await openGroupForm(page);
+      await top(page).locator('.vlx-group-icon-row').tap();
+      await page.locator('ion-action-sheet.vlx-picture-sheet button').first().waitFor();
+    },
+  },
+  {
+    name: 'picture crop page',
+    account: signedIn,
+    open: async (page) => {
+      await openGroupForm(page);
+      await top(page).locator('.vlx-group-icon-row').tap();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('ion-action-sheet.vlx-picture-sheet button', { hasText: '从相册选择' }).tap();
+      await (await chooser).setFiles({ name: 'pick.png', mimeType: 'image/png', buffer: await pictureFile(page, 800, 600) });
+      await expectTitle(page, '裁截');
+      await top(page).locator('.crop-confirm').waitFor();
+    },
+  },
+  { name: 'group page, members', account: ownGroup, open: (page) => openGroup(page, '读书会') },
+  {
+    name: 'group page, menu',
+    account: ownGroup,
+    open: async (page) => {
+      await openGroup(page, '读书会');
+      await openMenu(page);
+    },
+  },
+  {
+    name: "group page, a member row's actions",
+    account: ownGroup,
+    open: async (page) => {
+      await openGroup(page, '读书会');
+      const row = top(page).locator('.vlx-member-row', { hasText: '乙成员' });
+      await row.locator('button.item-native').focus();
+      await page.keyboard.press('Delete');
+      await row.locator('ion-item-option', { hasText: '转让群主' }).waitFor();
+    },
+  },
+  {
+    name: 'group information, owner',
+    account: ownGroup,
+    open: async (page) => {
+      await openGroup(page, '读书会');
+      await openMenu(page, '群信息');
+      await expect.poll(() => top(page).locator('[data-row-title="群名称"] input').inputValue()).toBe('读书会');
+    },
+  },
+  {
+    name: 'group information, member',
+    account: joinedGroup,
+    open: async (page) => {
+      await openGroup(page, '跑步群');
+      await openMenu(page, '群信息');
+      await expect.poll(() => top(page).locator('[data-line="群主"] .vlx-group-read-value').textContent()).toBe('甲群主');
+    },
+  },
+  {
+    name: 'member card, own',
+    account: ownGroup,
+    open: async (page) => {
+      await openGroup(page, '读书会');
+      await openMember(page, ME);
+    },
+  },
+  {
+    name: "member card, another member's",
+    account: joinedGroup,
+    open: async (page) => {
+      await openGroup(page, '跑步群');
+      await openMember(page, '甲群主');
+    },
+  },
+  {
+    name: 'invitation picker',
+    account: ownGroup,
+    open: async (page) => {
+      await openGroup(page, '读书会');
+      await openMenu(page, '邀请人');
+      await expectTitle(page, '选择您邀请的人');
+      await top(page).locator('.vlx-invite-row').first().waitFor();
+    },
+  },
+  {
+    name: 'group product library',
+    account: ownGroup,
+    open: async (page) => {
+      await openGroup(page, '读书会');
+      await openMenu(page, '产品库');
+      await expectTitle(page, '读书会-产品库');
+      await top(page).locator('.vlx-gproduct-card').first().waitFor();
+    },
+  },
+  {
+    name: 'group product of another member',
+    account: ownGroup,
+    open: async (page) => {
+      await openGroup(page, '读书会');
+      await openMenu(page, '产品库');
+      await top(page).locator('.vlx-gproduct-card', { hasText: '乙的书' }).locator('.vlx-gproduct-tile').tap();
+      await expectTitle(page, '乙的书');
+      await expect.poll(() => top(page).locator('.vlx-product-view-explain').textContent()).toBe('乙的书的说明');
+    },
+  },
+  { name: 'own products in a group', account: ownGroup, open: openOwnShelf },
+  {
+    name: 'own group product form',
+    account: ownGroup,
+    open: async (page) => {
+      await openOwnShelf(page);
+      await top(page).locator('.vlx-gproduct-card').first().locator('.vlx-gproduct-tile').tap();
+      await expect.poll(() => top(page).locator('[data-row-title="产品"] input').inputValue()).toBe('我的书');
+    },
+  },
+  {
+    name: 'group product import picker',
+    account: ownGroup,
+    seed: localProducts,
+    open: async (page) => {
+      await openOwnShelf(page);
+      await top(page).locator('.vlx-gproduct-import').tap();
+      await expectTitle(page, `${ME}-产品`);
+      await top(page).locator('.vlx-gimport-row').first().waitFor();
+    },
+  },
   {
     name: 'contact form, new',
     open: async (page) => {
@@ -172,11 +541,29 @@ const STATES: ScreenState[] = [
     },
   },
   {
+    name: 'family list with a member',
+    contacts: FRIENDS,
+    seed: (page) => page.evaluate(() => void window.vlxDetails.addFamily({ famliyNickname: '小张', contactsGUID: '13800000001' })),
+    open: async (page) => {
+      await push(page, 'familyList', { contactGuid: '13800000001' });
+      await page.locator('.vlx-card').last().waitFor();
+    },
+  },
+  {
     name: 'family form',
     contacts: FRIENDS,
     open: async (page) => {
       await push(page, 'editFamily', { contactGuid: '13800000001' });
       await rowOf(page, '姓名').waitFor();
+    },
+  },
+  {
+    name: 'product list with a product',
+    contacts: FRIENDS,
+    seed: localProducts,
+    open: async (page) => {
+      await push(page, 'productList', { contactGuid: '13800000001' });
+      await page.locator('.vlx-card').last().waitFor();
     },
   },
   {
@@ -198,6 +585,15 @@ const STATES: ScreenState[] = [
     },
   },
   {
+    name: 'contact records list with an event',
+    contacts: FRIENDS,
+    seed: todaysEvent,
+    open: async (page) => {
+      await push(page, 'contactRecordList', { contactGuid: '13800000001' });
+      await page.locator('.vlx-card').last().waitFor();
+    },
+  },
+  {
     name: 'event form, new',
     open: async (page) => {
       await push(page, '/editEvent');
@@ -215,25 +611,98 @@ const STATES: ScreenState[] = [
   { name: 'sign-in', open: (page) => push(page, '/login').then(() => page.locator('.vlx-login-submit').waitFor()) },
   { name: 'sign-up', open: (page) => push(page, '/userRegist').then(() => rowOf(page, '手机号').waitFor()) },
   { name: 'me screen', open: (page) => push(page, 'myPage').then(() => page.locator('.vlx-me-tile').first().waitFor()) },
+  {
+    name: 'me screen, signed in',
+    account: signedIn,
+    open: async (page) => {
+      await push(page, 'myPage');
+      await expect.poll(() => page.locator('.vlx-me-name').last().textContent()).toBe(ME);
+    },
+  },
+  {
+    name: 'profile',
+    account: signedIn,
+    open: async (page) => {
+      await openMeTile(page, '我的信息');
+      await expect.poll(() => rowOf(page, '姓名').locator('input').inputValue()).toBe(ME);
+    },
+  },
+  {
+    name: 'account cancellation question',
+    account: signedIn,
+    open: async (page) => {
+      await openMeTile(page, '注销账号');
+      await page.locator('ion-alert.vlx-cancel-account input').waitFor();
+    },
+  },
+  {
+    name: 'sharing',
+    account: signedIn,
+    open: async (page) => {
+      await openMeTile(page, '分享有礼');
+      await page.locator('.vlx-share-button').last().waitFor();
+    },
+  },
+  {
+    name: 'about the app',
+    open: async (page) => {
+      await openMeTile(page, '关于我们');
+      await page.locator('.vlx-about-name').last().waitFor();
+    },
+  },
+  { name: 'contact us', open: (page) => openMeTile(page, '联系我们').then(() => titled(page, '联系我们')) },
+  { name: 'data storage page', open: (page) => openMeTile(page, '数据存储').then(() => titled(page, '数据保存说明')) },
   { name: 'about', open: (page) => push(page, 'aboutMe') },
   { name: 'pending reminders', open: (page) => push(page, 'pandingNotification') },
+  {
+    name: 'pending reminders with one',
+    open: async (page) => {
+      await page.evaluate(async () => {
+        const id = await window.vlxContacts.addEvent('13800000001', '回访', '2099-05-01 09:00');
+        const payload = JSON.stringify({ id, phone: '13800000001' });
+        await new window.vlxHelpers.NotificationsManage().sentNotification(id, '回访', '带上合同', payload, '2099-05-01 09:00');
+      });
+      await push(page, 'pandingNotification');
+      await page.locator('.vlx-pending-title').last().waitFor();
+    },
+  },
   { name: 'backup', open: (page) => push(page, 'dataBakup').then(() => page.locator('.vlx-databakup-button').first().waitFor()) },
+  {
+    name: 'backup, signed in',
+    account: signedIn,
+    open: async (page) => {
+      await push(page, 'dataBakup');
+      await expect.poll(() => page.locator('.vlx-databakup-note').last().textContent()).toBe('您没有备份文件');
+    },
+  },
   { name: 'service agreement', open: (page) => push(page, 'serviceAgreement') },
+  { name: 'privacy agreement', open: (page) => push(page, 'dataSaveAgreement') },
 ];
+
+/** A fresh app in the state's starting conditions, before its `open` steps. */
+async function startFor(state: ScreenState): Promise<{ app: OpenApp; me: Account | null }> {
+  const me = state.account ? await newAccount(ME) : null;
+  const contacts = [...(state.contacts ?? []), ...((me && (await state.account!(me))) || [])];
+  const app = await openApp({ firstRun: state.firstRun, waitForTabs: !state.firstRun });
+  const { page } = app;
+  await page.waitForFunction(() => Boolean(window.vlxTest && window.vlxContacts && window.vlxDetails));
+  if (me) await page.evaluate((user) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user)), me.record);
+  if (contacts.length) await page.evaluate((list) => window.vlxContacts.seed(list), contacts);
+  if (state.seed) await state.seed(page, me);
+  if (me || contacts.length || state.seed) {
+    await page.reload();
+    await page.locator('.vlx-tab-bar').waitFor();
+    await page.waitForFunction(() => Boolean(window.vlxTest && window.vlxContacts));
+  }
+  return { app, me };
+}
 
 describe('accessibility of every screen (axe, WCAG 2.2 A and AA)', () => {
   it.each(STATES.map((state) => [state.name, state] as const))('%s', async (_name, state) => {
-    const app = await openApp();
+    const { app, me } = await startFor(state);
     const { page } = app;
     try {
-      await page.waitForFunction(() => Boolean(window.vlxTest && window.vlxContacts));
-      if (state.contacts) {
-        await page.evaluate((list) => window.vlxContacts.seed(list), state.contacts);
-        await page.reload();
-        await page.locator('.vlx-tab-bar').waitFor();
-        await page.waitForFunction(() => Boolean(window.vlxTest && window.vlxContacts));
-      }
-      await state.open(page);
+      await state.open(page, me);
       await settled(page);
       const found = await violations(page);
       expect(found.map((v) => `${v.rule} at ${v.targets.join(' > ')}\n    ${v.summary}`)).toEqual([]);

@@ -170,13 +170,16 @@ export function MarkedCalendar({ selected, today, countOf, onSelect, selection }
                     data-day={day}
                     data-kind={kind}
                     aria-pressed={isSelected}
-                    aria-label={`${day}${count ? `，${count}个提醒` : ''}`}
+                    // The name holds the shown number and count as words of their own (the visible label in the name).
+                    aria-label={`${day}${count ? `，${count} 个提醒` : ''}`}
                     onClick={() => onSelect(day)}
                   >
                     {/* The chosen day's circle fades in anew at every choice. */}
                     <span key={isSelected ? `s${selection}` : kind} className={`vlx-cal-number vlx-cal-${kind}`}>
                       {date.getDate()}
                     </span>
+                    {/* Sets the count apart from the day's number in the button's text; a flex box draws no space. */}
+                    {count > 0 && ' '}
                     {count > 0 && (
                       <span className={`vlx-cal-marker vlx-cal-marker-${kind}`} data-count={count}>
                         {count}

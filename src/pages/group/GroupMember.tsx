@@ -247,9 +247,9 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
           type="button"
           className="vlx-group-menu-button"
           aria-label="更多"
-          onClick={(event) => presentMenu({ event: event.nativeEvent })}
+          onClick={(event) => presentMenu({ event: event.nativeEvent, htmlAttributes: { role: 'dialog', 'aria-label': '更多' } })}
         >
-          <IonIcon icon={ellipsisVertical} />
+          <IonIcon icon={ellipsisVertical} aria-hidden="true" />
         </button>
       }
     >

@@ -39,7 +39,7 @@ export function ShareAndBenefits() {
         className="vlx-share"
         actions={
           <IonButton className="vlx-share-icon" aria-label="分享" onClick={() => void shareWechat()}>
-            <IonIcon slot="icon-only" icon={shareSocialOutline} style={{ color: 'var(--vlx-accent)' }} />
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" style={{ color: 'var(--vlx-accent)' }} />
           </IonButton>
         }
       />
