@@ -27,8 +27,9 @@ const TOOLKIT: Allowed[] = [
 const DESIGN_COLOURS: Allowed[] = [
   { rule: 'color-contrast', on: /vlx-empty|vlx-btn-(family|product|record)|vlx-cal-selected|vlx-databakup-button|vlx-detail-edit-date/ },
   { rule: 'color-contrast', on: /vlx-search-mode|vlx-login-(hint|link)/ },
-  // The password rows' eye keeps the size the sign-up and profile screens give it.
-  { rule: 'target-size', on: /vlx-eye/ },
+  // The password rows' eye keeps the size the sign-up and profile screens give it; the picture tile's
+  // choose bar is its text with 2 px around it.
+  { rule: 'target-size', on: /vlx-eye|picture-tile-choose/ },
   // The exit question's leave button, subdued beside the accent "按错了".
   { rule: 'color-contrast', on: /alert-button-inner.*>确定退出</ },
   // White on green: the group form's and the profile's "保存"; white on light blue: "群产品" and "版本更新".
@@ -216,6 +217,17 @@ async function cloudSearch(page: Page): Promise<void> {
   await page.locator('[data-tab="机会"] .vlx-search-row', { hasText: '云茶' }).first().waitFor();
 }
 
+const withCloudPicture = (me: Account) => publishGoods(me, { Contacts_Goods: '我的云茶', Industry: '服务' }, true);
+
+async function openCloudForm(page: Page): Promise<void> {
+  await openSearch(page);
+  await page.locator('[data-tab="机会"] .vlx-search-cloud-products').tap();
+  await titled(page, '我的云产品');
+  await page.locator('.vlx-card', { hasText: '我的云茶' }).last().tap();
+  await expect.poll(() => rowOf(page, '产品').locator('input').inputValue()).toBe('我的云茶');
+  await page.locator('.picture-tile-image').last().waitFor();
+}
+
 async function openMeTile(page: Page, label: string): Promise<void> {
   await push(page, 'myPage');
   await page.locator('.vlx-me-tile', { hasText: label }).tap();
@@ -331,15 +343,14 @@ const STATES: ScreenState[] = [
       await page.locator('.vlx-card').last().waitFor();
     },
   },
+  { name: 'cloud product form with its picture', account: withCloudPicture, open: openCloudForm },
   {
-    name: 'cloud product form',
-    account: async (me) => publishGoods(me, { Contacts_Goods: '我的云茶', Industry: '服务' }),
+    name: 'picture viewer',
+    account: withCloudPicture,
     open: async (page) => {
-      await openSearch(page);
-      await page.locator('[data-tab="机会"] .vlx-search-cloud-products').tap();
-      await titled(page, '我的云产品');
-      await page.locator('.vlx-card', { hasText: '我的云茶' }).last().tap();
-      await expect.poll(() => rowOf(page, '产品').locator('input').inputValue()).toBe('我的云茶');
+      await openCloudForm(page);
+      await page.locator('.picture-tile-area[role="button"]').last().tap();
+      await page.locator('.photo-view-close').waitFor();
     },
   },
   { name: 'groups tab', open: (page) => tab(page, '商圈') },

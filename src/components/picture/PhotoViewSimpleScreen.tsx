@@ -99,7 +99,7 @@ export function PhotoViewSimpleScreen({ source, heroTag, onClose }: PhotoViewSim
           zIndex: 1,
         }}
       >
-        <IonIcon icon={close} style={{ display: 'block' }} />
+        <IonIcon icon={close} aria-hidden="true" style={{ display: 'block' }} />
       </button>
     </div>
   );

@@ -2,6 +2,7 @@ import { IonIcon, useIonActionSheet } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { Utils } from '../../helpers/Utils';
+import { isActivationKey } from '../lists/rowKeys';
 import { FadeRoute } from './FadeRoute';
 import { PhotoViewSimpleScreen } from './PhotoViewSimpleScreen';
 import {
@@ -93,11 +94,24 @@ export function SelectImageView({ onChange, picurl, resetImg, onClear }: SelectI
   return (
     <>
       <div className="picture-tile" onClick={open}>
-        <div className="picture-tile-area">
-          {url && broken !== url && (
+        {url && broken !== url ? (
+          // The shown picture opens the viewer from the keyboard too (the tile's own click covers the pointer).
+          <div
+            className="picture-tile-area"
+            role="button"
+            tabIndex={0}
+            aria-label="查看图片"
+            onKeyDown={(event) => {
+              if (!isActivationKey(event)) return;
+              event.preventDefault();
+              open();
+            }}
+          >
             <img className="picture-tile-image" data-hero-tag={HERO_TAG} src={url} alt="" onError={() => setBroken(url)} />
-          )}
-        </div>
+          </div>
+        ) : (
+          <div className="picture-tile-area" />
+        )}
         <button
           className="picture-tile-clear"
           aria-label="清除图片"
@@ -109,11 +123,12 @@ export function SelectImageView({ onChange, picurl, resetImg, onClear }: SelectI
         >
           {shown && (
             <span className="picture-tile-clear-mark">
-              <IonIcon icon={close} />
+              <IonIcon icon={close} aria-hidden="true" />
             </span>
           )}
         </button>
-        <div
+        <button
+          type="button"
           className="picture-tile-choose"
           onClick={(e) => {
             e.stopPropagation();
@@ -121,7 +136,7 @@ export function SelectImageView({ onChange, picurl, resetImg, onClear }: SelectI
           }}
         >
           选择
-        </div>
+        </button>
       </div>
       {/* Outside the tile: taps in the viewer must not bubble into the tile's own open. */}
       <FadeRoute isOpen={viewing !== null} onClose={() => setViewing(null)}>
