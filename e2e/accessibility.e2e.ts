@@ -862,6 +862,28 @@ describe('keyboard and screen reader paths', () => {
     });
   });
 
+  it("opens a form's picture and its choose sheet from the keyboard", async () => {
+    const me = await newAccount(ME);
+    await withCloudPicture(me);
+    await withDetails({ user: me.record }, async ({ page }) => {
+      await openCloudForm(page);
+      await page.getByRole('button', { name: '查看图片' }).focus();
+      await page.keyboard.press('Enter');
+      const close = page.getByRole('button', { name: '关闭' });
+      await close.waitFor();
+      await close.focus();
+      await page.keyboard.press('Enter');
+      await close.waitFor({ state: 'detached' });
+      // The focus goes back to the picture once the viewer has gone.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('查看图片');
+      await page.locator('.picture-tile-choose').last().focus();
+      await page.keyboard.press(' ');
+      await expect
+        .poll(() => page.getByRole('dialog', { name: '选择图片' }).locator('button').allTextContents())
+        .toEqual(['拍照', '从相册选择', '取消']);
+    });
+  });
+
   it('announces the tab bar as tabs with the selected one, each tab naming its page', async () => {
     await withDetails({}, async ({ page }) => {
       // The raised home button over the bar is a second way for the finger only: the bar reads as its five tabs.
