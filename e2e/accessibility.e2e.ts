@@ -274,6 +274,14 @@ const STATES: ScreenState[] = [
     },
   },
   {
+    name: 'contacts tab, register-first question',
+    open: async (page) => {
+      await tab(page, '好友');
+      await page.locator('[data-tab="好友"] .vlx-friend-add').tap();
+      await page.getByRole('alertdialog', { name: '登记个人信息' }).waitFor();
+    },
+  },
+  {
     name: 'contacts tab, call sheet',
     contacts: FRIENDS,
     open: async (page) => {
@@ -522,6 +530,26 @@ const STATES: ScreenState[] = [
       await tab(page, '好友');
       await page.locator('.vlx-friend-item', { hasText: '张三' }).tap();
       await page.locator('[data-total]').first().waitFor();
+    },
+  },
+  {
+    name: 'contact form, own card',
+    account: signedIn,
+    open: async (page, me) => {
+      await tab(page, '好友');
+      const card = page.locator('[data-tab="好友"] .vlx-own-card');
+      await expect.poll(() => card.locator('.vlx-own-card-name').textContent()).toBe(ME);
+      await card.tap();
+      await expect.poll(() => rowOf(page, '手机1').locator('input').inputValue()).toBe(me!.record.User_Phone);
+    },
+  },
+  {
+    name: 'contact form, avatar sheet',
+    account: signedIn,
+    open: async (page) => {
+      await push(page, 'baseInfo');
+      await page.locator('.vlx-baseinfo-avatar').last().tap();
+      await page.locator('ion-action-sheet.vlx-picture-sheet button').first().waitFor();
     },
   },
   {
@@ -881,6 +909,28 @@ describe('keyboard and screen reader paths', () => {
       await expect
         .poll(() => page.getByRole('dialog', { name: '选择图片' }).locator('button').allTextContents())
         .toEqual(['拍照', '从相册选择', '取消']);
+    });
+  });
+
+  it('opens a group from the keyboard, with the focus on its title and back on its row afterwards', async () => {
+    const me = await newAccount(ME);
+    await ownGroup(me);
+    await withDetails({ user: me.record }, async ({ page }) => {
+      await tab(page, '商圈');
+      const row = groupsTab(page).locator('.vlx-group-row', { hasText: '读书会' }).locator('button.item-native');
+      await expect
+        .poll(async () => {
+          await row.focus();
+          return row.evaluate((el) => (el.getRootNode() as ShadowRoot).activeElement === el);
+        })
+        .toBe(true);
+      await page.keyboard.press('Enter');
+      await expect.poll(() => focused(page)).toBe('ion-title 读书会');
+      await top(page).locator('.vlx-member-nick').first().waitFor();
+      await page.locator('.vlx-screen-pushed .vlx-back button').focus();
+      await page.keyboard.press('Enter');
+      await expect.poll(() => page.locator('.vlx-screen-pushed').count()).toBe(0);
+      await expect.poll(() => focused(page)).toMatch(/^ion-item 读书会/);
     });
   });
 

@@ -17,7 +17,7 @@ import { guardedDeleteQuestion } from './guardedDeleteQuestion';
 import './group.css';
 
 /** One group: icon, name and description; a tap opens its members, a slide offers "退群". */
-function GroupListItem({ group, onRefresh }: { group: RecordMap; onRefresh: () => void }) {
+function GroupListItem({ group, onRefresh, onLeft }: { group: RecordMap; onRefresh: () => void; onLeft: () => void }) {
   const [presentAlert] = useIonAlert();
   const [leaving, setLeaving] = useState(false);
   const guard = useRef(new SaveGuard()).current;
@@ -37,6 +37,7 @@ function GroupListItem({ group, onRefresh }: { group: RecordMap; onRefresh: () =
           const answer = await Api.userGroupsDelete({ UG_ID: textOf(group, 'UG_ID') });
           if (answer['Success'] === true) {
             left = true;
+            onLeft();
             onRefresh();
             void Loading.showSuccess(messageOf(answer, '退群成功'));
           } else {
@@ -74,6 +75,8 @@ function GroupListItem({ group, onRefresh }: { group: RecordMap; onRefresh: () =
 export function GroupIndex() {
   const [groups, setGroups] = useState<RecordMap[]>([]);
   const [version, setVersion] = useState(0);
+  // Set once a group is left: the next list is drawn with fresh rows.
+  const redraw = useRef(false);
 
   const queryData = useCallback(async () => {
     if (!(await Utils.checkLogin())) return;
@@ -88,7 +91,10 @@ export function GroupIndex() {
       return;
     }
     setGroups(rows.filter(isRecordMap));
-    setVersion((v) => v + 1);
+    if (redraw.current) {
+      redraw.current = false;
+      setVersion((v) => v + 1);
+    }
   }, []);
 
   const _refresh = useCallback(() => withMinimumPause(queryData), [queryData]);
@@ -123,8 +129,14 @@ export function GroupIndex() {
         {groups.length === 0
           ? Utils.getEmptyContainer('您还没有加入群')
           : groups.map((group, index) => (
-              // A reload draws fresh rows: a row that slid out must not stay folded for the group after it.
-              <GroupListItem key={`${version}-${textOf(group, 'UG_ID')}-${index}`} group={group} onRefresh={() => void _refresh()} />
+              // A reload after a leave draws fresh rows: a row that slid out must not stay folded for the group
+              // after it. Other reloads keep the rows, and with them the focus of a row that opened a group.
+              <GroupListItem
+                key={`${version}-${textOf(group, 'UG_ID')}-${index}`}
+                group={group}
+                onRefresh={() => void _refresh()}
+                onLeft={() => (redraw.current = true)}
+              />
             ))}
       </div>
     </AppPage>
