@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import type { SeedContact } from './contactHooks';
 import { swipeLeft } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
+import { animationsDone, rowAtRest } from './settling';
 
 interface Setup {
   /** The cached signed-in user, written where the web preferences keep it. */
@@ -303,7 +304,8 @@ describe('the list', () => {
           const box = (await item.boundingBox())!;
           await page.mouse.move(box.x + 60, box.y + box.height / 2);
           await page.mouse.down();
-          await page.waitForTimeout(700);
+          // Held until the call sheet comes up, then let go.
+          await page.locator('ion-action-sheet.vlx-call-sheet').waitFor({ state: 'attached' });
           await page.mouse.up();
         };
         await press('张三');
@@ -401,10 +403,11 @@ describe('editing and deleting', () => {
       await expectToast(page, '该手机号的联系人已存在', 'vlx-message');
       await page.locator('.vlx-baseinfo-buttons ion-button', { hasText: '交往' }).tap();
       await page.locator('ion-title', { hasText: '张三-交往' }).waitFor();
+      // A record added meanwhile shows in the totals read on return: 张三's, not 李四's.
+      await page.evaluate(() => window.vlxContacts.addEvent('13800000001', '电话', '2099-05-02 08:30', 1, 1));
       await page.evaluate(() => window.vlxTest.Navigator.pop());
       await page.locator('ion-title', { hasText: '张三-交往' }).waitFor({ state: 'detached' });
-      await page.waitForTimeout(300);
-      expect(await page.locator('[data-total]').allTextContents()).toEqual(['30', '10']);
+      await expect.poll(() => page.locator('[data-total]').allTextContents()).toEqual(['31', '11']);
 
       await row(page, '手机1').fill('13800000002');
       await save(page);
@@ -420,7 +423,7 @@ describe('editing and deleting', () => {
           ].sort(),
         );
       const events = await page.evaluate(() => window.vlxContacts.events());
-      expect(events.map((e) => e['Contacts_GUID']).sort()).toEqual(['13800000002', '13900000000']);
+      expect(events.map((e) => e['Contacts_GUID']).sort()).toEqual(['13800000002', '13800000002', '13900000000']);
     });
   });
 
@@ -457,7 +460,7 @@ describe('editing and deleting', () => {
       await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
       expect(await friendsTab(page).locator('.vlx-index-bar').getAttribute('class')).not.toContain('vlx-index-bar-hidden');
 
-      await page.waitForTimeout(700); // a row just closed takes no new swipe for a moment
+      await rowAtRest(sliding);
       await swipeLeft(page, sliding, 120);
       await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
       await action.tap();
@@ -476,17 +479,24 @@ describe('swiping a friend row', () => {
       const sliding = friendsTab(page).locator('ion-item-sliding', { hasText: '张三' });
       const width = (await sliding.boundingBox())!.width;
       const alert = page.locator('ion-alert');
+      const asked = () => page.evaluate(() => (window as unknown as { asked: number }).asked);
+      await page.evaluate(() => {
+        (window as unknown as { asked: number }).asked = 0;
+        document.addEventListener('ionAlertWillPresent', () => (window as unknown as { asked: number }).asked++);
+      });
 
       // Half the row: the action stays uncovered, nothing is asked.
       await swipeLeft(page, sliding, width * 0.5, 0.95);
-      await page.waitForTimeout(700);
-      expect(await alert.count()).toBe(0);
+      await animationsDone(page);
       expect(await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
       await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
-      await page.waitForTimeout(700);
+      await rowAtRest(sliding);
+      expect(await alert.count()).toBe(0);
 
+      // Across the row: asked, and only now: a question from the half swipe would have come before this one.
       await swipeLeft(page, sliding, width * 0.97, 0.99);
       await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('将同时删除家属，产品及交往记录，确定要删除？');
+      expect(await asked()).toBe(1);
       await alert.locator('button', { hasText: '取消' }).tap();
       await alert.waitFor({ state: 'detached' });
       expect(await friendNames(page)).toEqual(['张三']);
@@ -582,8 +592,11 @@ describe('the own card', () => {
       await expect.poll(() => card.locator('.vlx-own-card-name').textContent()).toBe('请先填写个人信息');
       expect(await card.locator('.vlx-own-card-phone').textContent()).toBe('');
       await card.tap();
-      await page.waitForTimeout(300);
-      expect(await page.locator('.vlx-baseinfo-save').count()).toBe(0);
+      // The card opens nothing: a form opened after it through "新增" is the only one.
+      await friendsTab(page).locator('.vlx-friend-add').tap();
+      await page.locator('ion-alert button', { hasText: '忽略' }).tap();
+      await row(page, '姓名').waitFor();
+      expect(await page.locator('.vlx-baseinfo-save').count()).toBe(1);
     });
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, type OpenApp } from './harness';
+import { animationsDone, canvasAtRest } from './settling';
 
 async function withForm(work: (app: OpenApp) => Promise<void>, { signedIn = true } = {}): Promise<void> {
   const app = await openApp();
@@ -67,10 +68,14 @@ describe('form component in the browser', () => {
       await topScreen(page).locator('.vlx-back').tap();
       await expect.poll(() => input(page, '标签').inputValue()).toBe('甲,丙');
 
-      // Two quick taps while the save is under way: one save.
+      // Two quick taps while the save is under way (held until the test lets it go): one save.
+      const runs = await page.evaluate(() => window.vlxForms.saveRuns);
       await page.evaluate(() => (document.querySelector('.test-save') as HTMLElement).click());
       await page.evaluate(() => (document.querySelector('.test-save') as HTMLElement).click());
+      expect(await page.evaluate(() => window.vlxForms.saveRuns)).toBe(runs + 1);
+      await page.evaluate(() => window.vlxForms.releaseSave());
       await expect.poll(() => page.evaluate(() => window.vlxForms.saved.length)).toBe(1);
+      expect(await page.evaluate(() => window.vlxForms.saveRuns)).toBe(runs + 1);
       expect(await page.evaluate(() => window.vlxForms.saved[0].slice(0, 6))).toEqual([
         '张三',
         '13800000000',
@@ -105,9 +110,10 @@ describe('form component in the browser', () => {
       // The screen's own rows are not what the form shows; the working rows are, after reload.
       await page.evaluate(() => {
         window.vlxForms.screenRows[0].value = '屏幕行';
+        window.vlxForms.form!.rows[1].value = '13900000000';
         window.vlxForms.form!.reload();
       });
-      await page.waitForTimeout(100);
+      await expect.poll(() => input(page, '手机1').inputValue()).toBe('13900000000');
       expect(await input(page, '姓名').inputValue()).toBe('');
       await page.evaluate(() => {
         window.vlxForms.form!.rows[0].value = '李四';
@@ -144,8 +150,8 @@ describe('form component in the browser', () => {
       const viewer = page.locator('ion-modal.fade-route .photo-view-image');
       await viewer.waitFor();
       expect(await page.locator('ion-modal.fade-route .photo-view').evaluate((el) => el.getBoundingClientRect().height)).toBe(667);
-      // Fully faded in after 300 ms.
-      await page.waitForTimeout(400);
+      // Fully faded in once its fade has run.
+      await animationsDone(page);
       expect(await page.locator('ion-modal.fade-route').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
       await screenshot(page, 'forms-viewer');
       await page.locator('.photo-view-close').tap();
@@ -162,11 +168,15 @@ describe('form component in the browser', () => {
       await expect.poll(() => page.locator('.picture-tile-image').count()).toBe(0);
       expect(await page.evaluate(() => window.vlxForms.signals)).toEqual([2, 1]);
       expect(await page.evaluate(() => window.vlxForms.entries[0].picurl)).toBe('');
-      // No picture: no clear mark, and a tap on the tile opens nothing.
+      // No picture: no clear mark, and a tap on the tile opens nothing: once a picture is back, a tap on it opens
+      // the one viewer.
       expect(await page.locator('.picture-tile-clear').evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
       await page.locator('.picture-tile-area').tap();
-      await page.waitForTimeout(400);
-      expect(await page.locator('ion-modal.fade-route .photo-view').count()).toBe(0);
+      await pick(5_242_880);
+      await page.locator('.picture-tile-image').waitFor();
+      await page.locator('.picture-tile-area').tap();
+      await viewer.waitFor();
+      expect(await page.locator('ion-modal.fade-route .photo-view').count()).toBe(1);
     });
   });
 
@@ -283,7 +293,7 @@ describe('crop page in the browser', () => {
         await expect.poll(() => topScreen(page).locator('ion-title').textContent()).toBe('裁截');
         const canvas = topScreen(page).locator('.img-crop canvas');
         await canvas.waitFor();
-        await page.waitForTimeout(300);
+        await canvasAtRest(canvas);
         const box = (await canvas.boundingBox())!;
         const cx = box.x + box.width / 2;
         const cy = box.y + box.height / 2;
@@ -300,7 +310,7 @@ describe('crop page in the browser', () => {
               { x: 80, y: 0 },
             ],
           );
-        await page.waitForTimeout(600);
+        await canvasAtRest(canvas);
         const drawn = await greenWidth(page);
         await topScreen(page).locator('.crop-confirm').tap();
         await expect.poll(() => page.evaluate(() => window.vlxForms.cropResults.length), { timeout: 10000 }).toBe(count + 1);
@@ -334,8 +344,8 @@ describe('crop page in the browser', () => {
       ).toBe('rgb(125, 0, 212)');
       const canvas = page.locator('.img-crop canvas');
       await canvas.waitFor();
+      await canvasAtRest(canvas);
       const box = (await canvas.boundingBox())!;
-      await page.waitForTimeout(300);
       // Outside the window the black frame sits at 178/255 over the picture; the centre is undimmed.
       const [, , , cornerAlpha] = await pixel(page, 8, 8);
       expect(cornerAlpha).toBe(255);
@@ -347,7 +357,7 @@ describe('crop page in the browser', () => {
 
       // Drag the picture far to the left: the window slides over the blue half and the glide keeps it inside.
       await drag(page, [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }], [{ x: -400, y: 0 }]);
-      await page.waitForTimeout(500);
+      await canvasAtRest(canvas);
 
       await screenshot(page, 'crop-after-drag');
       await topScreen(page).locator('.crop-confirm').tap();

@@ -26,6 +26,8 @@ interface FormHooks {
   form: TFormState | null;
   screenRows: TFormRow[];
   saveRuns: number;
+  /** A save that passed validation waits until this is called, so a test can tap again meanwhile. */
+  releaseSave(): void;
   signals: number[];
   entries: Array<{ picurl?: string | null }>;
   cropResults: unknown[];
@@ -99,7 +101,7 @@ function TestForm() {
         void Utils.showToast(errors[0]);
         return;
       }
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      await saveReleased;
       window.vlxForms.saved.push(formKey.current!.rows.map((row) => row.value ?? ''));
     });
 
@@ -124,12 +126,16 @@ function TestForm() {
   );
 }
 
+let releaseSave = () => {};
+const saveReleased = new Promise<void>((resolve) => (releaseSave = resolve));
+
 window.vlxForms = {
   nextPickSize: 1000,
   saved: [],
   form: null,
   screenRows: [],
   saveRuns: 0,
+  releaseSave: () => releaseSave(),
   signals: [],
   entries: [],
   cropResults: [],

@@ -1,0 +1,89 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * Resolves once every animation and transition in the page has run to its end (screens sliding, dialogs and
+ * pickers fading in); endless ones such as spinners are left out. Animations started meanwhile are awaited too.
+ */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (;;) {
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)));
+      if (running.length === 0) return;
+      await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+    }
+  });
+}
+
+/** Resolves once a sliding row is closed and takes a new swipe again (the toolkit refuses one while it closes). */
+export async function rowAtRest(sliding: Locator): Promise<void> {
+  await sliding.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const check = () => {
+          const busy = el.classList.contains('item-sliding-closing') || el.classList.contains('item-sliding-active-slide');
+          if (!busy) return resolve();
+          requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
+}
+
+/** Resolves once a scrolling element has come to rest: its scroll ended, or frames pass without it moving. */
+export async function scrollAtRest(scroller: Locator): Promise<void> {
+  await scroller.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        let quietFrames = 0;
+        let moved = false;
+        const onScroll = () => (moved = true);
+        const done = () => {
+          el.removeEventListener('scroll', onScroll);
+          el.removeEventListener('scrollend', done);
+          resolve();
+        };
+        el.addEventListener('scroll', onScroll);
+        el.addEventListener('scrollend', done);
+        // A scroll under way moves the element every frame; two frames without a move mean it is still.
+        const frame = () => {
+          quietFrames = moved ? 0 : quietFrames + 1;
+          moved = false;
+          if (quietFrames >= 2) done();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * Resolves once a canvas shows a picture and neither what it draws nor where it sits has changed for a few
+ * frames: the screen has slid in and the picture has settled after a gesture.
+ */
+export async function canvasAtRest(canvas: Locator): Promise<void> {
+  await canvas.evaluate(
+    (el: HTMLCanvasElement) =>
+      new Promise<void>((resolve) => {
+        let last = '';
+        let same = 0;
+        const frame = () => {
+          const box = el.getBoundingClientRect();
+          const data = el.getContext('2d')!.getImageData(0, 0, el.width, el.height).data;
+          let sum = 0;
+          let drawn = false;
+          for (let i = 0; i < data.length; i += 4) {
+            sum = (Math.imul(sum, 31) + data[i] + data[i + 1] * 3 + data[i + 2] * 7 + data[i + 3] * 11) | 0;
+            drawn ||= data[i + 3] !== 0;
+          }
+          const seen = `${box.x},${box.y},${box.width},${box.height},${el.width},${sum}`;
+          same = drawn && seen === last ? same + 1 : 0;
+          last = seen;
+          if (same >= 3) resolve();
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
