@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { fingerDrag } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
 import { insertContacts, insertEvents, localDay, signIn, type EventRow } from './localRows';
+import { rowAtRest } from './settling';
 
 interface Setup {
   /** The page's clock stands still at this local time. */
@@ -241,7 +242,7 @@ describe('deleting from the calendar', () => {
           await expect
             .poll(() => row.locator('ion-item-sliding').evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount()))
             .toBe(0);
-          await page.waitForTimeout(700); // a row just closed takes no new swipe for a moment
+          await rowAtRest(row.locator('ion-item-sliding'));
           const width = (await row.boundingBox())!.width;
           await swipe(page, row.locator('.vlx-event-item'), -width * 0.97, 0, 0.99);
           await page.locator('ion-alert .alert-button', { hasText: answer }).tap();

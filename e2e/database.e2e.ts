@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { openApp, screenshot } from './harness';
+import { animationsDone } from './settling';
 
 const ALREADY_OPEN = 'VLX 已在另一个标签页中打开';
 
@@ -76,7 +77,7 @@ describe('the app and its database in the browser', () => {
     try {
       await app.page.locator('ion-alert .alert-title', { hasText: '无法打开本地数据库' }).waitFor();
       expect(await app.page.locator('.vlx-tab-item ion-label').allTextContents()).toEqual(['好友', '提醒', '首页', '机会', '商圈']);
-      await app.page.waitForTimeout(400);
+      await animationsDone(app.page);
       await screenshot(app.page, 'database-unavailable');
     } finally {
       await app.close();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { openApp, screenshot, type OpenApp } from './harness';
+import { animationsDone } from './settling';
 
 const PHONE = '13800138000';
 
@@ -190,7 +191,7 @@ describe('pickers, toast and account prompt', () => {
       const picked = page.evaluate(() => window.vlxHelpers.Utils.showPickerTime(null, '2030-05-01 09:05'));
       const sheet = page.locator('.vlx-time-sheet');
       await sheet.waitFor();
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, 'time-picker');
       await sheet.getByText('确定').click();
       expect(await picked).toBe('09:05');
@@ -270,15 +271,22 @@ describe('web view page', () => {
 
   it('takes the overlay away when the user leaves before the page has loaded', async () => {
     await withApp(async ({ page }) => {
+      // The page is held back until the user has left; the overlay stays away once it has come.
+      let letThrough!: () => void;
+      const left = new Promise<void>((resolve) => (letThrough = resolve));
       await page.route('**/assets/data/dataSaveInfo.html', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await left;
         await route.continue().catch(() => undefined);
       });
+      const isPage = (request: Request) => request.url().endsWith('/assets/data/dataSaveInfo.html');
+      const arrived = Promise.race([page.waitForEvent('requestfinished', isPage), page.waitForEvent('requestfailed', isPage)]);
       await page.evaluate(() => window.vlxHelpers.pushDataSaveInfo());
       await expect.poll(() => loadingCount(page)).toBe(1);
       await page.evaluate(() => window.vlxHelpers.Navigator.pop());
       await expect.poll(() => loadingCount(page)).toBe(0);
-      await page.waitForTimeout(2000);
+      letThrough();
+      await arrived;
+      await animationsDone(page);
       expect(await loadingCount(page)).toBe(0);
     });
   });

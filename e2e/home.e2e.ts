@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, type OpenApp, type OpenAppOptions } from './harness';
 import { insertContacts, insertEvents, localDay, signIn } from './localRows';
+import { animationsDone } from './settling';
 
 async function withApp(options: OpenAppOptions, work: (app: OpenApp) => Promise<void>): Promise<void> {
   const app = await openApp(options);
@@ -49,7 +50,7 @@ describe('first-run consent', () => {
         '《隐私保护》',
       ]);
       expect(await consent(page).locator('.vlx-consent-buttons button').allTextContents()).toEqual(['暂不同意', '同意']);
-      await page.waitForTimeout(300);
+      await animationsDone(page);
       await screenshot(page, 'consent-dialog');
 
       // The first link by the back key, the second by the page's back arrow.

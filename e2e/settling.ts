@@ -87,3 +87,13 @@ export async function canvasAtRest(canvas: Locator): Promise<void> {
       }),
   );
 }
+
+/** The browser's back button, resolved once the app has handled it (its handler runs in the history event). */
+export async function backKeyHandled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { backHandled?: Promise<void> };
+    w.backHandled = new Promise<void>((resolve) => addEventListener('popstate', () => resolve(), { once: true }));
+  });
+  await page.goBack();
+  await page.evaluate(() => (window as unknown as { backHandled?: Promise<void> }).backHandled);
+}

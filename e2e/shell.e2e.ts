@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, type OpenApp } from './harness';
+import { animationsDone, backKeyHandled } from './settling';
 
 const ACCENT = 'rgb(125, 0, 212)';
 const INACTIVE = 'rgba(0, 0, 0, 0.54)';
@@ -158,7 +159,7 @@ describe('screen stack and back key', () => {
       await page.goBack();
       await expect.poll(() => alertMessage(page).textContent()).toBe('您是否确定退出Vellora商务？');
       expect(await page.locator('ion-alert .alert-button').allTextContents()).toEqual(['按错了', '确定退出']);
-      await page.waitForTimeout(400);
+      await animationsDone(page);
       await screenshot(page, 'exit-question');
       expect(await page.locator('ion-alert .alert-button').evaluateAll((buttons) => buttons.map((b) => getComputedStyle(b).color))).toEqual(
         [ACCENT, 'rgba(0, 0, 0, 0.45)'],
@@ -257,8 +258,7 @@ describe('loading overlay', () => {
         return window.vlxTest.Loading.show('正在保存...');
       });
       await page.locator('ion-loading .loading-wrapper').waitFor({ state: 'attached' });
-      await page.goBack();
-      await page.waitForTimeout(600);
+      await backKeyHandled(page);
       expect(await page.evaluate(() => window.vlxTest.Navigator.canPop())).toBe(true);
       expect(await page.locator('[data-screen="pushed"]').count()).toBe(1);
       await page.evaluate(() => window.vlxTest.Loading.dismiss());
