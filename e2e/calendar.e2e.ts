@@ -332,7 +332,8 @@ describe('the calendar with the event form', () => {
       await top(page).locator('.vlx-event-save').tap();
       await expect.poll(() => page.locator('[data-screen="pushed"]').count()).toBe(0);
       await expect.poll(() => marks(page)).toMatchObject({ [other]: '1' });
-      expect((await listTitles(page))[0]).toMatch(new RegExp(`^${other} \\d\\d:\\d\\d 甲$`));
+      // The marks and the day's list are read apart: wait for the list too.
+      await expect.poll(async () => (await listTitles(page))[0] ?? '').toMatch(new RegExp(`^${other} \\d\\d:\\d\\d 甲$`));
       // The form's stylesheet is loaded by now; the list's state chip keeps its own small tinted look.
       const chip = await calendar(page)
         .locator('.vlx-event-state')
