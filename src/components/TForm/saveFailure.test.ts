@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setStorageEstimatePort } from '../../platform/storage';
-import { SAVE_FAILED, STORAGE_FULL, saveFailureMessage } from './saveFailure';
+import { saveFailureMessage } from './saveFailure';
+
+const SAVE_FAILED = '保存失败';
+const STORAGE_FULL = '存储空间不足，数据未保存';
 
 afterEach(() => setStorageEstimatePort(null));
 

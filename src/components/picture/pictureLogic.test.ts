@@ -1,13 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  MAX_PICTURE_BYTES,
-  PICTURE_TOO_LARGE,
-  choosePicture,
-  clearEntry,
-  isNetworkReference,
-  shownPicture,
-  type ChoosePictureDeps,
-} from './pictureLogic';
+import { choosePicture, clearEntry, isNetworkReference, shownPicture, type ChoosePictureDeps } from './pictureLogic';
 
 function deps(over: Partial<ChoosePictureDeps> = {}) {
   const d: ChoosePictureDeps = {
@@ -24,18 +16,16 @@ function deps(over: Partial<ChoosePictureDeps> = {}) {
 
 describe('choosing a picture', () => {
   it.each([
-    ['exactly 5 MB is accepted', MAX_PICTURE_BYTES, true],
-    ['one byte more is refused', MAX_PICTURE_BYTES + 1, false],
+    ['exactly 5 MB (5,242,880 bytes) is accepted', 5_242_880, true],
+    ['one byte more is refused', 5_242_881, false],
     ['a small file is accepted', 1, true],
   ])('%s', async (_name, length, accepted) => {
     const d = deps({ fileLength: async () => length });
     const file = await choosePicture(d);
     expect(file).toEqual(accepted ? { path: '/pics/a.jpg' } : null);
     if (accepted) expect(d.showToast).not.toHaveBeenCalled();
-    else expect(d.showToast).toHaveBeenCalledWith(PICTURE_TOO_LARGE);
+    else expect(d.showToast).toHaveBeenCalledWith('请上传5M以内的图片');
   });
-
-  it('is 5,242,880 bytes', () => expect(MAX_PICTURE_BYTES).toBe(5_242_880));
 
   it('without an account stops after the prompt', async () => {
     const d = deps({ checkLogin: async () => false });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IDENTITY, MAX_ZOOM, panBy, pinchBy, settleTransform, type Pt, type ViewTransform } from './viewerGesture';
+import { IDENTITY, panBy, pinchBy, settleTransform, type Pt, type ViewTransform } from './viewerGesture';
 
 /** Where a picture point (relative to the picture centre) lands on screen under t. */
 function project(t: ViewTransform, p: Pt): Pt {
@@ -61,7 +61,7 @@ describe('full-screen viewer gestures', () => {
         { x: 100, y: 0 },
       ],
     );
-    expect(far.scale).toBe(MAX_ZOOM);
+    expect(far.scale).toBe(5);
     const small = pinchBy(
       IDENTITY,
       [
