@@ -221,9 +221,10 @@ describe('crop page in the browser', () => {
     const points = (step: number) => starts.map((s, id) => ({ x: s.x + by[id].x * step, y: s.y + by[id].y * step, id }));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(0) });
     for (let k = 1; k <= 10; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(k / 10) });
-    // Rest before lifting, so the browser starts no fling that would swallow the next tap.
-    for (let k = 0; k < 3; k++) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    // Rest before lifting, so the browser starts no fling that would swallow the next tap: the fingers stay
+    // where they are until the picture under them has caught up and stands still.
+    for (let k = 0; k < 2; k++) {
+      await canvasAtRest(topScreen(page).locator('.img-crop canvas'));
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(1) });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
