@@ -912,25 +912,35 @@ describe('keyboard and screen reader paths', () => {
     });
   });
 
-  it('opens a group from the keyboard, with the focus on its title and back on its row afterwards', async () => {
+  it('opens a group and a member card from the keyboard, with the focus on the title and back on the row afterwards', async () => {
     const me = await newAccount(ME);
     await ownGroup(me);
     await withDetails({ user: me.record }, async ({ page }) => {
+      /** Focuses a row's button once its screen is uncovered, opens it with Enter and comes back with the back button. */
+      const openAndBack = async (row: ReturnType<Page['locator']>, title: string) => {
+        const button = row.locator('button.item-native');
+        await expect
+          .poll(async () => {
+            await button.focus();
+            return button.evaluate((el) => (el.getRootNode() as ShadowRoot).activeElement === el);
+          })
+          .toBe(true);
+        const depth = await page.locator('.vlx-screen-pushed:not(.vlx-screen-leaving)').count();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => focused(page)).toBe(`ion-title ${title}`);
+        await top(page).locator('[data-row-title="姓名"] input, .vlx-member-nick').first().waitFor();
+        await top(page).locator('.vlx-back button').focus();
+        await page.keyboard.press('Enter');
+        await expect.poll(() => page.locator('.vlx-screen-pushed:not(.vlx-screen-leaving)').count()).toBe(depth);
+        await settled(page);
+      };
       await tab(page, '商圈');
-      const row = groupsTab(page).locator('.vlx-group-row', { hasText: '读书会' }).locator('button.item-native');
-      await expect
-        .poll(async () => {
-          await row.focus();
-          return row.evaluate((el) => (el.getRootNode() as ShadowRoot).activeElement === el);
-        })
-        .toBe(true);
-      await page.keyboard.press('Enter');
-      await expect.poll(() => focused(page)).toBe('ion-title 读书会');
-      await top(page).locator('.vlx-member-nick').first().waitFor();
-      await page.locator('.vlx-screen-pushed .vlx-back button').focus();
-      await page.keyboard.press('Enter');
-      await expect.poll(() => page.locator('.vlx-screen-pushed').count()).toBe(0);
+      await openAndBack(groupsTab(page).locator('.vlx-group-row', { hasText: '读书会' }), '读书会');
       await expect.poll(() => focused(page)).toMatch(/^ion-item 读书会/);
+      await page.keyboard.press('Enter');
+      await expectTitle(page, '读书会');
+      await openAndBack(top(page).locator('.vlx-member-row', { hasText: '乙成员' }), '读书会-乙成员');
+      await expect.poll(() => focused(page)).toMatch(/^ion-item 乙成员/);
     });
   });
 
