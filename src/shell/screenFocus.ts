@@ -7,38 +7,60 @@ function titleOf(layer: Element): HTMLElement | null {
 }
 
 /**
- * Focuses the title of the screen in `layer` once it can take it: a screen may still be loading, and the
- * toolkit keeps its parts hidden until they are ready. Returns the cancel, for when another screen takes over first.
+ * Focuses what `pick` names (null: nothing yet) once it can take the focus: a screen may still be loading, the
+ * toolkit keeps its parts hidden until they are ready, and a dialog shown meanwhile (a reload's progress) keeps
+ * the screens inert for a while. Focus lost only because the element was hidden for a moment (the nav hides and
+ * shows pages as a transition ends) is put back. Stops when the user focuses something in `layer`; returns the cancel.
  */
-export function focusTitleOf(layer: Element): () => void {
-  const focus = () => {
-    const title = titleOf(layer);
-    if (!title) return false;
-    title.focus({ preventScroll: true });
-    return deepActiveElement() === title;
+function focusWhenAble(layer: Element, pick: () => HTMLElement | null): () => void {
+  let held: HTMLElement | null = null;
+  const attempt = () => {
+    const target = pick();
+    if (!target) return false;
+    target.focus({ preventScroll: true });
+    if (deepActiveElement() !== target) return false;
+    hold(target);
+    return true;
   };
-  if (focus()) return () => undefined;
   const observer = new MutationObserver(() => {
-    if (focus()) observer.disconnect();
+    if (attempt()) observer.disconnect();
   });
-  observer.observe(layer, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
-  // Something the user focused meanwhile keeps the focus.
-  const stop = () => observer.disconnect();
-  layer.addEventListener('focusin', stop, { once: true });
-  return () => {
+  const lost = (event: FocusEvent) => {
+    if (event.relatedTarget || !held || held.checkVisibility()) return;
+    if (!attempt()) watch();
+  };
+  const hold = (target: HTMLElement) => {
+    held?.removeEventListener('focusout', lost);
+    held = target;
+    target.addEventListener('focusout', lost);
+  };
+  const watch = () =>
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'inert'] });
+  const stop = (event?: Event) => {
+    // Our own focusing is not the user's.
+    if (event && held && event.composedPath()[0] === held) return;
     observer.disconnect();
+    held?.removeEventListener('focusout', lost);
+    held = null;
     layer.removeEventListener('focusin', stop);
   };
+  if (!attempt()) watch();
+  layer.addEventListener('focusin', stop);
+  return () => stop();
 }
 
-/** Gives the focus back to `opener` when it can still take it; otherwise to the title of the screen in `layer`. */
+/** Focuses the title of the screen in `layer` once it can take it. Returns the cancel, for when another screen takes over first. */
+export function focusTitleOf(layer: Element): () => void {
+  return focusWhenAble(layer, () => titleOf(layer));
+}
+
+/**
+ * Gives the focus back to `opener` when it can still take it (once a dialog over it has gone); otherwise to the
+ * title of the screen in `layer`.
+ */
 export function returnFocus(opener: HTMLElement | null, layer: Element): () => void {
-  if (opener?.isConnected) {
-    opener.focus({ preventScroll: true });
-    // A control gone inert or hidden meanwhile does not take it.
-    if (deepActiveElement() === opener) return () => undefined;
-  }
-  return focusTitleOf(layer);
+  // A control gone or hidden meanwhile does not take it.
+  return focusWhenAble(layer, () => (opener?.isConnected && opener.checkVisibility() ? opener : titleOf(layer)));
 }
 
 export function deepActiveElement(): Element | null {
