@@ -8,5 +8,7 @@ export default defineConfig({
     maxWorkers: 4,
     testTimeout: 60000,
     hookTimeout: 120000,
+    // Screens slide in and out with Ionic's page transitions; a condition gets time to come true.
+    expect: { poll: { timeout: 5000 } },
   },
 });

@@ -1,6 +1,6 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { swipeLeft } from './gestures';
+import { screensStill, swipeLeft } from './gestures';
 import type { SeedContact } from './contactHooks';
 import { openApp, type OpenApp } from './harness';
 
@@ -93,16 +93,9 @@ export async function messagesGone(page: Page): Promise<void> {
   await expect.poll(() => page.locator('ion-toast.vlx-message').count(), { timeout: 5000 }).toBe(0);
 }
 
-/** Waits until no screen slides in or out. */
-export async function screensSettled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.vlx-screen')].every((screen) => screen.getAnimations().every((a) => a.playState !== 'running')),
-  );
-}
-
 /** Slides a card open, as a finger does, until its "删除" shows, and taps it. */
 export async function tapDeleteOf(page: Page, sliding: Locator): Promise<void> {
-  await screensSettled(page);
+  await screensStill(page);
   await messagesGone(page);
   await expect
     .poll(async () => {

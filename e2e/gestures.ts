@@ -2,11 +2,30 @@ import type { Locator, Page } from 'playwright-core';
 
 type Point = { x: number; y: number };
 
+/** Waits until no screen slides: a finger that lands on a screen still moving is not the gesture it means. */
+export async function screensStill(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('ion-nav[data-sliding]'));
+}
+
+/** Waits until the page has drawn `count` more frames. */
+export async function frames(page: Page, count = 1): Promise<void> {
+  await page.evaluate(
+    (left) =>
+      new Promise<void>((resolve) => {
+        const next = () => (left-- > 0 ? requestAnimationFrame(next) : resolve());
+        next();
+      }),
+    count,
+  );
+}
+
 /**
- * A finger put down at `from` and moved by `by` in `steps` moves at the pace of animation frames, which is how
- * gesture code follows it; it rests a moment before it lifts, so that what it moved can catch up.
+ * A finger put down at `from` and moved by `by` in `steps`, one step a frame, which is how gesture code follows
+ * it; it holds still for a few frames before it lifts, so that what it moved catches up and nothing flings on.
+ * `whileHeld` runs once the finger has arrived, before it lifts.
  */
-export async function fingerDrag(page: Page, from: Point, by: Point, steps: number): Promise<void> {
+export async function fingerDrag(page: Page, from: Point, by: Point, steps: number, whileHeld?: () => Promise<unknown>): Promise<void> {
+  await screensStill(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [at] });
@@ -14,15 +33,17 @@ export async function fingerDrag(page: Page, from: Point, by: Point, steps: numb
   await touch('touchStart', from);
   for (let step = 1; step <= steps; step++) {
     await touch('touchMove', along(step / steps));
-    await page.waitForTimeout(16);
+    await frames(page);
   }
-  await page.waitForTimeout(100);
+  await whileHeld?.();
+  await frames(page, 6);
   await touch('touchEnd', along(1));
   await cdp.detach();
 }
 
 /** A finger dragged from right to left across the element, as a user uncovers a row's action. */
 export async function swipeLeft(page: Page, selector: Locator, distance: number, from = 0.7): Promise<void> {
+  await screensStill(page);
   const box = (await selector.boundingBox())!;
   await fingerDrag(page, { x: box.x + box.width * from, y: box.y + box.height / 2 }, { x: -distance, y: 0 }, 10);
 }
@@ -30,4 +51,10 @@ export async function swipeLeft(page: Page, selector: Locator, distance: number,
 /** A finger pulled down from `y` by `distance`, as a user pulls a list to reload it. */
 export async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
   await fingerDrag(page, { x, y }, { x: 0, y: distance }, 20);
+}
+
+/** A finger dragged from the left edge across most of the screen, as a user swipes back on iOS. */
+export async function swipeFromLeftEdge(page: Page, whileHeld?: () => Promise<unknown>): Promise<void> {
+  const { width, height } = page.viewportSize()!;
+  await fingerDrag(page, { x: 4, y: height / 2 }, { x: width * 0.75 - 4, y: 0 }, 12, whileHeld);
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { swipeFromLeftEdge } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
 import { animationsDone, backKeyHandled } from './settling';
 
@@ -218,6 +219,55 @@ describe('screen stack and back key', () => {
         await expect.poll(() => shownTab(page)).toBe('首页');
       }
       expect(await page.evaluate(() => window.vlxTest.results)).toEqual([null, null]);
+    });
+  });
+
+  it('pops one pushed screen on the iOS swipe back, leaving its result unset', async () => {
+    await withApp(async ({ page }) => {
+      await page.evaluate(() => window.vlxTest.pushScreen('第一页'));
+      await page.evaluate(() => window.vlxTest.pushScreen('滑动返回'));
+      const titles = () => page.locator('[data-screen="pushed"] ion-title').allTextContents();
+      await expect.poll(titles).toEqual(['第一页', '滑动返回']);
+      // Only the nav's swipe: the browser's own history swipe must not take a second screen with it.
+      await swipeFromLeftEdge(page);
+      await expect.poll(titles).toEqual(['第一页']);
+      expect(await page.evaluate(() => window.vlxTest.results)).toEqual([null]);
+      await swipeFromLeftEdge(page);
+      await expect.poll(titles).toEqual([]);
+      expect(await page.evaluate(() => window.vlxTest.results)).toEqual([null, null]);
+      expect(await page.evaluate(() => window.vlxTest.Navigator.canPop())).toBe(false);
+      expect(await shownTab(page)).toBe('首页');
+    });
+  });
+
+  // What the app asks of the navigator while a finger is still swiping the top screen away.
+  it.each([
+    {
+      during: 'a pop',
+      act: () => window.vlxTest.Navigator.pop('按键关闭'),
+      results: ['按键关闭'],
+      shown: [] as string[],
+    },
+    {
+      during: 'a push',
+      act: () => window.vlxTest.pushScreen('滑动时打开'),
+      results: [null],
+      shown: ['滑动时打开'],
+    },
+  ])('keeps the stack right for $during during a swipe back', async ({ act, results, shown }) => {
+    await withApp(async ({ page }) => {
+      await page.evaluate(() => window.vlxTest.pushScreen('滑走的页'));
+      const screens = page.locator('[data-screen="pushed"]');
+      await expect.poll(() => screens.count()).toBe(1);
+      await swipeFromLeftEdge(page, () => page.evaluate(act));
+      await expect.poll(() => page.locator('[data-screen="pushed"] ion-title').allTextContents()).toEqual(shown);
+      expect(await page.evaluate(() => window.vlxTest.results)).toEqual(results);
+      expect(await page.evaluate(() => window.vlxTest.Navigator.canPop())).toBe(shown.length > 0);
+      if (shown.length) {
+        await page.evaluate(() => window.vlxTest.Navigator.pop());
+        await expect.poll(() => screens.count()).toBe(0);
+      }
+      expect(await shownTab(page)).toBe('首页');
     });
   });
 });

@@ -97,4 +97,52 @@ describe('Navigator', () => {
     expect(listener).toHaveBeenCalledTimes(1);
     expect(Navigator.getSnapshot()).not.toBe(before);
   });
+
+  describe('with a host showing the screens', () => {
+    function attach() {
+      const calls: string[] = [];
+      let endSlide = () => {};
+      Navigator.attachHost({
+        push: (entry) => void calls.push(`push ${props(entry.element)['data-name']}`),
+        pop: (entry) => {
+          calls.push(`pop ${props(entry.element)['data-name']}`);
+          return new Promise<void>((resolve) => (endSlide = resolve));
+        },
+        reset: () => void calls.push('reset'),
+      });
+      return { calls, endSlide: () => endSlide() };
+    }
+
+    it('tells it of pushes, pops and resets, and keeps a popped screen until its slide has ended', async () => {
+      const host = attach();
+      const pending = Navigator.pushNamed<string>('baseInfo');
+      Navigator.pop('done');
+      await expect(pending).resolves.toBe('done');
+      vi.advanceTimersByTime(1000);
+      expect(Navigator.getSnapshot().stack.map((e) => e.leaving)).toEqual([true]);
+      host.endSlide();
+      await vi.waitFor(() => expect(Navigator.getSnapshot().stack).toEqual([]));
+      Navigator.resetTo('/');
+      expect(host.calls).toEqual(['push baseInfo', 'pop baseInfo', 'reset']);
+    });
+
+    it('settles a screen it took off by itself without a result, keeping the others, and ignores screens already gone', async () => {
+      attach();
+      const first = Navigator.pushNamed('baseInfo', { n: 1 });
+      const second = Navigator.pushNamed('baseInfo', { n: 2 });
+      // A screen pushed while the user swipes its opener away stays on.
+      const third = Navigator.pushNamed('baseInfo', { n: 3 });
+      const [bottom, middle, top] = Navigator.getSnapshot().stack;
+      Navigator.removedByHost(middle.key);
+      await expect(second).resolves.toBeUndefined();
+      expect(Navigator.getSnapshot().stack).toEqual([bottom, top]);
+      Navigator.pop('third');
+      Navigator.removedByHost(top.key);
+      Navigator.removedByHost('no-such-screen');
+      await expect(third).resolves.toBe('third');
+      Navigator.removedByHost(bottom.key);
+      await expect(first).resolves.toBeUndefined();
+      expect(Navigator.canPop()).toBe(false);
+    });
+  });
 });

@@ -16,6 +16,16 @@ export interface NavigatorSnapshot {
 
 type Pending = ScreenEntry & { resolve: (value: unknown) => void };
 
+/**
+ * What shows the screens (Ionic's nav stack in the app): told of every push, pop and reset, it answers
+ * when a pop's slide has ended.
+ */
+export interface ScreenHost {
+  push(entry: ScreenEntry): void;
+  pop(entry: ScreenEntry): Promise<void>;
+  reset(): void;
+}
+
 const LEAVE_MS = 350;
 const routes = new Map<string, RouteBuilder>();
 const listeners = new Set<() => void>();
@@ -24,6 +34,7 @@ let serial = 0;
 let stack: Pending[] = [];
 let root: ScreenEntry | null = null;
 let snapshot: NavigatorSnapshot | null = null;
+let host: ScreenHost | null = null;
 
 function changed(): void {
   snapshot = null;
@@ -66,8 +77,10 @@ export const Navigator = {
 
   push<T>(element: ReactElement): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      stack = [...stack, { key: `screen-${++serial}`, element, leaving: false, resolve: resolve as (value: unknown) => void }];
+      const entry: Pending = { key: `screen-${++serial}`, element, leaving: false, resolve: resolve as (value: unknown) => void };
+      stack = [...stack, entry];
       changed();
+      host?.push(entry);
     });
   },
 
@@ -79,7 +92,28 @@ export const Navigator = {
     stack = stack.map((e) => (e === top ? leaving : e));
     changed();
     top.resolve(result);
-    setTimeout(() => remove(leaving), LEAVE_MS);
+    if (host) void host.pop(leaving).finally(() => remove(leaving));
+    else setTimeout(() => remove(leaving), LEAVE_MS);
+  },
+
+  /**
+   * The host took a screen off by itself (the iOS swipe back): its push settles without a result. A screen
+   * already popped or reset away is left alone.
+   */
+  removedByHost(key: string): void {
+    const gone = stack.find((e) => e.key === key && !e.leaving);
+    if (!gone) return;
+    remove(gone);
+    gone.resolve(undefined);
+  },
+
+  /** Connects what shows the screens; returns the disconnection. */
+  attachHost(screens: ScreenHost): () => void {
+    host = screens;
+    stack.filter((e) => !e.leaving).forEach((e) => screens.push(e));
+    return () => {
+      if (host === screens) host = null;
+    };
   },
 
   canPop(): boolean {
@@ -93,6 +127,7 @@ export const Navigator = {
     stack = [];
     root = { key: `root-${++serial}`, element, leaving: false };
     changed();
+    host?.reset();
     dropped.forEach((e) => e.resolve(undefined));
   },
 

@@ -1,7 +1,9 @@
-import { Suspense, useEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
-import { Navigator } from './Navigator';
+import { IonNav } from '@ionic/react';
+import { Suspense, useEffect, useRef, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
+import { Navigator, type NavigatorSnapshot, type ScreenEntry } from './Navigator';
+import { attachIonNav } from './NavigatorHost';
 import { backKey } from '../platform/backKey';
-import { deepActiveElement, focusTitleOf, returnFocus } from './screenFocus';
+import { deepActiveElement, focusTitleOf, returnFocus, whenShown } from './screenFocus';
 import './NavigatorStack.css';
 
 type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean>; backdropDismiss?: boolean };
@@ -31,7 +33,7 @@ function shownDialogOutside(stack: Element): boolean {
   return [...document.querySelectorAll(MODAL_OVERLAYS)].some((el) => !el.classList.contains('overlay-hidden') && !stack.contains(el));
 }
 
-function useInertUnderDialogs(stack: RefObject<HTMLDivElement | null>, lastFocused: RefObject<HTMLElement | null>): void {
+function useInertUnderDialogs(stack: RefObject<HTMLElement | null>, lastFocused: RefObject<HTMLElement | null>): void {
   useEffect(() => {
     const el = stack.current;
     if (!el) return;
@@ -59,7 +61,7 @@ function useInertUnderDialogs(stack: RefObject<HTMLDivElement | null>, lastFocus
 }
 
 /** Keeps the control focused last inside the stack. */
-function useLastFocused(stack: RefObject<HTMLDivElement | null>): RefObject<HTMLElement | null> {
+function useLastFocused(stack: RefObject<HTMLElement | null>): RefObject<HTMLElement | null> {
   const lastFocused = useRef<HTMLElement | null>(null);
   useEffect(() => {
     const el = stack.current;
@@ -76,7 +78,7 @@ function useLastFocused(stack: RefObject<HTMLDivElement | null>): RefObject<HTML
  * opened it (the last one focused in the stack before it came).
  */
 function useScreenFocus(
-  stack: RefObject<HTMLDivElement | null>,
+  stack: RefObject<HTMLElement | null>,
   lastFocused: RefObject<HTMLElement | null>,
   topKey: string,
   keys: string,
@@ -87,22 +89,77 @@ function useScreenFocus(
   useEffect(() => {
     const previous = shownKey.current;
     shownKey.current = topKey;
-    const layer = stack.current?.querySelector(`[data-screen-key="${topKey}"]`);
-    if (previous === topKey || !layer) return;
+    const nav = stack.current;
+    if (previous === topKey || !nav) return;
     const shown = keys.split(' ');
     const opener = openers.current.get(previous) ?? null;
     for (const key of openers.current.keys()) if (!shown.includes(key)) openers.current.delete(key);
     // Back on a screen that was covered, or a new root: the focus returns to where it was.
-    if (!shown.includes(previous)) return returnFocus(opener, layer);
-    openers.current.set(topKey, lastFocused.current);
-    return focusTitleOf(layer);
+    const back = !shown.includes(previous);
+    if (!back) openers.current.set(topKey, lastFocused.current);
+    return whenShown(nav, `[data-screen-key="${topKey}"]`, (layer) => (back ? returnFocus(opener, layer) : focusTitleOf(layer)));
   }, [stack, lastFocused, topKey, keys]);
 }
 
-/** Renders the root screen and the pushed screens, each in its own full-screen layer. */
+const useSnapshot = () => useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
+
+function topKeyOf({ root, stack }: NavigatorSnapshot): string {
+  const shown = stack.filter((e) => !e.leaving);
+  return shown.length ? shown[shown.length - 1].key : root.key;
+}
+
+/** The root page: the tab navigator, or the screen a reset put there. Only the top screen is reachable. */
+function RootLayer() {
+  const snapshot = useSnapshot();
+  const { root } = snapshot;
+  const covered = topKeyOf(snapshot) !== root.key;
+  return (
+    <div
+      key={root.key}
+      className={`vlx-screen ion-page${covered ? ' vlx-screen-covered' : ''}`}
+      data-screen="root"
+      data-screen-key={root.key}
+      inert={covered}
+    >
+      <Suspense fallback={null}>{root.element}</Suspense>
+    </div>
+  );
+}
+
+/** A pushed screen's page; it keeps showing its screen while the nav slides it out. */
+function PushedLayer({ entry }: { entry: ScreenEntry }) {
+  const snapshot = useSnapshot();
+  const current = snapshot.stack.find((e) => e.key === entry.key);
+  const leaving = !current || current.leaving;
+  const top = topKeyOf(snapshot) === entry.key;
+  return (
+    <div
+      className={`vlx-screen vlx-screen-pushed ion-page${leaving ? ' vlx-screen-leaving' : top ? '' : ' vlx-screen-covered'}`}
+      data-screen="pushed"
+      data-screen-key={entry.key}
+      inert={!top}
+    >
+      {/* A screen may be a lazily loaded component; its layer waits on its own. */}
+      <Suspense fallback={null}>{entry.element}</Suspense>
+    </div>
+  );
+}
+
+const rootPage = (): ReactElement => <RootLayer />;
+const pushedPage = (entry: ScreenEntry): ReactElement => <PushedLayer entry={entry} />;
+
+/**
+ * The screen stack on Ionic's nav: the root screen and the pushed screens are its pages, with its per-mode
+ * transitions and the iOS swipe back. The `Navigator` keeps the stack's state and results.
+ */
 export function NavigatorStack() {
-  const { root, stack } = useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);
-  const container = useRef<HTMLDivElement>(null);
+  const snapshot = useSnapshot();
+  const nav = useRef<HTMLIonNavElement>(null);
+
+  useEffect(() => {
+    const el = nav.current;
+    return el ? attachIonNav(el, rootPage, pushedPage) : undefined;
+  }, []);
 
   useEffect(
     () =>
@@ -112,37 +169,10 @@ export function NavigatorStack() {
     [],
   );
 
-  const visible = stack.filter((e) => !e.leaving);
-  const topKey = visible.length ? visible[visible.length - 1].key : root.key;
-  const lastFocused = useLastFocused(container);
-  useInertUnderDialogs(container, lastFocused);
-  useScreenFocus(container, lastFocused, topKey, [root.key, ...visible.map((e) => e.key)].join(' '));
-  // Only the top screen is reachable: covered and leaving screens are inert.
-  return (
-    <div className="vlx-stack" id="ion-view-container-root" ref={container}>
-      <div
-        key={root.key}
-        className={`vlx-screen ion-page${topKey === root.key ? '' : ' vlx-screen-covered'}`}
-        data-screen="root"
-        data-screen-key={root.key}
-        inert={topKey !== root.key}
-      >
-        <Suspense fallback={null}>{root.element}</Suspense>
-      </div>
-      {stack.map((entry) => (
-        <div
-          key={entry.key}
-          className={`vlx-screen vlx-screen-pushed ion-page${entry.leaving ? ' vlx-screen-leaving' : ''}${
-            entry.key === topKey || entry.leaving ? '' : ' vlx-screen-covered'
-          }`}
-          data-screen="pushed"
-          data-screen-key={entry.key}
-          inert={entry.key !== topKey}
-        >
-          {/* A screen may be a lazily loaded component; its layer waits on its own. */}
-          <Suspense fallback={null}>{entry.element}</Suspense>
-        </div>
-      ))}
-    </div>
-  );
+  const visible = snapshot.stack.filter((e) => !e.leaving);
+  const lastFocused = useLastFocused(nav);
+  useInertUnderDialogs(nav, lastFocused);
+  useScreenFocus(nav, lastFocused, topKeyOf(snapshot), [snapshot.root.key, ...visible.map((e) => e.key)].join(' '));
+  // The toolkit's dialogs hide the view container ("ion-view-container-root") from screen readers while they show.
+  return <IonNav ref={nav} className="vlx-stack" id="ion-view-container-root" />;
 }

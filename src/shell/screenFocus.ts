@@ -68,3 +68,27 @@ export function deepActiveElement(): Element | null {
   while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
   return active;
 }
+
+/**
+ * Runs `work` on the layer `selector` finds in `within` once it is there and displayed: the nav attaches a
+ * pushed screen's page a moment after the push, and shows a covered page again only as it slides back in.
+ * Returns the cancel.
+ */
+export function whenShown(within: Element, selector: string, work: (layer: Element) => () => void): () => void {
+  let cancel: (() => void) | null = null;
+  const shown = () => {
+    const layer = within.querySelector(selector);
+    if (!layer || layer.getClientRects().length === 0) return false;
+    cancel = work(layer);
+    return true;
+  };
+  if (shown()) return () => cancel?.();
+  const observer = new MutationObserver(() => {
+    if (shown()) observer.disconnect();
+  });
+  observer.observe(within, { childList: true, subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
+  return () => {
+    observer.disconnect();
+    cancel?.();
+  };
+}
