@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { fingerDrag } from './gestures';
+import { fingerDrag, stillBox } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
 import { insertContacts, insertEvents, localDay, signIn, type EventRow } from './localRows';
 import { rowAtRest } from './settling';
@@ -69,7 +69,7 @@ async function slideOpen(page: Page, row: Locator): Promise<void> {
 
 /** A drag across the calendar with the mouse (pointer events, as a finger makes them too). */
 async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await stillBox(page, target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
@@ -80,7 +80,7 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
 
 /** The same with a finger. */
 async function swipe(page: Page, target: Locator, dx: number, dy: number, from = 0.5): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await stillBox(page, target);
   await fingerDrag(page, { x: box.x + box.width * from, y: box.y + box.height / 2 }, { x: dx, y: dy }, 16);
 }
 

@@ -216,8 +216,7 @@ describe("the user's cloud products", () => {
       ]) {
         await messagesGone(page);
         await page.route('**/VlxBase/GetGoodslist', answerWith(body), { times: 1 });
-        const box = (await page.locator('.vlx-card-list').last().boundingBox())!;
-        await pullDown(page, box.x + box.width / 2, box.y + 20, 250);
+        await pullDown(page, page.locator('.vlx-card-list').last());
         await expectToast(page, message, 'vlx-message');
         await expect
           .poll(() =>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SeedContact } from './contactHooks';
-import { swipeLeft } from './gestures';
+import { stillBox, swipeLeft } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
 import { animationsDone, rowAtRest } from './settling';
 
@@ -278,7 +278,7 @@ describe('the list', () => {
     await withContacts({ contacts: many }, async ({ page }) => {
       const letter = friendsTab(page).locator('.vlx-index-letter[data-letter="Z"]');
       await letter.waitFor();
-      const box = (await letter.boundingBox())!;
+      const box = await stillBox(page, letter);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await expect.poll(() => friendsTab(page).locator('.vlx-index-bubble').textContent()).toBe('Z');
@@ -301,7 +301,7 @@ describe('the list', () => {
         await page.evaluate(() => window.vlxContacts.captureLaunches());
         const press = async (name: string) => {
           const item = friendsTab(page).locator('.vlx-friend-item', { hasText: name });
-          const box = (await item.boundingBox())!;
+          const box = await stillBox(page, item);
           await page.mouse.move(box.x + 60, box.y + box.height / 2);
           await page.mouse.down();
           // Held until the call sheet comes up, then let go.

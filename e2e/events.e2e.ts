@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { SeedContact } from './contactHooks';
+import { stillBox } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
 
 declare global {
@@ -475,7 +476,7 @@ describe('the contact picker', () => {
       const picker = top(page);
       const letter = picker.locator('.vlx-index-letter[data-letter="Z"]');
       await letter.waitFor();
-      const box = (await letter.boundingBox())!;
+      const box = await stillBox(page, letter);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.down();
       await expect.poll(() => picker.locator('.vlx-index-bubble').textContent()).toBe('Z');

@@ -16,7 +16,7 @@ import {
   withDetails,
   tapDeleteOf,
 } from './contactDetailsHelpers';
-import { pullDown, swipeLeft } from './gestures';
+import { pullDown, stillBox, swipeLeft } from './gestures';
 import { screenshot } from './harness';
 
 const ZHANG = { name: '张三', phone: '13800000001' };
@@ -122,7 +122,7 @@ describe('family members', () => {
 
       await openNewMember(page);
       const strip = page.locator('.vlx-carousel').last();
-      const box = (await strip.boundingBox())!;
+      const box = await stillBox(page, strip);
       // Two pictures to the left: the strip comes to rest on the third.
       await swipeLeft(page, strip, box.width * 0.4, 0.6);
       await expect.poll(() => page.locator('.vlx-carousel-current').getAttribute('aria-label')).toBe('头像3');
@@ -152,8 +152,7 @@ describe('family members', () => {
             (window as unknown as { refreshTimes: number[] }).refreshTimes.push(performance.now());
         }).observe(el, { attributes: true, attributeFilter: ['class'] });
       });
-      const box = (await page.locator('.vlx-card-list').last().boundingBox())!;
-      await pullDown(page, box.x + box.width / 2, box.y + 20, 250);
+      await pullDown(page, page.locator('.vlx-card-list').last());
       await expect.poll(() => cardTitles(page)).toEqual(['新来的']);
       await expect.poll(() => refresher.evaluate((el) => el.classList.contains('refresher-refreshing')), { timeout: 5000 }).toBe(false);
       const [started, ...changes] = await page.evaluate(() => (window as unknown as { refreshTimes: number[] }).refreshTimes);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stillBox } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
 import { animationsDone, canvasAtRest } from './settling';
 
@@ -295,7 +296,7 @@ describe('crop page in the browser', () => {
         const canvas = topScreen(page).locator('.img-crop canvas');
         await canvas.waitFor();
         await canvasAtRest(canvas);
-        const box = (await canvas.boundingBox())!;
+        const box = await stillBox(page, canvas);
         const cx = box.x + box.width / 2;
         const cy = box.y + box.height / 2;
         // Fingers 20 px either side of the centre spread to 100 px: five times the zoom.
@@ -346,7 +347,7 @@ describe('crop page in the browser', () => {
       const canvas = page.locator('.img-crop canvas');
       await canvas.waitFor();
       await canvasAtRest(canvas);
-      const box = (await canvas.boundingBox())!;
+      const box = await stillBox(page, canvas);
       // Outside the window the black frame sits at 178/255 over the picture; the centre is undimmed.
       const [, , , cornerAlpha] = await pixel(page, 8, 8);
       expect(cornerAlpha).toBe(255);

@@ -1,10 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 
 type Point = { x: number; y: number };
+export type Box = Point & { width: number; height: number };
 
 /** Waits until no screen slides: a finger that lands on a screen still moving is not the gesture it means. */
 export async function screensStill(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('ion-nav[data-sliding]'));
+}
+
+/** Where `target` lies once the screens stand still: a box read while a screen slides is off by the slide. */
+export async function stillBox(page: Page, target: Locator): Promise<Box> {
+  await screensStill(page);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`not shown: ${String(target)}`);
+  return box;
 }
 
 /** Waits until the page has drawn `count` more frames. */
@@ -43,14 +52,14 @@ export async function fingerDrag(page: Page, from: Point, by: Point, steps: numb
 
 /** A finger dragged from right to left across the element, as a user uncovers a row's action. */
 export async function swipeLeft(page: Page, selector: Locator, distance: number, from = 0.7): Promise<void> {
-  await screensStill(page);
-  const box = (await selector.boundingBox())!;
+  const box = await stillBox(page, selector);
   await fingerDrag(page, { x: box.x + box.width * from, y: box.y + box.height / 2 }, { x: -distance, y: 0 }, 10);
 }
 
-/** A finger pulled down from `y` by `distance`, as a user pulls a list to reload it. */
-export async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
-  await fingerDrag(page, { x, y }, { x: 0, y: distance }, 20);
+/** A finger pulling `target` down from near its top by `distance`, as a user pulls a list to reload it. */
+export async function pullDown(page: Page, target: Locator, distance = 250): Promise<void> {
+  const box = await stillBox(page, target);
+  await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: 0, y: distance }, 20);
 }
 
 /** A finger dragged from the left edge across most of the screen, as a user swipes back on iOS. */

@@ -7,7 +7,9 @@ import { expect, inject } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TestClient, type Account, type Answer } from '../backend/testClient';
 import type { SeedContact } from './contactHooks';
-import { fingerDrag, screensStill, swipeLeft } from './gestures';
+import { swipeLeft } from './gestures';
+
+export { pullDown } from './gestures';
 import { openApp, type OpenApp } from './harness';
 
 export const api = () =>
@@ -212,11 +214,4 @@ export function reqOf(request: SeenRequest): Record<string, unknown> {
 
 export function sendsFile(request: SeenRequest): boolean {
   return /name="file"/.test(request.body);
-}
-
-/** A finger pulling the list down from its top, as for a pull-to-refresh. */
-export async function pullDown(page: Page, target: ReturnType<Page['locator']>, distance = 250): Promise<void> {
-  await screensStill(page);
-  const box = (await target.boundingBox())!;
-  await fingerDrag(page, { x: box.x + box.width / 2, y: box.y + 20 }, { x: 0, y: distance }, 15);
 }

@@ -18,6 +18,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { RECORD_TYPED_PASSWORDS, watchDiagnostics } from './diagnosticsScan';
+import { screensStill } from './gestures';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -119,6 +120,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   if (options.waitForTabs !== false) {
     try {
       await page.locator('.vlx-tab-bar').first().waitFor();
+      await screensStill(page);
     } catch (error) {
       // Say what the page showed instead, for the report.
       const shown = await page.evaluate(() => document.body?.innerText.slice(0, 300)).catch(() => '?');

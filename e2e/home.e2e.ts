@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { stillBox } from './gestures';
 import { openApp, screenshot, type OpenApp, type OpenAppOptions } from './harness';
 import { insertContacts, insertEvents, localDay, signIn } from './localRows';
 import { animationsDone } from './settling';
@@ -313,7 +314,7 @@ describe('the exit question', () => {
       // The call sheet of a contact, by a long press.
       const friend = page.locator('[data-tab="好友"] .vlx-friend-item', { hasText: '甲' });
       await friend.waitFor();
-      const box = (await friend.boundingBox())!;
+      const box = await stillBox(page, friend);
       await page.mouse.move(box.x + 60, box.y + box.height / 2);
       await page.mouse.down();
       await page.locator('ion-action-sheet').waitFor();

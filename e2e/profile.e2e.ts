@@ -322,8 +322,7 @@ describe('the pending reminders', () => {
       expect(await titles(page)).toEqual([]);
 
       const [first, second] = await schedule(page);
-      const list = (await page.locator('.vlx-screen-pushed ion-content').last().boundingBox())!;
-      await pullDown(page, list.x + list.width / 2, list.y + 20, 240);
+      await pullDown(page, page.locator('.vlx-screen-pushed ion-content').last(), 240);
       await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
       await expect.poll(() => titles(page)).toEqual(['回访张三', '开会']);
       expect(await page.locator('.vlx-pending-body').allTextContents()).toEqual(['带上合同', '']);
