@@ -6,6 +6,7 @@ import type { Account, Answer } from '../backend/testClient';
 import { publishGoods } from './backendClient';
 import { withDetails } from './contactDetailsHelpers';
 import { api, expectTitle, groupsTab, newAccount, newGroup, pictureFile, rowAction, top } from './groupSetup';
+import { screensStill } from './gestures';
 import { openApp, screenshot, type OpenApp } from './harness';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -73,13 +74,15 @@ async function violations(page: Page): Promise<Violation[]> {
 
 /** Waits until no screen slides, no overlay moves and nothing shown is still loading. */
 async function settled(page: Page): Promise<void> {
+  // A pushed screen starts sliding a moment after its push; its animations run only from then on.
+  await screensStill(page);
   await page.waitForFunction(() => {
     const moving = document
       .getAnimations()
       .some((a) => a.playState === 'running' && !(a.effect as KeyframeEffect | null)?.target?.closest?.('ion-spinner'));
-    const loading = [...document.querySelectorAll('ion-spinner')].some(
-      (s) => (s as HTMLElement).offsetParent !== null && !s.closest('[inert]'),
-    );
+    const loading =
+      [...document.querySelectorAll('ion-spinner')].some((s) => (s as HTMLElement).offsetParent !== null && !s.closest('[inert]')) ||
+      Boolean(document.querySelector('ion-loading:not(.overlay-hidden)'));
     return !moving && !loading;
   });
 }
@@ -582,7 +585,7 @@ const STATES: ScreenState[] = [
   {
     name: 'family list with a member',
     contacts: FRIENDS,
-    seed: (page) => page.evaluate(() => void window.vlxDetails.addFamily({ famliyNickname: '小张', contactsGUID: '13800000001' })),
+    seed: (page) => page.evaluate(() => window.vlxDetails.addFamily({ famliyNickname: '小张', contactsGUID: '13800000001' })),
     open: async (page) => {
       await push(page, 'familyList', { contactGuid: '13800000001' });
       await page.locator('.vlx-card').last().waitFor();
