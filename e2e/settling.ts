@@ -1,10 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
+import { screensStill } from './gestures';
 
 /**
  * Resolves once every animation and transition in the page has run to its end (screens sliding, dialogs and
  * pickers fading in); endless ones such as spinners are left out. Animations started meanwhile are awaited too.
  */
 export async function animationsDone(page: Page): Promise<void> {
+  // A pushed screen's slide starts a moment after its push: the nav marks it from the push on.
+  await screensStill(page);
   await page.evaluate(async () => {
     for (;;) {
       const running = document
