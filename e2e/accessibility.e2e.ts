@@ -478,6 +478,26 @@ const STATES: ScreenState[] = [
     },
   },
   {
+    name: 'invitation picker opened by name',
+    contacts: FRIENDS,
+    open: async (page) => {
+      await push(page, 'selectGroupContact');
+      await expectTitle(page, '选择您邀请的人');
+      await top(page).locator('.vlx-invite-row').first().waitFor();
+    },
+  },
+  {
+    name: "another member's products in a group",
+    account: joinedGroup,
+    open: async (page) => {
+      await openGroup(page, '跑步群');
+      await openMember(page, '甲群主');
+      await top(page).locator('.vlx-member-card-products').tap();
+      await expectTitle(page, '甲群主-群产品');
+      await top(page).locator('.vlx-empty').waitFor();
+    },
+  },
+  {
     name: 'group product library',
     account: ownGroup,
     open: async (page) => {
