@@ -2,13 +2,14 @@ import type { Contact } from './model/Contact';
 import { Navigator, type RouteBuilder } from './shell/Navigator';
 import { TabNavigator } from './pages/TabNavigator';
 import { lazyScreen } from './shell/lazyScreen';
-import { DataSaveAgreement, ServiceAgreement } from './pages/shared/AgreementPages';
 import { setReminderTapHandler } from './reminders/reminderTap';
 import { EventDbProvider } from './db/EventDbProvider';
 import { Utils } from './helpers/Utils';
 import { openStoredEvent } from './pages/event/openStoredEvent';
 
 // Screens load when first opened, so that their code stays out of the first load.
+const ServiceAgreement = lazyScreen(() => import('./pages/shared/AgreementPages'), 'ServiceAgreement');
+const DataSaveAgreement = lazyScreen(() => import('./pages/shared/AgreementPages'), 'DataSaveAgreement');
 const SimpleCropRoute = lazyScreen(() => import('./pages/friend/SimpleCropRoute'), 'SimpleCropRoute');
 const BaseInfo = lazyScreen(() => import('./pages/friend/BaseInfo'), 'BaseInfo');
 const UserRegist = lazyScreen(() => import('./pages/me/UserRegist'), 'UserRegist');

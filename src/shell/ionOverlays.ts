@@ -1,14 +1,15 @@
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+let defined: Promise<void> | null = null;
 
-let defined = false;
-
-/** The overlays made from plain code through Ionic's controllers need their elements registered first. */
-export function defineOverlayElements(): void {
-  if (defined) return;
-  defined = true;
-  defineAlert();
-  defineLoading();
-  defineToast();
+/**
+ * The overlays made from plain code through Ionic's controllers need their elements registered. They are
+ * imported on the first such overlay rather than with the first load; the controllers wait for the elements
+ * to be defined before they make one, so callers need not await this.
+ */
+export function defineOverlayElements(): Promise<void> {
+  defined ??= Promise.all([
+    import('@ionic/core/components/ion-alert.js'),
+    import('@ionic/core/components/ion-loading.js'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]).then((elements) => elements.forEach((element) => element.defineCustomElement()));
+  return defined;
 }

@@ -1,5 +1,4 @@
 import { firstUserText, VlxUserDbProvider } from '../db/VlxUserDbProvider';
-import { unzipInto, zipFolder } from '../helpers/archive';
 import { assertSafeFileName, isSafeFileName } from '../helpers/safeName';
 import { files } from '../platform/files';
 import { showToast } from '../shell/toast';
@@ -78,6 +77,8 @@ export async function zipDataFolder(name: string): Promise<string> {
     void showToast('待压缩文件不存在！');
     return '';
   }
+  // The zip library comes with the first backup or restore, not with the first load.
+  const { zipFolder } = await import('../helpers/archive');
   const archive = await zipFolder(files, folder);
   const path = `${folder}.zip`;
   await files.writeFile(path, archive);
@@ -95,6 +96,7 @@ export async function unzipToSavePath(path: string): Promise<string> {
   const info = await files.stat(path).catch(() => null);
   if (info?.type !== 'file') return '压缩包文件不存在！';
   const archive = await files.readFile(path);
+  const { unzipInto } = await import('../helpers/archive');
   const { skipped } = await unzipInto(files, archive, await savePath());
   if (skipped.length) console.log('跳过压缩包中指向保存目录之外的条目', skipped);
   return '解压成功';
