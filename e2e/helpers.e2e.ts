@@ -244,7 +244,15 @@ describe('web view page', () => {
 
   it('shows the Chinese asset page under its title, with "加载中" until it has loaded, each time it opens', async () => {
     await withApp(async ({ page }) => {
+      // The page is held back until the progress has shown: a fast load may otherwise end before it comes up.
+      let progressShown = Promise.resolve();
+      let release = () => {};
+      await page.route('**/assets/data/serverAgreement.html', async (route) => {
+        await progressShown;
+        await route.continue().catch(() => undefined);
+      });
       for (let round = 0; round < 2; round++) {
+        progressShown = new Promise<void>((resolve) => (release = resolve));
         await page.evaluate(() => window.vlxHelpers.pushServiceAgreement());
         await expect
           .poll(() =>
@@ -254,6 +262,7 @@ describe('web view page', () => {
               .catch(() => ''),
           )
           .toContain('加载中');
+        release();
         const frame = page.frameLocator('.vlx-web-view iframe');
         await expect.poll(() => frame.locator('h1').textContent()).toBe('Vellora商务协议');
         await expect.poll(() => loadingCount(page)).toBe(0);

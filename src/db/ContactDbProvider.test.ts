@@ -390,6 +390,35 @@ describe('one odd row among many', () => {
   });
 });
 
+describe('getFirstLetterRows, the top of the A–Z list', () => {
+  // name, stored index letter; the own card is under "A" too and never among the friends.
+  const book: Array<[string, string]> = [
+    ['阿一', 'A'],
+    ['阿二', 'A'],
+    ['白一', 'B'],
+    ['白二', 'B'],
+    ['白三', 'B'],
+    ['陈一', 'C'],
+    ['123', '#'],
+    ['无', ''],
+  ];
+  beforeEach(async () => {
+    await contacts.saveItem(contact('我', '13900000000', { contactsIsMember: 1, contactsRealPinyin: 'A' }));
+    for (const [i, [name, letter]] of book.entries())
+      await contacts.saveItem(contact(name, `1390000001${i}`, { contactsRealPinyin: letter }));
+  });
+
+  it.each([
+    ['the first letter when it alone holds enough', 2, 10, ['阿一', '阿二']],
+    ['whole letters until there are enough', 3, 10, ['阿一', '阿二', '白一', '白二', '白三']],
+    ['nothing when A to Z hold too few', 7, 10, []],
+    ['nothing when the letters taken hold too many', 3, 4, []],
+  ])('%s', async (_case, minRows, maxRows, names) => {
+    const rows = await contacts.getFirstLetterRows(minRows, maxRows);
+    expect(rows.map((r) => r.Contacts_Real).sort()).toEqual([...names].sort());
+  });
+});
+
 describe('singleton', () => {
   it('is one object under both names', () => {
     expect(ContactDbProvider.getInstance()).toBe(ContactDbProvider.instance());

@@ -46,6 +46,32 @@ export class ContactDbProvider extends NotifyingTableStore {
     return db.query(`SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_IsMember != '1'`);
   }
 
+  /**
+   * The friends under the first stored index letters A to Z, taken whole letter by letter until there are at
+   * least `minRows`: what the top of the A–Z list shows, read before the whole book. Empty when those letters
+   * do not reach `minRows` (a short book is read whole at once) or hold more than `maxRows`.
+   */
+  async getFirstLetterRows(minRows: number, maxRows: number): Promise<SqlRow[]> {
+    const db = await this.db;
+    const counts = await db.query(
+      `SELECT Contacts_Real_Pinyin AS tag, COUNT(*) AS n FROM ${CONTACT_TABLE}
+       WHERE Contacts_IsMember != '1' AND Contacts_Real_Pinyin BETWEEN 'A' AND 'Z' AND length(Contacts_Real_Pinyin) = 1
+       GROUP BY Contacts_Real_Pinyin ORDER BY Contacts_Real_Pinyin`,
+    );
+    const tags: string[] = [];
+    let total = 0;
+    for (const { tag, n } of counts) {
+      if (total >= minRows) break;
+      tags.push(String(tag));
+      total += Number(n);
+    }
+    if (total < minRows || total > maxRows) return [];
+    return db.query(
+      `SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_IsMember != '1' AND Contacts_Real_Pinyin IN (${tags.map(() => '?').join(', ')})`,
+      tags,
+    );
+  }
+
   async getTotalListForBakup(): Promise<SqlRow[]> {
     const db = await this.db;
     return db.query(`SELECT * FROM ${CONTACT_TABLE}`);

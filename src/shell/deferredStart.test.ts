@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { startOnFirst, type StartTrigger } from './deferredStart';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterStartSettles, startOnFirst, type StartTrigger } from './deferredStart';
 
 /** A trigger fired by hand, recording whether it was stopped. */
 function manual(fireAtOnce = false) {
@@ -48,5 +48,70 @@ describe('startOnFirst', () => {
     a.state.fire();
     expect(starts).toBe(0);
     expect(a.state.stopped).toBe(true);
+  });
+});
+
+describe('afterStartSettles', () => {
+  // The page's long tasks, reported to whoever observes them.
+  let reportLongTask: () => void;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    reportLongTask = () => {};
+    vi.stubGlobal('document', { readyState: 'complete' });
+    vi.stubGlobal('window', { addEventListener: () => {}, removeEventListener: () => {} });
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        static supportedEntryTypes = ['longtask'];
+        constructor(private readonly callback: () => void) {}
+        observe() {
+          reportLongTask = this.callback;
+        }
+        disconnect() {
+          reportLongTask = () => {};
+        }
+      },
+    );
+    // An idle page: the idle callback comes at once.
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => (callback(), 1));
+    vi.stubGlobal('cancelIdleCallback', () => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** Runs the trigger through `steps` of [ms to pass, long task at its end]; answers the ms at which it fired. */
+  function firedAt(steps: Array<[number, boolean]>, stopAfter?: number): number | null {
+    let fired: number | null = null;
+    let elapsed = 0;
+    const stop = afterStartSettles(100)(() => (fired = elapsed));
+    for (const [ms, longTask] of steps) {
+      for (let i = 0; i < ms; i++) {
+        elapsed++;
+        vi.advanceTimersByTime(1);
+        if (stopAfter === elapsed) stop();
+      }
+      if (longTask) reportLongTask();
+    }
+    return fired;
+  }
+
+  it.each([
+    ['a quiet page, once it has been free for the while', [[150, false]], undefined, 100],
+    [
+      'a long task starting the wait again',
+      [
+        [80, true],
+        [150, false],
+      ],
+      undefined,
+      180,
+    ],
+    ['a page that never settles, after ten whiles all the same', Array(30).fill([50, true]), undefined, 1000],
+    ['never once stopped', [[150, false]], 50, null],
+  ] as Array<[string, Array<[number, boolean]>, number | undefined, number | null]>)('fires for %s', (_case, steps, stopAfter, at) => {
+    expect(firedAt(steps, stopAfter)).toBe(at);
   });
 });

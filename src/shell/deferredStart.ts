@@ -23,25 +23,48 @@ export function startOnFirst(triggers: readonly StartTrigger[], start: () => voi
   return stopAll;
 }
 
-/** Fires once the page has loaded and then stayed free for a while: after the first screen is interactive. */
+/**
+ * Fires once the page has loaded and its main thread has then stayed free of long tasks for `settleMs`, at an
+ * idle moment: after the first screen is interactive. Each long task starts the wait again; a page that never
+ * settles fires after `settleMs` times `MAX_SETTLE_WAITS` all the same.
+ */
 export function afterStartSettles(settleMs = 1000): StartTrigger {
   return (fire) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let latest: ReturnType<typeof setTimeout> | undefined;
     let idle: number | undefined;
+    let longTasks: PerformanceObserver | undefined;
+    const settled = () => {
+      longTasks?.disconnect();
+      clearTimeout(timer);
+      clearTimeout(latest);
+      idle ??= requestIdleCallback(fire, { timeout: 2 * settleMs });
+    };
+    const quiet = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settled, settleMs);
+    };
     const wait = () => {
-      timer = setTimeout(() => {
-        idle = requestIdleCallback(fire, { timeout: 2 * settleMs });
-      }, settleMs);
+      if (PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
+        longTasks = new PerformanceObserver(quiet);
+        longTasks.observe({ type: 'longtask' });
+      }
+      latest = setTimeout(settled, settleMs * MAX_SETTLE_WAITS);
+      quiet();
     };
     if (document.readyState === 'complete') wait();
     else window.addEventListener('load', wait, { once: true });
     return () => {
       window.removeEventListener('load', wait);
+      longTasks?.disconnect();
       clearTimeout(timer);
+      clearTimeout(latest);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
   };
 }
+
+const MAX_SETTLE_WAITS = 10;
 
 /**
  * Fires when `element` is shown: a tab page that its navigator reveals by a class change on an ancestor

@@ -8,16 +8,19 @@ import { ProductDbProvider, SEARCH_KEYWORD_MAX } from '../../db/ProductDbProvide
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
+import { lazyScreen } from '../../shell/lazyScreen';
 import { Utils } from '../../helpers/Utils';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { EmptyContainer } from '../../components/UtilsViews';
-import { EditProduct } from '../friend/EditProduct';
-import { ProductList } from '../friend/ProductList';
-import { ProductView } from './ProductView';
 import { CLOUD_SEARCH, LOCAL_SEARCH, listsByTab, SEARCH_TABS, type SearchMode, type SearchRow } from './searchLogic';
 import { SearchResultRow } from './SearchResultRow';
 import { SearchSession, type SearchResult } from './searchSession';
 import './SearchPage.css';
+
+// The screens a result opens load when first opened, not with the tab.
+const EditProduct = lazyScreen(() => import('../friend/EditProduct'), 'EditProduct');
+const ProductList = lazyScreen(() => import('../friend/ProductList'), 'ProductList');
+const ProductView = lazyScreen(() => import('./ProductView'), 'ProductView');
 
 export const CLOUD_CONSENT = '云搜索需要临时调用联系人手机，才能查询对方登记的“我的云产品”，请问继续搜索吗？';
 export const EMPTY_TAB = '暂无该类别的产品';

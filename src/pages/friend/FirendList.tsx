@@ -28,8 +28,11 @@ function headerEntry(): Contact {
   return new Contact({ contactsReal: 'header', tagIndex: HEAD_TAG });
 }
 
-// Rows converted per task while the book is built.
-const BUILD_STEP = 250;
+// Time given to each task of the book's build.
+const BUILD_SLICE_MS = 8;
+// The first read shows the first letters at once when they hold at least a screenful (and not most of the book).
+const FIRST_ROWS = 30;
+const FIRST_ROWS_MAX = 2000;
 
 /** The contacts tab: the own card, then the friends under A–Z letters, with a letter index at the side. */
 export function FirendList() {
@@ -51,14 +54,31 @@ export function FirendList() {
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
 
-  const loadData = useCallback(async () => {
+  const loadData = useCallback(async (firstRead = false) => {
     // Overlapping reloads: only the latest one may fill the list.
     const serial = ++loadSerial.current;
     try {
-      let waiting = true;
+      const contacts = ContactDbProvider.instance();
       // The pinyin converter's code loads with the first read, not with the tab.
       const grouping = import('../../helpers/azGrouping');
-      const reading = Promise.all([Utils.getSavaPath(), ContactDbProvider.instance().getTotalList()]).finally(() => {
+      const path = Utils.getSavaPath();
+      if (firstRead) {
+        // The top of the list first, from the first letters, while the whole book is read after it.
+        const top = await contacts.getFirstLetterRows(FIRST_ROWS, FIRST_ROWS_MAX);
+        if (top.length > 0) {
+          const [savePath, { groupAzList }] = await Promise.all([path, grouping]);
+          if (serial !== loadSerial.current) return;
+          setSavePath(savePath);
+          setEntries(
+            groupAzList(
+              top.map((row) => Contact.fromMap(row)),
+              { nameOf: (c) => c.contactsReal, header: headerEntry() },
+            ),
+          );
+        }
+      }
+      let waiting = true;
+      const reading = Promise.all([path, contacts.getTotalList()]).finally(() => {
         waiting = false;
       });
       // The pinyin converter gets ready while the worker reads the book.
@@ -67,22 +87,23 @@ export function FirendList() {
         ({ warmUpPinyin }) => warmUpPinyin(() => waiting),
         () => undefined,
       );
-      const [path, rows] = await reading;
+      const [savePath, rows] = await reading;
       if (serial !== loadSerial.current) return;
       const { groupAzList, namePinyin } = await grouping;
-      // Records and their pinyin in short steps, each its own task, so that a long book keeps the page
+      // Records and their pinyin in short slices, each its own task, so that a long book keeps the page
       // answering taps; the grouping below then finds every name converted.
       const friends: Contact[] = [];
-      for (let i = 0; i < rows.length; i += BUILD_STEP) {
-        for (const row of rows.slice(i, i + BUILD_STEP)) {
-          const contact = Contact.fromMap(row);
-          namePinyin(contact.contactsReal);
-          friends.push(contact);
-        }
-        if (i + BUILD_STEP < rows.length) await nextTask();
+      let sliceEnd = performance.now() + BUILD_SLICE_MS;
+      for (const row of rows) {
+        const contact = Contact.fromMap(row);
+        namePinyin(contact.contactsReal);
+        friends.push(contact);
+        if (performance.now() < sliceEnd) continue;
+        await nextTask();
         if (serial !== loadSerial.current) return;
+        sliceEnd = performance.now() + BUILD_SLICE_MS;
       }
-      setSavePath(path);
+      setSavePath(savePath);
       setEntries(groupAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry() }));
     } catch (error) {
       console.log('读取联系人失败', error);
@@ -106,9 +127,9 @@ export function FirendList() {
     () =>
       startOnFirst([whenShown(listRoot.current), afterStartSettles()], () => {
         started.current = true;
-        _refresh();
+        void loadData(true);
       }),
-    [_refresh],
+    [loadData],
   );
   useEffect(() => {
     if (started.current && formsOpen.current === 0) _refresh();
