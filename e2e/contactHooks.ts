@@ -1,6 +1,7 @@
 // Test-only: seeding hooks of the end-to-end build (e2e/main.tsx), used by the tests and the benchmark.
 import { ContactDbProvider } from '../src/db/ContactDbProvider';
 import { EventDbProvider } from '../src/db/EventDbProvider';
+import { indexLetterOfName } from '../src/helpers/azGrouping';
 import { Contact } from '../src/model/Contact';
 import { Event } from '../src/model/Event';
 import { setUrlLauncherPort } from '../src/platform/urlLauncher';
@@ -44,6 +45,8 @@ function row(seed: SeedContact, index: number): Record<string, unknown> {
     contactsGUID: seed.phone,
     contactsIsMember: seed.member ? 1 : 0,
     contactsDate: '0',
+    // Stored with the index letter, as the contact form saves it.
+    contactsRealPinyin: indexLetterOfName(seed.name),
   }).toMap();
 }
 

@@ -51,6 +51,8 @@ export function FirendList() {
   }, []);
   const cardRef = useRef<OwnCardData | null>(null);
   const loadSerial = useRef(0);
+  // The book's version when it was last read: effects run again when the page is revealed, with no change.
+  const readVersion = useRef(-1);
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
 
@@ -59,6 +61,7 @@ export function FirendList() {
     const serial = ++loadSerial.current;
     try {
       const contacts = ContactDbProvider.instance();
+      readVersion.current = contacts.version;
       // The pinyin converter's code loads with the first read, not with the tab.
       const grouping = import('../../helpers/azGrouping');
       const path = Utils.getSavaPath();
@@ -123,16 +126,15 @@ export function FirendList() {
   // tab becomes interactive first; changes before then are in that first read.
   const started = useRef(false);
   const listRoot = useRef<HTMLDivElement>(null);
-  useEffect(
-    () =>
-      startOnFirst([whenShown(listRoot.current), afterStartSettles()], () => {
-        started.current = true;
-        void loadData(true);
-      }),
-    [loadData],
-  );
   useEffect(() => {
-    if (started.current && formsOpen.current === 0) _refresh();
+    if (started.current) return;
+    return startOnFirst([whenShown(listRoot.current), afterStartSettles()], () => {
+      started.current = true;
+      void loadData(true);
+    });
+  }, [loadData]);
+  useEffect(() => {
+    if (started.current && formsOpen.current === 0 && contactVersion !== readVersion.current) _refresh();
   }, [_refresh, contactVersion]);
   useEffect(() => {
     let current = true;
