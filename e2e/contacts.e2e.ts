@@ -554,7 +554,8 @@ describe('the own card', () => {
       const card = friendsTab(page).locator('.vlx-own-card');
       await expect.poll(() => card.locator('.vlx-own-card-name').textContent()).toBe('王小明');
       expect(await card.locator('.vlx-own-card-phone').textContent()).toBe('13700000000');
-      expect(await friendNames(page)).toEqual(['张三']);
+      // The rows may come in after the card.
+      await expect.poll(() => friendNames(page)).toEqual(['张三']);
       await screenshot(page, 'contacts-own-card');
 
       // The own card made at start is found without a restart, so the card opens the form.
