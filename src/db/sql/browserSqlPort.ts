@@ -53,7 +53,6 @@ export async function openBrowserSqlPort(filename = '/vlx.db', options: BrowserS
   let nextId = 1;
   let opened = false;
   let stopped: DatabaseStoppedError | null = null;
-  let startFailure: DatabaseUnavailableError | null = null;
 
   /** The worker is gone: everything waiting and everything later fails at once, and the shell is told. */
   const stop = () => {
@@ -95,9 +94,8 @@ export async function openBrowserSqlPort(filename = '/vlx.db', options: BrowserS
   };
   worker.onerror = (event) => {
     if (opened) return stop();
-    // Kept for the open too: it is sent only once the page's compile of the engine has ended.
-    startFailure = new DatabaseUnavailableError(event.message || '数据库线程启动失败');
-    for (const waiter of pending.values()) waiter.reject(startFailure);
+    const error = new DatabaseUnavailableError(event.message || '数据库线程启动失败');
+    for (const waiter of pending.values()) waiter.reject(error);
     pending.clear();
   };
   // A reply that cannot be read leaves its statement waiting for ever: the worker is of no more use.
@@ -106,7 +104,6 @@ export async function openBrowserSqlPort(filename = '/vlx.db', options: BrowserS
   const send = <T>(request: Request, part?: (rows: RowSet) => void): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       if (stopped) return reject(stopped);
-      if (startFailure) return reject(startFailure);
       const id = nextId++;
       const waiter: Pending = { resolve: resolve as (value: unknown) => void, reject, part };
       pending.set(id, waiter);
