@@ -3,7 +3,6 @@ import type { RowSet, WorkerRequest, WorkerResponse } from './workerProtocol';
 import { SerialQueue } from './serialQueue';
 import { bindValue } from './bindValue';
 import { DatabaseBusyError, DatabaseStoppedError, DatabaseUnavailableError } from './openErrors';
-import engineUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 type Pending = {
   resolve: (value: unknown) => void;
@@ -44,9 +43,6 @@ function appendRowMaps({ columns, rows }: RowSet, maps: SqlRow[]): void {
  * another tab holds the pool, DatabaseUnavailableError when storage is refused.
  */
 export async function openBrowserSqlPort(filename = '/vlx.db', options: BrowserSqlOptions = {}): Promise<SqlPort> {
-  // SQLite's wasm is fetched and compiled here while the worker loads its own code, rather than after it; the
-  // worker is handed the compiled module. A page that cannot compile it leaves the fetch to the worker.
-  const engine = WebAssembly.compileStreaming(fetch(engineUrl, { credentials: 'same-origin' })).catch(() => null);
   const worker = new Worker(new URL('./sqliteWorker.ts', import.meta.url), { type: 'module', name: 'vlx-sqlite' });
   const pending = new Map<number, Pending>();
   const replyMs = options.replyMs ?? defaultReplyMs();
@@ -113,7 +109,7 @@ export async function openBrowserSqlPort(filename = '/vlx.db', options: BrowserS
     });
 
   try {
-    await send({ op: 'open', filename, engine: await engine });
+    await send({ op: 'open', filename });
     opened = true;
   } catch (error) {
     worker.terminate();

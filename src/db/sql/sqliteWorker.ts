@@ -17,22 +17,8 @@ function isBusy(error: unknown): boolean {
   return /NoModificationAllowed|InvalidState|another open Access Handle|createSyncAccessHandle/i.test(text);
 }
 
-/** SQLite started on the page's compiled wasm when there is one, else on the wasm it fetches itself. */
-function startSqlite(engine: WebAssembly.Module | null | undefined): Promise<Sqlite3Static> {
-  if (!engine) return sqlite3InitModule();
-  // The start waits on `done` alone: a failed instantiation must fail the open rather than leave it waiting.
-  let failed: (error: unknown) => void = () => {};
-  const failure = new Promise<never>((_, reject) => (failed = reject));
-  const instantiateWasm = (imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) => {
-    WebAssembly.instantiate(engine, imports).then(done, failed);
-    return {};
-  };
-  const init = sqlite3InitModule as (options: { instantiateWasm: typeof instantiateWasm }) => Promise<Sqlite3Static>;
-  return Promise.race([init({ instantiateWasm }), failure]);
-}
-
-async function installPool(engine: WebAssembly.Module | null | undefined): Promise<SAHPoolUtil> {
-  sqlite3 ??= await startSqlite(engine);
+async function installPool(): Promise<SAHPoolUtil> {
+  sqlite3 ??= await sqlite3InitModule();
   let lastError: unknown;
   // A reloaded page can start before the previous page's worker has let go of its handles.
   for (let attempt = 0; attempt < 12; attempt++) {
@@ -51,10 +37,10 @@ async function installPool(engine: WebAssembly.Module | null | undefined): Promi
   throw lastError;
 }
 
-async function open(filename: string, engine?: WebAssembly.Module | null): Promise<void> {
+async function open(filename: string): Promise<void> {
   if (db) return;
   try {
-    pool = await installPool(engine);
+    pool = await installPool();
   } catch (error) {
     const kind: OpenFailureKind = isBusy(error) ? 'busy' : 'unavailable';
     throw Object.assign(new Error((error as Error)?.message ?? String(error)), { kind });
@@ -101,7 +87,7 @@ function handle(request: WorkerRequest): unknown {
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   try {
-    const value = request.op === 'open' ? await open(request.filename, request.engine) : handle(request);
+    const value = request.op === 'open' ? await open(request.filename) : handle(request);
     post({ id: request.id, ok: true, value: value ?? null });
   } catch (error) {
     const err = error as Error & { kind?: OpenFailureKind };

@@ -2,8 +2,7 @@ import type { SqlValue } from './SqlPort';
 
 /** Messages between the browser adapter and its SQLite worker. */
 export type WorkerRequest =
-  /** `engine`: SQLite's compiled wasm, fetched by the page while the worker starts; without it the worker fetches it. */
-  | { id: number; op: 'open'; filename: string; engine?: WebAssembly.Module | null }
+  | { id: number; op: 'open'; filename: string }
   | { id: number; op: 'query' | 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'exec'; sql: string }
   | { id: number; op: 'begin' | 'commit' | 'rollback' | 'close' };
