@@ -15,6 +15,7 @@ import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Utils } from '../../helpers/Utils';
 import { DELETE_QUESTION, DELETE_TITLE, eventEntry, NO_EVENTS_TEXT, type EventEntry } from './eventListEntries';
 import { EventListItem } from './EventListItem';
+import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './EventPage.css';
 
 export interface EventPageProps {
@@ -101,40 +102,35 @@ export function EventPage({ title }: EventPageProps) {
 
   const askDelete = useCallback(
     (entry: EventEntry, close: () => void) => {
-      void presentAlert({
-        header: DELETE_TITLE,
-        message: DELETE_QUESTION,
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          {
-            text: '确定',
-            role: 'confirm',
-            handler: async () => {
-              try {
-                await events.deleteItem(entry.id);
-              } catch (error) {
-                console.log('删除提醒失败', error);
-                void Utils.showToast('删除失败');
-                return true;
-              }
-              try {
-                await new NotificationsManage().cancelNotificationsByID(entry.id);
-              } catch (error) {
-                console.log('取消提醒通知失败', error);
-              }
-              setCollapsing(entry.id);
-              window.setTimeout(() => {
-                setCollapsing(null);
-                _refresh2();
-              }, COLLAPSE_MS);
+      void presentAlert(
+        deleteQuestion({
+          header: DELETE_TITLE,
+          message: DELETE_QUESTION,
+          confirm: async () => {
+            try {
+              await events.deleteItem(entry.id);
+            } catch (error) {
+              console.log('删除提醒失败', error);
+              void Utils.showToast('删除失败');
               return true;
-            },
+            }
+            try {
+              await new NotificationsManage().cancelNotificationsByID(entry.id);
+            } catch (error) {
+              console.log('取消提醒通知失败', error);
+            }
+            setCollapsing(entry.id);
+            window.setTimeout(() => {
+              setCollapsing(null);
+              _refresh2();
+            }, COLLAPSE_MS);
+            return true;
           },
-        ],
-        onDidDismiss: (event) => {
-          if (event.detail.role !== 'confirm') close();
-        },
-      });
+          onDidDismiss: (event) => {
+            if (event.detail.role !== 'confirm') close();
+          },
+        }),
+      );
     },
     [events, presentAlert, _refresh2],
   );

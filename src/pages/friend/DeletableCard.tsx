@@ -2,6 +2,7 @@ import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, useIonAlert } f
 import { useCallback, useRef, type MouseEvent, type ReactNode } from 'react';
 import { isFullSwipe } from './fullSwipe';
 import { isActionsKey, openRowActions } from '../../components/lists/rowKeys';
+import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './DeletableCard.css';
 
 export const DELETE_RECORD_TITLE = '提示？';
@@ -105,29 +106,24 @@ export function useDeleteQuestion() {
   return useCallback(
     (remove: DeleteAction, close: () => void, onDeleted: () => void) => {
       let deleted = false;
-      void presentAlert({
-        header: DELETE_RECORD_TITLE,
-        message: DELETE_RECORD_QUESTION,
-        cssClass: 'vlx-delete-question',
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          {
-            text: '确定',
-            role: 'confirm',
-            handler: async () => {
-              try {
-                deleted = await remove();
-              } catch (error) {
-                console.log('删除记录失败', error);
-                return false;
-              }
-              if (deleted) onDeleted();
-              else close();
-              return true;
-            },
+      void presentAlert(
+        deleteQuestion({
+          header: DELETE_RECORD_TITLE,
+          message: DELETE_RECORD_QUESTION,
+          cssClass: 'vlx-delete-question',
+          confirm: async () => {
+            try {
+              deleted = await remove();
+            } catch (error) {
+              console.log('删除记录失败', error);
+              return false;
+            }
+            if (deleted) onDeleted();
+            else close();
+            return true;
           },
-        ],
-      });
+        }),
+      );
     },
     [presentAlert],
   );

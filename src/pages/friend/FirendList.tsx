@@ -19,6 +19,7 @@ import { FRIEND_ROW_HEIGHT, FriendRow, FriendRowSketch } from './FriendRow';
 import { IndexBar } from './IndexBar';
 import { OwnCard, type OwnCardData } from './OwnCard';
 import { readOwnCard } from './ownCardData';
+import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './FirendList.css';
 import { useLetterJump } from './useLetterJump';
 
@@ -201,44 +202,39 @@ export function FirendList() {
 
   const askDelete = useCallback(
     (contact: Contact, close: () => void) => {
-      void presentAlert({
-        header: DELETE_TITLE,
-        message: DELETE_QUESTION,
-        buttons: [
-          { text: '取消', role: 'cancel' },
-          {
-            text: '确定',
-            role: 'confirm',
-            handler: async () => {
-              try {
-                await deleteContact(
-                  {
-                    contacts: ContactDbProvider.instance(),
-                    events: EventDbProvider.instance(),
-                    newReminderManager: () => new NotificationsManage(),
-                    log: console.log,
-                  },
-                  contact.id ?? 0,
-                  contact.contactsGUID,
-                );
-              } catch (error) {
-                console.log('删除联系人失败', error);
-                return false; // the question stays up; nothing was removed
-              }
-              setCollapsing(contact.id);
-              window.setTimeout(() => {
-                setCollapsing(null);
-                _refresh();
-              }, COLLAPSE_MS);
-              return true;
-            },
+      void presentAlert(
+        deleteQuestion({
+          header: DELETE_TITLE,
+          message: DELETE_QUESTION,
+          confirm: async () => {
+            try {
+              await deleteContact(
+                {
+                  contacts: ContactDbProvider.instance(),
+                  events: EventDbProvider.instance(),
+                  newReminderManager: () => new NotificationsManage(),
+                  log: console.log,
+                },
+                contact.id ?? 0,
+                contact.contactsGUID,
+              );
+            } catch (error) {
+              console.log('删除联系人失败', error);
+              return false; // the question stays up; nothing was removed
+            }
+            setCollapsing(contact.id);
+            window.setTimeout(() => {
+              setCollapsing(null);
+              _refresh();
+            }, COLLAPSE_MS);
+            return true;
           },
-        ],
-        // "取消" or a tap outside: the row slides back closed.
-        onDidDismiss: (event) => {
-          if (event.detail.role !== 'confirm') close();
-        },
-      });
+          // "取消" or a tap outside: the row slides back closed.
+          onDidDismiss: (event) => {
+            if (event.detail.role !== 'confirm') close();
+          },
+        }),
+      );
     },
     [presentAlert, _refresh],
   );

@@ -17,6 +17,7 @@ import { isDone, messageOf, recordForm, textOf, type RecordMap } from './groupAn
 import { readSavedPicture } from './groupPicture';
 import { importRecord, pictureAddress, productPictureName } from './groupProducts';
 import { DELETE_QUESTION, DELETE_TITLE } from './groupTexts';
+import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './group.css';
 
 const COLLAPSE_MS = 300;
@@ -85,38 +86,33 @@ export function SelectGroupProduct({ phone, groupId, member }: SelectGroupProduc
 
   const askDelete = (product: Product, close: () => void) => {
     let deleted = false;
-    void presentAlert({
-      header: DELETE_TITLE,
-      message: DELETE_QUESTION,
-      buttons: [
-        { text: '取消', role: 'cancel' },
-        {
-          text: '确定',
-          role: 'confirm',
-          handler: async () => {
-            try {
-              await ProductDbProvider.instance().deleteItem(product.id ?? 0);
-            } catch (error) {
-              console.log('删除产品失败', error);
-              void Loading.showError('删除失败');
-              return true;
-            }
-            deleted = true;
-            // The business search lists local products too.
-            ProductDbProvider.instance().updateSearch();
+    void presentAlert(
+      deleteQuestion({
+        header: DELETE_TITLE,
+        message: DELETE_QUESTION,
+        confirm: async () => {
+          try {
+            await ProductDbProvider.instance().deleteItem(product.id ?? 0);
+          } catch (error) {
+            console.log('删除产品失败', error);
+            void Loading.showError('删除失败');
             return true;
-          },
+          }
+          deleted = true;
+          // The business search lists local products too.
+          ProductDbProvider.instance().updateSearch();
+          return true;
         },
-      ],
-      onDidDismiss: () => {
-        if (!deleted) {
-          close();
-          return;
-        }
-        setCollapsing(product.id);
-        window.setTimeout(() => void _refresh().finally(() => setCollapsing(null)), COLLAPSE_MS);
-      },
-    });
+        onDidDismiss: () => {
+          if (!deleted) {
+            close();
+            return;
+          }
+          setCollapsing(product.id);
+          window.setTimeout(() => void _refresh().finally(() => setCollapsing(null)), COLLAPSE_MS);
+        },
+      }),
+    );
   };
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
