@@ -1,5 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// WeChat's app id and universal link are settings of the build (the same ones the web code reads), never
+// kept in the repo. Without an app id the SDK is left unconfigured and sharing answers that WeChat is missing.
+const wechatAppId = process.env.VITE_WECHAT_APP_ID ?? '';
+const wechatUniversalLink = process.env.VITE_WECHAT_UNIVERSAL_LINK ?? '';
+
 const config: CapacitorConfig = {
   appId: 'com.orvane.app.vlx',
   appName: 'VLX',
@@ -13,6 +18,7 @@ const config: CapacitorConfig = {
       smallIcon: 'ic_launcher',
       sound: 'gg',
     },
+    ...(wechatAppId ? { CapacitorWechat: { appId: wechatAppId, universalLink: wechatUniversalLink } } : {}),
   },
 };
 

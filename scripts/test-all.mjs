@@ -30,6 +30,7 @@ const checks = [
       '.dependency-cruiser.cjs',
     ],
   },
+  { name: 'phone shells', args: [join(repo, 'scripts/shellSync.mjs')] },
 ];
 
 let passed = 0;

@@ -5,10 +5,17 @@ const plugin = vi.hoisted(() => ({
   isInstalled: vi.fn(async () => ({ installed: true })),
   share: vi.fn(async () => undefined),
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => 'android' } }));
+const platform = vi.hoisted(() => ({ name: 'android' }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { getPlatform: () => platform.name } }));
 vi.mock('@capgo/capacitor-wechat', () => ({ CapacitorWechat: plugin }));
 
-const { wechat } = await import('./wechat');
+/** The port as a freshly started app has it: nothing registered yet. */
+async function freshPort() {
+  vi.resetModules();
+  return (await import('./wechat')).wechat;
+}
+
+const wechat = await freshPort();
 
 const card = {
   title: '标题',
@@ -20,16 +27,38 @@ const card = {
 };
 
 describe('WeChat on the phone', () => {
-  beforeEach(() => vi.clearAllMocks());
+  beforeEach(() => {
+    vi.clearAllMocks();
+    platform.name = 'android';
+  });
 
-  it('registers with the app id and universal link, and not at all without an app id', async () => {
-    expect(await wechat.register('wx123', 'https://example.com/app/')).toBe(true);
-    expect(plugin.initialize).toHaveBeenCalledWith({ appId: 'wx123', universalLink: 'https://example.com/app/' });
-    expect(await wechat.register('', '')).toBe(false);
-    expect(plugin.initialize).toHaveBeenCalledTimes(1);
+  it.each([
+    ['android', 'wx123', 'https://example.com/app/', true],
+    ['android', 'wx123', '', true],
+    ['android', '', 'https://example.com/app/', false],
+    ['ios', 'wx123', 'https://example.com/app/', true],
+    // The iOS SDK would stop the app without a universal link.
+    ['ios', 'wx123', '', false],
+    ['ios', '', '', false],
+  ])('on %s with app id "%s" and link "%s" starts the SDK: %s', async (name, appId, link, starts) => {
+    platform.name = name;
+    const port = await freshPort();
+    expect(await port.register(appId, link)).toBe(starts);
+    expect(plugin.initialize.mock.calls).toEqual(starts ? [[{ appId, universalLink: link }]] : []);
+  });
+
+  it('answers not installed until registered, so a share asks for WeChat', async () => {
+    const port = await freshPort();
+    expect(await port.isInstalled()).toBe(false);
+    expect(plugin.isInstalled).not.toHaveBeenCalled();
+    await port.register('', '');
+    expect(await port.isInstalled()).toBe(false);
+    await port.register('wx123', 'https://example.com/app/');
+    expect(await port.isInstalled()).toBe(true);
   });
 
   it('answers not installed when the SDK cannot be asked', async () => {
+    await wechat.register('wx123', 'https://example.com/app/');
     expect(await wechat.isInstalled()).toBe(true);
     plugin.isInstalled.mockRejectedValueOnce(new Error('not implemented'));
     expect(await wechat.isInstalled()).toBe(false);

@@ -37,11 +37,14 @@ const wechatPlugin = async () => (await import('@capgo/capacitor-wechat')).Capac
 function nativeWeChat(): WeChatPort {
   const listeners = new Set<WeChatResponseListener>();
   const answer = (errCode: number) => [...listeners].forEach((listener) => listener(errCode));
+  let registered = false;
   return {
     async register(appId, universalLink) {
-      if (!appId) return false;
+      // Without an app id WeChat is not set up; the iOS SDK also stops the app when started without a universal link.
+      if (!appId || (Capacitor.getPlatform() === 'ios' && !universalLink)) return false;
       try {
         await (await wechatPlugin()).initialize({ appId, universalLink });
+        registered = true;
         return true;
       } catch (error) {
         console.log('微信注册失败', error);
@@ -49,6 +52,8 @@ function nativeWeChat(): WeChatPort {
       }
     },
     async isInstalled() {
+      // An app not registered with WeChat cannot share, whether or not WeChat is on the phone.
+      if (!registered) return false;
       // A shell built without the SDK answers as a phone without WeChat.
       try {
         return (await (await wechatPlugin()).isInstalled()).installed;

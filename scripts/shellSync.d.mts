@@ -1,0 +1,1 @@
+export function shellMismatches(repo: string): string[];
