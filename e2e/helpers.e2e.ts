@@ -171,14 +171,14 @@ describe('reminders in the browser', () => {
 describe('pickers, toast and account prompt', () => {
   it('date picker answers the chosen day, or "" when cancelled', async () => {
     await withApp(async ({ page }) => {
-      const picked = page.evaluate(() => window.vlxHelpers.Utils.showPickerDate(null, '2021-03-07'));
+      const picked = page.evaluate(() => window.vlxHelpers.Utils.showPickerDate('2021-03-07'));
       const done = page.locator('.vlx-date-picker ion-datetime').getByText('确定');
       await done.waitFor();
       await screenshot(page, 'date-picker');
       await done.click();
       expect(await picked).toBe('2021-03-07');
 
-      const cancelled = page.evaluate(() => window.vlxHelpers.Utils.showPickerDate(null, null));
+      const cancelled = page.evaluate(() => window.vlxHelpers.Utils.showPickerDate(null));
       const cancel = page.locator('.vlx-date-picker ion-datetime').getByText('取消');
       await cancel.waitFor();
       await cancel.click();
@@ -188,7 +188,7 @@ describe('pickers, toast and account prompt', () => {
 
   it('time picker answers "09:05" from its start time, or "" when cancelled', async () => {
     await withApp(async ({ page }) => {
-      const picked = page.evaluate(() => window.vlxHelpers.Utils.showPickerTime(null, '2030-05-01 09:05'));
+      const picked = page.evaluate(() => window.vlxHelpers.Utils.showPickerTime('2030-05-01 09:05'));
       const sheet = page.locator('.vlx-time-sheet');
       await sheet.waitFor();
       await animationsDone(page);
@@ -196,7 +196,7 @@ describe('pickers, toast and account prompt', () => {
       await sheet.getByText('确定').click();
       expect(await picked).toBe('09:05');
 
-      const cancelled = page.evaluate(() => window.vlxHelpers.Utils.showPickerTime(null, '2030-05-01 09:05'));
+      const cancelled = page.evaluate(() => window.vlxHelpers.Utils.showPickerTime('2030-05-01 09:05'));
       await sheet.getByText('取消').click();
       expect(await cancelled).toBe('');
     });

@@ -1,7 +1,6 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
 import { Avatar, EmptyContainer, PictureView, SaveTips } from '../components/UtilsViews';
 import { VlxUserDbProvider } from '../db/VlxUserDbProvider';
-import type { ScreenContext } from '../shell/Application';
 import { showAccountPrompt } from '../shell/accountPrompt';
 import { showToast } from '../shell/toast';
 import { md5Hex, newRecordGuid, uniqueDeviceId } from '../user/recordIds';
@@ -54,14 +53,14 @@ export class Utils {
   }
 
   /** The calendar date picker (1900-01-01 to 2100-01-01); "yyyy-MM-dd", or "" when dismissed. */
-  static async showPickerDate(_context: ScreenContext | null, initial?: Date | string | null): Promise<string> {
+  static async showPickerDate(initial?: Date | string | null): Promise<string> {
     // The pickers come with their first use, not with the first load.
     const { showDatePicker } = await import('../shell/pickers');
     return showDatePicker(initial);
   }
 
   /** The hour-and-minute sheet; "HH:mm", or "" unless confirmed. */
-  static async showPickerTime(_context: ScreenContext | null, initial?: Date | string | null): Promise<string> {
+  static async showPickerTime(initial?: Date | string | null): Promise<string> {
     const { showTimePicker } = await import('../shell/pickers');
     return showTimePicker(initial);
   }

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { ProductReadView } from '../../components/product/ProductReadView';
 import { Api, isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 
 export const PRODUCT_NOT_SHOWN = '产品信息读取失败';
@@ -20,7 +19,6 @@ export function productViewRecord(answer: unknown): { name: string; picture: str
 /** One cloud product found by the cloud search, read-only, as the server holds it. */
 export function ProductView({ id }: { id: string }) {
   const [product, setProduct] = useState({ name: '', picture: '', explain: '' });
-  Application.appContext = product;
 
   useEffect(() => {
     let current = true;

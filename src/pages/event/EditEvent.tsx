@@ -5,7 +5,6 @@ import { TForm, TFormNotes, type TFormContext, type TFormRow, type TFormState } 
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { Contact } from '../../model/Contact';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
@@ -103,9 +102,6 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
     [],
   );
 
-  // Toasts and dialogs of the helpers appear over the screen built last.
-  Application.appContext = args.current;
-
   // Loaded once per opening: later renders (keyboard, resize) must never put back what the user changed.
   useEffect(() => {
     let current = true;
@@ -145,14 +141,14 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
         return picked.contactsReal ?? '';
       },
       pickDate: async () => {
-        const picked = await Utils.showPickerDate(Application.appContext, data.date || null);
+        const picked = await Utils.showPickerDate(data.date || null);
         if (picked === '') return null;
         data.date = picked;
         return picked;
       },
       // Starts at the stored date and time (a new event: the minute it was made), as the event knows it.
       pickTime: async () => {
-        const picked = await Utils.showPickerTime(Application.appContext, data.event.eventsDate || new Date());
+        const picked = await Utils.showPickerTime(data.event.eventsDate || new Date());
         if (picked === '') return null;
         data.time = picked;
         return picked;

@@ -7,7 +7,6 @@ import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Contact } from '../../model/Contact';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
@@ -157,9 +156,6 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
     [],
   );
 
-  // Toasts and dialogs of the helpers appear over the screen built last.
-  Application.appContext = data;
-
   useEffect(() => {
     if (data.loaded === 1) return;
     data.loaded = 1;
@@ -245,7 +241,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
     async (context: TFormContext): Promise<string | null> => {
       const field = solar ? data.contact.newBirt : data.contact.calBirt;
       const initial = field && field !== 'null' ? field : null;
-      const picked = await Utils.showPickerDate(Application.appContext, initial);
+      const picked = await Utils.showPickerDate(initial);
       if (picked === '') return null;
       const other = convertBirthday(picked, solar);
       if (solar) {

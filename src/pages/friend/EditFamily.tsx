@@ -4,7 +4,6 @@ import { AppPage } from '../../components/AppPage';
 import { TForm, TFormNotes, TFormNotesLabel, TFormRow, type TFormContext, type TFormState } from '../../components/TForm';
 import { FamilyDbProvider } from '../../db/FamilyDbProvider';
 import { Family } from '../../model/Family';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -56,7 +55,6 @@ export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
       }),
     [],
   );
-  Application.appContext = family;
 
   useEffect(() => {
     let current = true;
@@ -131,7 +129,7 @@ function buildFormRows(family: Family): TFormRow[] {
     (solar: boolean) =>
     async (context: TFormContext): Promise<string | null> => {
       const stored = solar ? family.newBirt : family.calBirt;
-      const picked = await Utils.showPickerDate(Application.appContext, stored && stored !== 'null' ? stored : null);
+      const picked = await Utils.showPickerDate(stored && stored !== 'null' ? stored : null);
       if (picked === '') return null;
       const other = convertBirthday(picked, solar);
       if (solar) {

@@ -5,7 +5,6 @@ import { withMinimumPause } from '../../components/lists/minimumPause';
 import { FamilyDbProvider } from '../../db/FamilyDbProvider';
 import type { Contact } from '../../model/Contact';
 import { Family } from '../../model/Family';
-import { Application } from '../../shell/Application';
 import { Navigator } from '../../shell/Navigator';
 import { COLLAPSE_MS, DeletableCard, useDeleteQuestion } from './DeletableCard';
 import { EditFamily } from './EditFamily';
@@ -27,8 +26,6 @@ interface FamilyListItemProps {
 }
 
 function FamilyListItem({ family, collapsing, onOpen, onDelete }: FamilyListItemProps) {
-  // Toasts and dialogs of the helpers appear over the row built last.
-  Application.appContext = family;
   return (
     <DeletableCard onOpen={onOpen} onDelete={onDelete} collapsing={collapsing} testId={family.id ?? undefined}>
       <img

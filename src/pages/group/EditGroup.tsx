@@ -4,7 +4,6 @@ import { chevronForward } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
 import { TForm, TFormNotes, TFormNotesLabel, TFormRow, useSaveGuard, type TFormState } from '../../components/TForm';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -49,8 +48,6 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
   const [rows, setRows] = useState<TFormRow[] | null>(null);
   const guard = useSaveGuard();
   const showSheet = usePictureSheet('rectangle');
-
-  Application.appContext = data;
 
   useEffect(() => {
     let current = true;

@@ -3,7 +3,6 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import { AppPage } from '../../components/AppPage';
 import { TForm, TFormNotes, TFormNotesLabel, TFormRow, useSaveGuard, type TFormContext, type TFormState } from '../../components/TForm';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -54,8 +53,6 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
   const [failure, setFailure] = useState<string | null>(null);
   const guard = useSaveGuard();
   const showSheet = usePictureSheet('circle');
-
-  Application.appContext = data;
 
   useEffect(() => {
     if (loaded.current === 1) return;

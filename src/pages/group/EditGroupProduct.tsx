@@ -5,7 +5,6 @@ import { TForm, TFormNotes, TFormNotesLabel, TFormRow, useSaveGuard, type TFormS
 import { CustomPhotosWidget } from '../../components/picture/CustomPhotosWidget';
 import type { PictureEntry } from '../../components/picture/pictureLogic';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -36,7 +35,6 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
   const [rows, setRows] = useState<TFormRow[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const guard = useSaveGuard();
-  Application.appContext = data;
 
   // Read once per screen: typing or choosing a picture never asks the server again.
   useEffect(() => {

@@ -6,7 +6,6 @@ import { SaveGuard } from '../../components/TForm/saveGuard';
 import { SlidingRow } from '../../components/lists/SlidingRow';
 import { withMinimumPause } from '../../components/lists/minimumPause';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -21,7 +20,6 @@ function GroupListItem({ group, onRefresh, onLeft }: { group: RecordMap; onRefre
   const [presentAlert] = useIonAlert();
   const [leaving, setLeaving] = useState(false);
   const guard = useRef(new SaveGuard()).current;
-  Application.appContext = group;
 
   const open = async () => {
     await Navigator.push(<GroupMember ugId={textOf(group, 'UG_ID')} id={Number(group['ID'])} name={textOf(group, 'UG_Name')} />);

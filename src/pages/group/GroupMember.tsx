@@ -7,7 +7,6 @@ import { SaveGuard } from '../../components/TForm/saveGuard';
 import { SlidingRow, type SlideAction } from '../../components/lists/SlidingRow';
 import type { GroupMemberInfo } from '../../model/GroupMemberInfo';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { azRuns } from '../../helpers/azGrouping';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
@@ -60,8 +59,6 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
   const userPhone = useRef('');
   const guard = useRef(new SaveGuard()).current;
   const [presentAlert] = useIonAlert();
-  const screen = useRef({}).current;
-  Application.appContext = screen;
 
   const loadData = useCallback(async () => {
     const phone = (await Utils.getUserItem('User_Phone')) ?? '';

@@ -7,7 +7,6 @@ import { SaveGuard } from '../../components/TForm/saveGuard';
 import { SlidingRow } from '../../components/lists/SlidingRow';
 import { withMinimumPause } from '../../components/lists/minimumPause';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -64,8 +63,6 @@ export function GroupProduct({ member, groupId, own, name }: GroupProductProps) 
   const rowsRef = useRef<RecordMap[]>([]);
   const guard = useRef(new SaveGuard()).current;
   const [presentAlert] = useIonAlert();
-  const screen = useRef({}).current;
-  Application.appContext = screen;
 
   const queryData = useCallback(async () => {
     setSavePath(await Utils.getSavaPath());

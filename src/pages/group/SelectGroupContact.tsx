@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { GroupedVirtuoso } from 'react-virtuoso';
 import { checkmarkCircle, ellipseOutline } from 'ionicons/icons';
@@ -7,7 +7,6 @@ import { useSaveGuard } from '../../components/TForm';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { Contact } from '../../model/Contact';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { azRuns, groupAzList } from '../../helpers/azGrouping';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
@@ -32,8 +31,6 @@ export function SelectGroupContact({ groupId = '', memberPhones = [] }: SelectGr
   const [savePath, setSavePath] = useState('');
   const [selection, setSelection] = useState<string[]>([]);
   const guard = useSaveGuard();
-  const screen = useRef({}).current;
-  Application.appContext = screen;
 
   useEffect(() => {
     let current = true;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { IonRefresher, IonRefresherContent, useIonAlert, type RefresherEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
@@ -9,7 +9,6 @@ import { withMinimumPause } from '../../components/lists/minimumPause';
 import { ProductDbProvider } from '../../db/ProductDbProvider';
 import { Product } from '../../model/Product';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -45,8 +44,6 @@ export function SelectGroupProduct({ phone, groupId, member }: SelectGroupProduc
   const [collapsing, setCollapsing] = useState<number | null>(null);
   const guard = useSaveGuard();
   const [presentAlert] = useIonAlert();
-  const screen = useRef({}).current;
-  Application.appContext = screen;
 
   const queryData = useCallback(async () => {
     setSavePath(await Utils.getSavaPath());

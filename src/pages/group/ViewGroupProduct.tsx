@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ProductReadView } from '../../components/product/ProductReadView';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { answerRecord, messageOf, textOf, type RecordMap } from './groupAnswers';
 
@@ -13,8 +12,6 @@ export interface ViewGroupProductProps {
 /** Another member's group product, read-only: picture, name and description. */
 export function ViewGroupProduct({ id }: ViewGroupProductProps) {
   const [product, setProduct] = useState<RecordMap>({ UG_GoodsName: '', UG_Product_img: '', UG_Intro: '' });
-  const screen = useRef({}).current;
-  Application.appContext = screen;
 
   useEffect(() => {
     let current = true;

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { AppPage } from '../../components/AppPage';
 import { device } from '../../platform/device';
-import { Application } from '../../shell/Application';
 import { Utils } from '../../helpers/Utils';
 import { checkForUpdate } from './versionCheck';
 import './AboutApp.css';
@@ -23,7 +22,6 @@ function getLogo() {
 /** The about screen: logo, name, installed version, the update check and what the app does. */
 export function AboutApp() {
   const [version, setVersion] = useState<string | null>(null);
-  Application.appContext = FEATURES;
 
   useEffect(() => {
     let open = true;

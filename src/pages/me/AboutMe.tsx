@@ -7,7 +7,6 @@ import { EventDbProvider } from '../../db/EventDbProvider';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import type { Contact } from '../../model/Contact';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -94,7 +93,6 @@ export function AboutMe() {
   const saveGuard = useSaveGuard();
   const refreshGuard = useSaveGuard();
   const loadedRef = useRef<Loaded | null>(null);
-  Application.appContext = form;
 
   useEffect(() => {
     if (!firstLoad.current) return;

@@ -3,7 +3,6 @@ import { alertController } from '@ionic/core/components';
 import { IonIcon } from '@ionic/react';
 import { cloudUploadOutline, refreshOutline, trashOutline } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
-import { Application } from '../../shell/Application';
 import { defineOverlayElements } from '../../shell/ionOverlays';
 import { Loading } from '../../shell/Loading';
 import { Utils } from '../../helpers/Utils';
@@ -55,7 +54,6 @@ export function DataBakup() {
     return () => actions.detach();
   }, [actions]);
 
-  Application.appContext = actions;
   return (
     <AppPage title="我的数据我作主" className="vlx-databakup">
       <div className="vlx-databakup-heading">数据备份操作</div>

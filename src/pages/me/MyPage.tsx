@@ -13,7 +13,6 @@ import {
 import { AppPage } from '../../components/AppPage';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { DataSaveAgreement, DataSaveInfo, ServiceAgreement } from '../shared/AgreementPages';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -93,7 +92,6 @@ function TileView({ tile }: { tile: Tile }): ReactElement {
 export function MyPage() {
   const [header, setHeader] = useState<MyPageHeader | null>(null);
   const [notice, setNotice] = useState('');
-  Application.appContext = TILES;
 
   useEffect(() => {
     let open = true;

@@ -15,7 +15,6 @@ import { trashOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
 import type { PendingReminder } from '../../platform/notifications';
-import { Application } from '../../shell/Application';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { isFullSwipe } from '../friend/fullSwipe';
 import { latestWins } from './latestLoad';
@@ -94,7 +93,6 @@ export function PandingNotification() {
   const body = useRef<HTMLDivElement>(null);
   const open = useRef(true);
   const [presentAlert] = useIonAlert();
-  Application.appContext = manager;
 
   // Each load replaces the rows; an older load that ends late is dropped, so rows never double.
   const queryData = useMemo(() => {

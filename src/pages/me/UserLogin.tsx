@@ -2,7 +2,6 @@ import { useEffect, useReducer, useState, type ReactNode } from 'react';
 import { IonContent, IonIcon } from '@ionic/react';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
-import { Application } from '../../shell/Application';
 import { Navigator } from '../../shell/Navigator';
 import { LoginButtonWidget } from './LoginButtonWidget';
 import { filterPassword, filterPhone } from './loginInput';
@@ -37,7 +36,6 @@ export function UserLogin() {
   const [phone, setPhone] = useState('');
   const [password, setPassword] = useState('');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  Application.appContext = rebuild;
 
   useEffect(() => {
     // The keyboard opening or closing changes the window: lay out again once the frame is drawn.

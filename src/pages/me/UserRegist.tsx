@@ -5,7 +5,6 @@ import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { VlxUser } from '../../model/VlxUser';
 import { Api } from '../../net/Api';
-import { Application } from '../../shell/Application';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
@@ -51,7 +50,6 @@ export function UserRegist() {
   const [user] = useState(() => new VlxUser());
   const form = useRef<TFormState | null>(null);
   const guard = useSaveGuard();
-  Application.appContext = user;
 
   const submit = () =>
     guard.run(async () => {
