@@ -45,7 +45,7 @@ export async function cloudGoods(user: BackendUser): Promise<Answer[]> {
 }
 
 /** A PNG the stand-in accepts as a picture. */
-export const PNG_BYTES = new Uint8Array(
+const PNG_BYTES = new Uint8Array(
   Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64'),
 );
 

@@ -8,7 +8,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { join, resolve } from 'node:path';
 import type { BrowserContext, Request } from 'playwright-core';
 
-export const DIAGNOSTICS_DIR = resolve(import.meta.dirname, '..', 'test-results', 'diagnostics');
+const DIAGNOSTICS_DIR = resolve(import.meta.dirname, '..', 'test-results', 'diagnostics');
 
 // Keys whose values are passwords, their digests or the user's GUID.
 const SECRET_KEYS = ['User_Pass', 'New_Pass', 'Old_Pass', 'pwd', 'User_GUID'];

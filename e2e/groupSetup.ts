@@ -22,7 +22,7 @@ export const api = () =>
 
 let serial = 0;
 /** A phone number no other test of this run uses. */
-export function newPhone(): string {
+function newPhone(): string {
   serial += 1;
   const stamp = `${process.pid % 1000}`.padStart(3, '0') + `${Date.now() % 10000}`.padStart(4, '0') + `${serial}`.padStart(2, '0');
   return `13${stamp.slice(-9)}`;

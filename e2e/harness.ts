@@ -66,7 +66,7 @@ export interface OpenApp {
   close(options?: { keepProfile?: boolean }): Promise<void>;
 }
 
-export function appUrl(): string {
+function appUrl(): string {
   return inject('appUrl');
 }
 

@@ -31,6 +31,8 @@ const checks = [
     ],
   },
   { name: 'phone shells', args: [join(repo, 'scripts/shellSync.mjs')] },
+  // Dead code: files, exports and dependencies that nothing reaches.
+  { name: 'knip', args: [join(repo, 'node_modules/knip/bin/knip.js'), '--no-progress'] },
 ];
 
 let passed = 0;

@@ -179,7 +179,7 @@ const editUserinfo: Route = {
  * administrator, else to the longest-standing member with an account; a group left
  * without such a member is deleted.
  */
-export function deleteAccount(db: Db, files: FileStore, userId: number): void {
+function deleteAccount(db: Db, files: FileStore, userId: number): void {
   const doomed: (string | null)[] = [];
   db.transaction(() => {
     const collect = (sql: string, ...args: unknown[]) =>

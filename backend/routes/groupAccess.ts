@@ -72,7 +72,7 @@ export function groupById(db: Db, id: unknown): GroupRow | undefined {
   return key === null ? undefined : (db.prepare('SELECT * FROM user_groups WHERE ID = ?').get(key) as GroupRow | undefined);
 }
 
-export function membershipOf(db: Db, groupId: number, caller: Caller): MemberRow | undefined {
+function membershipOf(db: Db, groupId: number, caller: Caller): MemberRow | undefined {
   return db.prepare(`${SELECT_MEMBER} WHERE m.Group_ID = ? AND m.User_ID = ?`).get(groupId, caller.ID) as MemberRow | undefined;
 }
 

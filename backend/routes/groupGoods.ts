@@ -3,9 +3,9 @@ import { nowText, text, toInt } from '../util';
 import { asMember, groupById, groupByUgId, isMembership } from './groupAccess';
 import { isAnswer, storePicture } from './pictures';
 
-export const MAX_GROUP_GOODS_PER_MEMBER = 3;
+const MAX_GROUP_GOODS_PER_MEMBER = 3;
 /** The app takes product pictures of at most 5 MB; the server holds group products to the same. */
-export const MAX_GROUP_GOODS_PICTURE_BYTES = 5 * 1024 * 1024;
+const MAX_GROUP_GOODS_PICTURE_BYTES = 5 * 1024 * 1024;
 
 interface GroupGoodsRow {
   ID: number;

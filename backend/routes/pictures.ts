@@ -1,7 +1,7 @@
 import { refuse, type Answer, type RequestContext } from '../context';
 import { imageExtension, type FileKind } from '../files';
 
-export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /**
  * Stores the uploaded picture of a request under a name the server makes.

@@ -1,12 +1,12 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { files } from '../platform/files';
 
-export const ACCENT = '#7D00D4';
+const ACCENT = '#7D00D4';
 export const DEFAULT_AVATAR = './assets/images/avatar.png';
 export const IMAGE_ASSETS = './assets/images/';
 
 /** A usable file path: set, not the text "null" (what old records hold for "no picture"). */
-export function isFilePath(path: string | null | undefined): path is string {
+function isFilePath(path: string | null | undefined): path is string {
   return !!path && path !== 'null';
 }
 
@@ -18,7 +18,7 @@ export function isNetworkAddress(src: string | null | undefined): src is string 
  * The display address of a file in the data folder, or null while unknown or when there is none. A missing
  * or unreadable file never fails a view: the caller falls back to its default picture.
  */
-export function useFileUrl(path: string | null | undefined): { url: string | null; checked: boolean } {
+function useFileUrl(path: string | null | undefined): { url: string | null; checked: boolean } {
   const [state, setState] = useState<{ path: string | null | undefined; url: string | null; checked: boolean }>({
     path,
     url: null,

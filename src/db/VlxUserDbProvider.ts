@@ -1,13 +1,13 @@
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from './ChangeNotifier';
 
-export const USER_INFO_KEY = 'userInfo';
+const USER_INFO_KEY = 'userInfo';
 
 /** Keys that may carry a password or its digest; they are never written into the cache. */
-export const PASSWORD_KEYS: readonly string[] = ['User_Pass', 'New_Pass', 'pwd'];
+const PASSWORD_KEYS: readonly string[] = ['User_Pass', 'New_Pass', 'pwd'];
 
 /** A copy of the record without its password keys. */
-export function withoutPasswords(record: Record<string, unknown>): Record<string, unknown> {
+function withoutPasswords(record: Record<string, unknown>): Record<string, unknown> {
   const copy = { ...record };
   for (const key of PASSWORD_KEYS) delete copy[key];
   return copy;

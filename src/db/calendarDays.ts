@@ -22,7 +22,7 @@ export interface CalendarIndex {
 /** The lengths of "yyyy-MM-dd" and "yyyy-MM-dd HH:mm", the forms the app writes: the engine counts these per day. */
 const COMMON_LENGTHS = '(10, 16)';
 /** The local day a stored date text falls on, or null when it is not a date. */
-export function dayOf(text: string): string | null {
+function dayOf(text: string): string | null {
   const parts = parseDateTimeParts(text);
   if (!parts) return null;
   const moment = localDateTime(parts);

@@ -113,9 +113,9 @@ export const CREATE_FAMILY_TABLE =
   'Cal_Birt text, Create_Date text, User_GUID text, Family_GUID text, Contacts_GUID text, APP_With integer not null, ' +
   'PC_With integer not null, Edit_Date text not null, Famliy_Desc text)';
 
-export const ADD_FAMILY_AVATAR = 'alter table Family add column Family_Avatar varchar';
+const ADD_FAMILY_AVATAR = 'alter table Family add column Family_Avatar varchar';
 
-export const CREATE_STATEMENTS: Readonly<Record<string, string>> = {
+const CREATE_STATEMENTS: Readonly<Record<string, string>> = {
   [CONTACT_TABLE]: CREATE_CONTACT_TABLE,
   [PRODUCT_TABLE]: CREATE_PRODUCT_TABLE,
   [EVENT_TABLE]: CREATE_EVENT_TABLE,
@@ -126,7 +126,7 @@ export const CREATE_STATEMENTS: Readonly<Record<string, string>> = {
  * Indexes on the link keys and event dates: the cascades, the per-contact lists, the follow-up window's
  * latest-event lookup and the calendar would otherwise scan whole tables.
  */
-export const INDEXES: Readonly<Record<string, string>> = {
+const INDEXES: Readonly<Record<string, string>> = {
   idx_contact_phone: 'create index idx_contact_phone on table_contact (Contacts_Phone)',
   idx_contact_guid: 'create index idx_contact_guid on table_contact (Contacts_GUID)',
   idx_event_guid_date: 'create index idx_event_guid_date on Event (Contacts_GUID, Events_Date)',

@@ -5,7 +5,7 @@ import { isPlainEntry } from './zipJobs';
 import { unzipEntries, zipFiles } from './zipThread';
 
 /** More than this, unpacked, is not a picture folder of this app; such an archive is refused whole. */
-export const MAX_UNZIPPED_BYTES = 256 * 1024 * 1024;
+const MAX_UNZIPPED_BYTES = 256 * 1024 * 1024;
 
 /** Every file below `folder` at any depth, keyed by its "/"-joined path relative to the folder. */
 async function collectFiles(

@@ -3,7 +3,7 @@ import type { AzListItem } from '../model/AzListItem';
 
 import { HEAD_TAG, OTHER_TAG } from './azRuns';
 
-export { HEAD_TAG, OTHER_TAG, azRuns, type AzRun } from './azRuns';
+export { HEAD_TAG, azRuns, type AzRun } from './azRuns';
 
 const HAN = /\p{Script=Han}/u;
 const LETTER = /^[A-Z]$/;

@@ -41,7 +41,7 @@ export function setHttpLog(sink: ((line: string) => void) | null): void {
 class TimeoutError extends Error {}
 
 /** The query string of `get`: keys and values URL-encoded, in the map's order. */
-export function queryString(params?: Record<string, unknown> | null): string {
+function queryString(params?: Record<string, unknown> | null): string {
   if (!params) return '';
   const pairs = Object.entries(params).map(
     ([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value === null || value === undefined ? '' : String(value))}`,

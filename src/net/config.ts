@@ -1,7 +1,7 @@
 /** Where and how the app reaches its backend. Everything here is a setting, overridable at run time. */
 
-export const API_PORT = 4439;
-export const API_PATH = '/Basics/';
+const API_PORT = 4439;
+const API_PATH = '/Basics/';
 
 /** The backend's host name; a build can set it with VITE_API_HOST. */
 export const API_HOST: string = (import.meta.env.VITE_API_HOST as string | undefined) || 'localhost';

@@ -4,7 +4,7 @@ import { API_HOST } from './config';
  * The maker's web site, over plain HTTP: the contact page, the share page and its thumbnail. A build sets
  * the site with VITE_SITE_BASE; without it the site is the backend's host on the standard port.
  */
-export function siteBase(): string {
+function siteBase(): string {
   const fromBuild = import.meta.env.VITE_SITE_BASE as string | undefined;
   return (fromBuild || `http://${API_HOST}`).replace(/\/+$/, '');
 }

@@ -15,7 +15,7 @@ export interface UploadLimits {
   idleMs: number | null;
 }
 
-export class UploadTimeoutError extends Error {}
+class UploadTimeoutError extends Error {}
 
 /** One timer re-armed by each sign of progress, with the message of its stage. */
 function watchdog(fail: (error: Error) => void) {

@@ -5,7 +5,7 @@ import { Capacitor, registerPlugin } from '@capacitor/core';
  * maximumWidth × maximumHeight, "cropImage" writes the part inside edges given as fractions of
  * the picture. Both answer the new file's path.
  */
-export const CROP_CHANNEL = 'ImageCrop';
+const CROP_CHANNEL = 'ImageCrop';
 
 export interface SampleImageOptions {
   path: string;
@@ -34,8 +34,8 @@ export interface ImageCropPlugin {
 }
 
 /** The cut picture is written as JPEG at this quality and never larger than this on a side. */
-export const CROP_JPEG_QUALITY = 0.9;
-export const CROP_MAX_SIDE = 200;
+const CROP_JPEG_QUALITY = 0.9;
+const CROP_MAX_SIDE = 200;
 
 export interface PixelSize {
   width: number;
@@ -110,7 +110,7 @@ function toJpegBlobUrl(canvas: HTMLCanvasElement): Promise<string> {
 const samples = new Set<string>();
 
 /** The browser side: a canvas does the scaling and the cut. */
-export const webCropPort: CropPort = {
+const webCropPort: CropPort = {
   async sampleImage({ path, maximumWidth, maximumHeight }) {
     const img = await loadImage(path);
     const size = { width: img.naturalWidth, height: img.naturalHeight };

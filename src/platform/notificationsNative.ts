@@ -1,16 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import type { NotificationsPort } from './notificationsPort';
 
-export const ANDROID_CHANNEL = {
+const ANDROID_CHANNEL = {
   id: 'your channel id',
   name: 'your channel name',
   description: 'your channel description',
 };
 /** The launcher icon "@mipmap/ic_launcher"; the plugin looks the name up among the app's drawables. */
-export const ANDROID_SMALL_ICON = 'ic_launcher';
+const ANDROID_SMALL_ICON = 'ic_launcher';
 /** The raw resource "gg". */
-export const ANDROID_SOUND = 'gg';
-export const IOS_SOUND = 'slow_spring_board.aiff';
+const ANDROID_SOUND = 'gg';
+const IOS_SOUND = 'slow_spring_board.aiff';
 
 /** Reminders through the phone's local notifications. */
 export function capacitorNotifications(): NotificationsPort {

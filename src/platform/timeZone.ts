@@ -1,8 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
 
-/** The app's own native channel; its method "getTimeZoneName" answers the device's IANA zone name. */
-export const APP_CHANNEL = 'com.orvane.app.vlx';
-
 interface AppChannelPlugin {
   getTimeZoneName(): Promise<{ timeZone?: string; value?: string }>;
 }

@@ -30,7 +30,7 @@ export function parseReminderPayload(text: string): ReminderPayload | null {
 }
 
 /** The error of a reminder time that is not in the future; nothing is scheduled. */
-export class ArgumentError extends Error {
+class ArgumentError extends Error {
   constructor(
     readonly invalidValue: unknown,
     readonly argumentName: string,

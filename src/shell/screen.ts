@@ -1,13 +1,12 @@
 /** The design screen that every size in the app is given in. */
-export const DESIGN_WIDTH = 750;
-export const DESIGN_HEIGHT = 1334;
+const DESIGN_WIDTH = 750;
 
 function screenWidth(): number {
   return typeof window === 'undefined' ? DESIGN_WIDTH / 2 : window.innerWidth;
 }
 
 /** Design units (750 across) to CSS pixels on this screen. */
-export function dp(designUnits: number): number {
+function dp(designUnits: number): number {
   return (designUnits * screenWidth()) / DESIGN_WIDTH;
 }
 

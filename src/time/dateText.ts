@@ -109,7 +109,7 @@ export function wholeDaysBetween(a: Date, b: Date): number {
 }
 
 /** The wall-clock parts of a Date's local fields. */
-export function localParts(d: Date): DateTimeParts {
+function localParts(d: Date): DateTimeParts {
   return {
     year: d.getFullYear(),
     month: d.getMonth() + 1,

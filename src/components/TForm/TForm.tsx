@@ -50,7 +50,7 @@ function FormRows({ children }: { children: ReactNode }) {
   return <div className="tform-list">{children}</div>;
 }
 
-export function TFormList({ listType }: { listType: TFormListType }) {
+function TFormList({ listType }: { listType: TFormListType }) {
   const state = useTFormState();
   if (!state) return null;
   const cells = state.rows.map((row, index) => <TFormCell key={index} row={row} />);
@@ -73,7 +73,7 @@ export function TFormList({ listType }: { listType: TFormListType }) {
 }
 
 /** One row: its cell view, its built view or the standard field, then the divider unless last. */
-export function TFormCell({ row }: { row: TFormRow }) {
+function TFormCell({ row }: { row: TFormRow }) {
   const state = useTFormState();
   if (!state) return null;
   let content: ReactNode;

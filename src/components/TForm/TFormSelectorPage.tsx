@@ -38,7 +38,7 @@ export interface LTListTitleProps {
 }
 
 /** One option line: a single choice closes the page, a multiple choice ticks in place. */
-export function LTListTitle({ option, multiple, options }: LTListTitleProps) {
+function LTListTitle({ option, multiple, options }: LTListTitleProps) {
   const [, redraw] = useState(0);
   const onClick = () => {
     if (multiple) {

@@ -1,9 +1,6 @@
-export { TForm, TFormCell, TFormList } from './TForm';
-export { useTFormState } from './TFormScope';
+export { TForm } from './TForm';
 export type { TFormProps } from './TForm';
-export { TFormField } from './TFormField';
-export { TFormSelectorPage, LTListTitle } from './TFormSelectorPage';
-export { TFormRow, TFormListType, TFormOptionModel, deepCopyRows, formValidationErrors } from './TFormRow';
+export { TFormRow, TFormOptionModel, formValidationErrors } from './TFormRow';
 export type {
   TFormContext,
   TFormHandle,

@@ -1,7 +1,7 @@
 import { storageEstimate } from '../../platform/storage';
 
-export const SAVE_FAILED = '保存失败';
-export const STORAGE_FULL = '存储空间不足，数据未保存';
+const SAVE_FAILED = '保存失败';
+const STORAGE_FULL = '存储空间不足，数据未保存';
 
 /** Less room than this left counts as full: the database grows by more than a page at a time. */
 const FULL_MARGIN_BYTES = 1024 * 1024;

@@ -14,7 +14,7 @@ function addDays(date: Date, days: number): Date {
 }
 
 /** The Sunday that begins the week of `date`. */
-export function startOfWeek(date: Date): Date {
+function startOfWeek(date: Date): Date {
   return addDays(date, -date.getDay());
 }
 
@@ -50,7 +50,7 @@ export function nextFormat(format: CalendarFormat, swipe: 'up' | 'down'): Calend
 }
 
 /** Travel, in CSS pixels, below which a gesture is a tap (or nothing) rather than a swipe. */
-export const SWIPE_MIN_PX = 40;
+const SWIPE_MIN_PX = 40;
 
 /** The swipe a finger or mouse made, by its dominant direction; null for a tap or a short drag. */
 export function classifySwipe(dx: number, dy: number): Swipe | null {

@@ -23,8 +23,8 @@ const FIXED: Record<Exclude<AspectPreset, 'original'>, number> = {
 };
 
 /** The presets of a picture crop, in the order each phone's own cropper lists them. */
-export const ANDROID_ASPECT_PRESETS: readonly AspectPreset[] = ['square', '3x2', 'original', '4x3', '16x9'];
-export const IOS_ASPECT_PRESETS: readonly AspectPreset[] = ['original', 'square', '4x3', '5x3', '5x4', '7x5', '16x9'];
+const ANDROID_ASPECT_PRESETS: readonly AspectPreset[] = ['square', '3x2', 'original', '4x3', '16x9'];
+const IOS_ASPECT_PRESETS: readonly AspectPreset[] = ['original', 'square', '4x3', '5x3', '5x4', '7x5', '16x9'];
 
 /** The presets for a platform name ("ios", "android", "web"); the browser shows the Android list. */
 export function aspectPresetsFor(platform: string): readonly AspectPreset[] {

@@ -42,7 +42,7 @@ export interface PictureSize {
 }
 
 /** The most of the boundaries' height a tall window may take. */
-export const MAX_WINDOW_SHARE = 0.9;
+const MAX_WINDOW_SHARE = 0.9;
 
 /**
  * The crop window, centred, for a picture of iw × ih at view size vw × vh: 2·r of the screen wide

@@ -18,7 +18,7 @@ import { picturePicker } from './picturePicker';
 import { usePictureUrl } from './usePictureUrl';
 import './picture.css';
 
-export const HERO_TAG = 'simple';
+const HERO_TAG = 'simple';
 
 export interface SelectImageViewProps {
   /** Told of an accepted file; the tile waits for it before signalling 2. */

@@ -1,5 +1,5 @@
 /** The largest picture a product may carry: 5 MB. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const PICTURE_TOO_LARGE = '请上传5M以内的图片';
 
 /** The change signal a tile sends its form. */

@@ -3,7 +3,7 @@ import { AppPage } from '../AppPage';
 import { IMAGE_ASSETS, isNetworkAddress } from '../UtilsViews';
 import './ProductReadView.css';
 
-export const PRODUCT_PLACEHOLDER = `${IMAGE_ASSETS}noImg.jpeg`;
+const PRODUCT_PLACEHOLDER = `${IMAGE_ASSETS}noImg.jpeg`;
 
 export interface ProductReadViewProps {
   /** The product's name: the title bar and the line under the picture ("" while unknown). */

@@ -1,7 +1,7 @@
 import { INDUSTRIES } from '../../components/product/productRecord';
 import { isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
 
-export const ALL_TAB = '全部';
+const ALL_TAB = '全部';
 /** The result tabs: everything first, then one per industry. */
 export const SEARCH_TABS = [ALL_TAB, ...INDUSTRIES] as const;
 
@@ -9,7 +9,7 @@ export const LOCAL_SEARCH = 0;
 export const CLOUD_SEARCH = 1;
 export type SearchMode = typeof LOCAL_SEARCH | typeof CLOUD_SEARCH;
 
-export const BAD_SEARCH_ANSWER = '云搜索结果无法读取，请稍后重试';
+const BAD_SEARCH_ANSWER = '云搜索结果无法读取，请稍后重试';
 
 /** One shown result, with the mode it was found in, which decides what a tap opens. */
 export interface SearchRow {

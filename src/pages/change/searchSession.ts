@@ -2,7 +2,7 @@ import type { ApiResponse } from '../../net/Api';
 import { CLOUD_SEARCH, cloudSearchFailure, cloudSearchRows, localSearchRows, type SearchMode, type SearchRow } from './searchLogic';
 
 /** How many rows a first, quick local read brings before the whole result. */
-export const FIRST_ROWS = 20;
+const FIRST_ROWS = 20;
 
 export interface SearchDeps {
   /** The local keyword search; with `limit` only that many rows (of `industry` alone when given). */

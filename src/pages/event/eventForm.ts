@@ -9,7 +9,7 @@ export const EVENT_TYPES = ['工作应酬', '健康生活', '学习提升', '亲
 export const EVENT_MISSING = '该事件不存在或已被删除';
 
 /** The largest minutes or cost the form takes: a 32-bit whole number. */
-export const MAX_WHOLE_NUMBER = 2 ** 31 - 1;
+const MAX_WHOLE_NUMBER = 2 ** 31 - 1;
 
 /** What opens the form: at most one of them is given. */
 export interface EventFormArgs {
@@ -50,7 +50,7 @@ export function eventFormArgs(map: Record<string, unknown> | null | undefined): 
 }
 
 /** "HH:mm" of the moment. */
-export function clockText(d: Date): string {
+function clockText(d: Date): string {
   return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 

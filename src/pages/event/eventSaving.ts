@@ -78,7 +78,7 @@ export function eventDue(form: Pick<EventSaveForm, 'date' | 'time' | 'countdown'
 }
 
 /** Whether a stored `Events_Date` lies after `at`, taken to the minute; an unreadable date never does. */
-export function liesAhead(eventsDate: string, at: Date): boolean {
+function liesAhead(eventsDate: string, at: Date): boolean {
   const moment = parseLocalDateTime(eventsDate);
   return moment !== null && !Number.isNaN(moment.getTime()) && moment.getTime() > at.getTime();
 }

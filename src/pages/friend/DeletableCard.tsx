@@ -5,8 +5,8 @@ import { isActionsKey, openRowActions } from '../../components/lists/rowKeys';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './DeletableCard.css';
 
-export const DELETE_RECORD_TITLE = '提示？';
-export const DELETE_RECORD_QUESTION = '确定删除该条记录？';
+const DELETE_RECORD_TITLE = '提示？';
+const DELETE_RECORD_QUESTION = '确定删除该条记录？';
 /** How long a deleted card takes to fold away. */
 export const COLLAPSE_MS = 300;
 

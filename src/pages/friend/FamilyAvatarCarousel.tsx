@@ -6,7 +6,7 @@ import './FamilyAvatarCarousel.css';
 const ITEM_SHARE = 0.2;
 
 /** Size and opacity of an item `distance` places from the centre: the neighbours smaller and fainter. */
-export function carouselLook(distance: number): { scale: number; opacity: number } {
+function carouselLook(distance: number): { scale: number; opacity: number } {
   const d = Math.min(Math.abs(distance), 2);
   return { scale: 1 - 0.2 * d, opacity: 1 - 0.3 * d };
 }

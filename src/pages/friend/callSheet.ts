@@ -7,7 +7,7 @@ function isNumber(value: string | null | undefined): value is string {
 }
 
 /** The numbers the call sheet offers, in its order: first phone, second phone, company phone. */
-export function callNumbers(phone: string | null, phone2: string | null, companyPhone: string | null): string[] {
+function callNumbers(phone: string | null, phone2: string | null, companyPhone: string | null): string[] {
   return [phone, phone2, companyPhone].filter(isNumber);
 }
 

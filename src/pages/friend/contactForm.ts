@@ -30,13 +30,13 @@ export function contactIdFrom(id: number | undefined, routeArgs: Record<string, 
   return 'missing';
 }
 
-export function splitDay(text: string): [number, number, number] {
+function splitDay(text: string): [number, number, number] {
   const [year, month, day] = text.split('-').map(Number);
   return [year, month, day];
 }
 
 /** "yyyy-MM-dd" with month and day zero-padded and the year with all its digits. */
-export function birthdayText(year: number | undefined, month: number | undefined, day: number | undefined): string {
+function birthdayText(year: number | undefined, month: number | undefined, day: number | undefined): string {
   const pad = (n: number | undefined) => (n !== undefined && n < 10 ? `0${n}` : String(n));
   return `${year}-${pad(month)}-${pad(day)}`;
 }

@@ -7,11 +7,11 @@ import { saveFailureMessage } from '../../components/TForm/saveFailure';
 import { indexLetterOfName } from '../../helpers/azGrouping';
 import { decodePayload, reminderPayload, type PendingReminder } from './contactReminders';
 
-export { reminderIdsForPhone, reminderPayload, type PendingReminder } from './contactReminders';
+export { reminderPayload, type PendingReminder } from './contactReminders';
 
-export const DUPLICATE_PHONE = '该手机号的联系人已存在';
-export const SAVING = '正在保存...';
-export const SAVED = '保存成功';
+const DUPLICATE_PHONE = '该手机号的联系人已存在';
+const SAVING = '正在保存...';
+const SAVED = '保存成功';
 
 /** What the form hands to a save: the record with every typed value, and the form's validation. */
 export interface ContactForm {
@@ -71,7 +71,7 @@ export function isNewPicture(avatarPath: string | null | undefined, userAvatar: 
   return userAvatar === '' || userAvatar === 'null' || !avatarPath.includes(userAvatar);
 }
 
-export function avatarFileName(phone: string, guid: string): string {
+function avatarFileName(phone: string, guid: string): string {
   return `avatar_${phone}_${guid}.png`;
 }
 
@@ -79,7 +79,7 @@ export function avatarFileName(phone: string, guid: string): string {
  * Moves one pending reminder of the old phone to the contact's new phone: cancelled, then scheduled again
  * from its event with a new payload. A reminder whose event is gone stays cancelled.
  */
-export async function moveReminder(
+async function moveReminder(
   deps: Pick<ContactSavingDeps, 'events' | 'log'>,
   manager: ReminderManager,
   reminder: PendingReminder,

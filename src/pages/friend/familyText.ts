@@ -9,7 +9,7 @@ export function familyAvatarPicture(number: number): string {
 }
 
 /** The avatar number a stored text names, or null for "0", "null", nothing or anything else. */
-export function familyAvatarNumber(stored: string | null | undefined): number | null {
+function familyAvatarNumber(stored: string | null | undefined): number | null {
   if (!stored || !/^[1-9]$/.test(stored)) return null;
   const number = Number(stored);
   return number <= FAMILY_AVATAR_COUNT ? number : null;

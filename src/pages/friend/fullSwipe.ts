@@ -1,5 +1,5 @@
 /** A swipe that carries the row this far across its width asks the delete question at once. */
-export const FULL_SWIPE_SHARE = 0.75;
+const FULL_SWIPE_SHARE = 0.75;
 
 // Past its actions the sliding row follows the finger at this rate (the list toolkit's elastic drag).
 const ELASTIC = 0.55;

@@ -1,9 +1,9 @@
 import { isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
 import { Product } from '../../model/Product';
 
-export const CLOUD_MODE = 1;
+const CLOUD_MODE = 1;
 export const CLOUD_PRODUCTS_TITLE = '我的云产品';
-export const BAD_ANSWER = '服务器应答异常，请稍后重试';
+const BAD_ANSWER = '服务器应答异常，请稍后重试';
 export const BAD_LINK_KEY = '联系人标识无效，无法保存图片';
 
 /** 1 for the user's products on the server; anything else for a contact's products on the phone. */

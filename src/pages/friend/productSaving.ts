@@ -53,7 +53,7 @@ export type ProductSaveOutcome = 'invalid' | 'refused' | 'saved' | 'failed' | 'b
 class Refused extends Error {}
 
 /** The multipart form of a cloud save: the record as JSON text, and the new picture when there is one. */
-export function cloudForm(product: Product, picture: Uint8Array | null): FormData {
+function cloudForm(product: Product, picture: Uint8Array | null): FormData {
   const form = new FormData();
   form.append('req', JSON.stringify(product.toMap()));
   if (picture) form.append('file', new Blob([picture as BlobPart], { type: 'image/png' }), product.productImg ?? 'product.png');

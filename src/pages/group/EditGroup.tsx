@@ -34,7 +34,7 @@ interface GroupFormData {
 
 const ICON_DEFAULT = 'Icon-App-60x60@3x.png';
 
-export function isNewGroup(id: number | string | null | undefined): id is null | undefined | '' {
+function isNewGroup(id: number | string | null | undefined): id is null | undefined | '' {
   return id === undefined || id === null || id === '';
 }
 

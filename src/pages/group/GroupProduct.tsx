@@ -32,7 +32,7 @@ export interface GroupProductProps {
 }
 
 /** One shared product: picture, owner, name and the industry chip. */
-export function GroupProductListItem({ row, savePath, onOpen }: { row: RecordMap; savePath: string; onOpen: () => void }) {
+function GroupProductListItem({ row, savePath, onOpen }: { row: RecordMap; savePath: string; onOpen: () => void }) {
   return (
     <div className="vlx-gproduct-item">
       <span className="vlx-gproduct-picture">{Utils.getImage(pictureAddress(row['UG_Productimg_Slightly'], savePath), 60, 106.67)}</span>

@@ -20,7 +20,7 @@ import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './group.css';
 
 const COLLAPSE_MS = 300;
-export const MISSING_PICTURE = '产品图片不存在';
+const MISSING_PICTURE = '产品图片不存在';
 
 const LIST_PARTS = {
   EmptyPlaceholder: () => <div className="vlx-gproduct-empty">{Utils.getEmptyContainer('您还没有添加产品')}</div>,

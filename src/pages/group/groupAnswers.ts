@@ -1,7 +1,7 @@
 import { isRequestFailure, type ApiResponse } from '../../net/Api';
 
 /** What a failed request shows when the server gave no message of its own. */
-export const NO_MESSAGE = '操作失败，请稍后重试';
+const NO_MESSAGE = '操作失败，请稍后重试';
 
 export type RecordMap = Record<string, unknown>;
 

@@ -5,7 +5,7 @@ import { groupAzList } from '../../helpers/azGrouping';
 export type GroupRole = 'superAdmin' | 'admin' | string;
 
 export const OWNER_MARK = 1;
-export const ADMIN_MARK = 2;
+const ADMIN_MARK = 2;
 
 export interface MemberListing {
   /** A–Z by group nickname; an absent nickname counts as "" and goes with "#" at the end. */

@@ -38,7 +38,7 @@ export interface HomePageProps {
 const HINT_COLOUR = '#00B0F0';
 
 /** The back-key question on the root screen; resolves true when the user chose to leave. */
-export async function _onWillPop(): Promise<boolean> {
+async function _onWillPop(): Promise<boolean> {
   defineOverlayElements();
   const alert = await alertController.create({
     message: '您是否确定退出Vellora商务？',

@@ -2,7 +2,7 @@ import type { Contact } from '../../model/Contact';
 import type { StoreRow } from '../../db/TableStore';
 
 /** Slice colours by position; a sixth type and later take them again from the start. */
-export const SLICE_COLOURS = ['#40C4FF', '#FF6E40', '#4CAF50', '#FFC107', '#FF9800'] as const;
+const SLICE_COLOURS = ['#40C4FF', '#FF6E40', '#4CAF50', '#FFC107', '#FF9800'] as const;
 
 export interface ChartSlice {
   title: string;
@@ -59,7 +59,7 @@ export interface UserView {
 }
 
 /** An event of the signed-in user rather than of a contact: its link key is the user's GUID. */
-export function isOwnRow(row: StoreRow, userGuid: string | null): boolean {
+function isOwnRow(row: StoreRow, userGuid: string | null): boolean {
   return userGuid !== null && userGuid === text(row.eUser_GUID);
 }
 

@@ -1,5 +1,5 @@
 /** The earliest link occurring in `text` at or after `from`; of two starting together the one listed first wins. */
-export function _nextIndex(text: string, links: readonly string[], from: number): { link: string; index: number } | null {
+function _nextIndex(text: string, links: readonly string[], from: number): { link: string; index: number } | null {
   let best = text.length;
   let found: string | null = null;
   for (const link of links) {

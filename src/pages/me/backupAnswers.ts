@@ -1,7 +1,7 @@
 import type { BackupRows } from '../../db/BackupRestore';
 
 /** The four lists of a restore answer, under the keys the server sends them. */
-export const RESTORE_KEYS = ['ContactsRealRows', 'FamilyRows', 'ContactsGoodsRows', 'EventsRows'] as const;
+const RESTORE_KEYS = ['ContactsRealRows', 'FamilyRows', 'ContactsGoodsRows', 'EventsRows'] as const;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
 

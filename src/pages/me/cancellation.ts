@@ -9,8 +9,8 @@ import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { isSafeFileName } from '../../helpers/safeName';
 import { Utils } from '../../helpers/Utils';
 
-export const CANCELLED = '注销成功';
-export const CANCELLED_LOCAL_DATA_KEPT = '账号已注销，本地数据清除失败';
+const CANCELLED = '注销成功';
+const CANCELLED_LOCAL_DATA_KEPT = '账号已注销，本地数据清除失败';
 const REFUSED_FALLBACK = '注销失败，请稍后重试';
 
 /** The steps that clear the phone once the server has deleted the account. */

@@ -15,12 +15,12 @@ export const BACKUP_TABLES_FAILED = '数据备份失败，请稍后重试！';
 export const BACKUP_PICTURES_FAILED = '图片备份失败，请稍后重试！';
 export const BACKUP_DONE = '备份成功！';
 export const NO_BACKUP = '您还没有备份，请先备份！';
-export const BACKUP_DATE_UNREAD = '读取备份信息失败，请稍后重试';
-export const RESTORE_QUESTION = '恢复将覆盖本机的全部数据，确定恢复吗？';
+const BACKUP_DATE_UNREAD = '读取备份信息失败，请稍后重试';
+const RESTORE_QUESTION = '恢复将覆盖本机的全部数据，确定恢复吗？';
 export const RESTORE_FAILED = '数据恢复失败，本机数据未改变';
 export const RESTORE_PICTURES_FAILED = '数据已恢复，图片恢复失败';
 export const RESTORE_DONE = '数据恢复成功，请重启app';
-export const DELETE_QUESTION = '确定删除服务器上的备份吗？';
+const DELETE_QUESTION = '确定删除服务器上的备份吗？';
 
 /** What the actions show: the loading overlay with its messages, and a yes-or-no question. */
 export interface BackupUi {
@@ -38,7 +38,7 @@ export type ActionOutcome = 'done' | 'failed' | 'refused' | 'cancelled' | 'busy'
 let running = false;
 
 /** The four tables as the backup request's JSON texts, read one after the other. */
-export async function backupTables(): Promise<Record<string, string>> {
+async function backupTables(): Promise<Record<string, string>> {
   const contacts = await ContactDbProvider.instance().getTotalListForBakup();
   const family = await FamilyDbProvider.instance().getAllList();
   const products = await ProductDbProvider.instance().getAllList();

@@ -2,7 +2,7 @@ import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Utils } from '../../helpers/Utils';
 
-export const NO_USER_NAME = '请先填写个人信息';
+const NO_USER_NAME = '请先填写个人信息';
 
 export interface MyPageHeader {
   name: string;

@@ -5,10 +5,10 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { Loading } from '../../shell/Loading';
 import { haveNewVersion } from './versions';
 
-export const UP_TO_DATE = '当前已是最新版本';
+const UP_TO_DATE = '当前已是最新版本';
 
 /** The server's current version from a `getVersion` answer, or null when it names none. */
-export function serverVersion(answer: Record<string, unknown>): string | null {
+function serverVersion(answer: Record<string, unknown>): string | null {
   const rows = answer.rows;
   const first: unknown = Array.isArray(rows) ? rows[0] : undefined;
   if (typeof first !== 'object' || first === null) return null;

@@ -11,12 +11,12 @@ export interface WebViewPageProps {
 /** What an asset page posts to `jsbridge.postMessage` reaches the app only as a diagnostic line. */
 const BRIDGE = `<script>window.jsbridge={postMessage:function(m){parent.postMessage({jsbridge:String(m)},'*');}};</script>`;
 
-export function dataAddress(html: string): string {
+function dataAddress(html: string): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`;
 }
 
 /** The asset's HTML with the bridge script placed first in its head. */
-export function withBridge(html: string): string {
+function withBridge(html: string): string {
   const head = /<head[^>]*>/i.exec(html);
   if (head) return html.slice(0, head.index + head[0].length) + BRIDGE + html.slice(head.index + head[0].length);
   return BRIDGE + html;
