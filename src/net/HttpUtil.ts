@@ -1,8 +1,9 @@
 import { files } from '../platform/files';
 import { VlxUserDbProvider } from '../db/VlxUserDbProvider';
 import { DOWNLOAD_FILE_NAME, NO_RECEIVE_LIMIT_MARK, getApiBase, getHttpTimeouts, requestAddress } from './config';
-import { printable } from './redact';
+import { printable } from '../log/redact';
 import { sendUpload } from './upload';
+import { logger } from '../log/logger';
 
 /** A decoded backend answer: `Success`, `Message`, `Data`, `rows` and the keys some endpoints add. */
 export type ApiResponse = Record<string, unknown>;
@@ -31,11 +32,14 @@ export function isRequestFailure(answer: unknown): boolean {
   return typeof answer === 'object' && answer !== null && failures.has(answer);
 }
 
-let log: (line: string) => void = (line) => console.log(line);
+type HttpLog = (line: string, level?: 'debug' | 'warn') => void;
+// The request and answer lines are traces; a failed request is a warning.
+const toLogger: HttpLog = (line, level = 'debug') => logger[level](line);
+let log: HttpLog = toLogger;
 
 /** Where the diagnostic lines go; tests capture them. */
-export function setHttpLog(sink: ((line: string) => void) | null): void {
-  log = sink ?? ((line) => console.log(line));
+export function setHttpLog(sink: HttpLog | null): void {
+  log = sink ?? toLogger;
 }
 
 class TimeoutError extends Error {}
@@ -211,7 +215,7 @@ export class HttpUtil {
       }
       if (response.status !== 200) {
         response.discard();
-        log(`网络请求错误,状态码:${response.status}`);
+        log(`网络请求错误,状态码:${response.status}`, 'warn');
         outcome = { ok: false };
       } else {
         const bytes = await response.read();
@@ -230,7 +234,7 @@ export class HttpUtil {
         outcome = { ok: true, answer };
       }
     } catch (error) {
-      log(`数据请求错误：${printable(error instanceof Error ? error.message : String(error), secrets)}`);
+      log(`数据请求错误：${printable(error instanceof Error ? error.message : String(error), secrets)}`, 'warn');
       outcome = { ok: false };
     }
     // Callbacks run outside the failure handler, so a throwing callback is never reported twice.
