@@ -21,4 +21,10 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The app prints through its logger (levels, secrets masked); tests, tools and the backend print as they like.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/log/logger.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'error' },
+  },
 );

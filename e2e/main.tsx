@@ -1,4 +1,5 @@
-// The entry of the end-to-end build: the app as shipped, then the hooks the tests and the benchmark drive.
+// The entry of the end-to-end build: every log level, the app as shipped, then the hooks the tests and the benchmark drive.
+import './pages/logTraces';
 import '../src/main';
 
 void import('./pages/appHooks');

@@ -16,6 +16,7 @@ import { webReminderStore } from './db/WebReminderStore';
 import { setWebReminderStorage } from './platform/notifications';
 import { installDesignUnit } from './shell/screen';
 import { appLocale } from './components/cupertinoLocalizations';
+import { logger } from './log/logger';
 
 /** Resolves when the platform has answered, or after `ms` when it never does. */
 function settle(work: Promise<unknown>, ms: number): Promise<void> {
@@ -25,7 +26,7 @@ function settle(work: Promise<unknown>, ms: number): Promise<void> {
 async function main(): Promise<void> {
   // Portrait first, then the app; a browser that refuses the lock keeps the portrait layout anyway.
   await settle(
-    orientation.lockPortrait().catch((error) => console.log('竖屏锁定未生效：', error)),
+    orientation.lockPortrait().catch((error) => logger.warn('竖屏锁定未生效：', error)),
     1500,
   );
   document.documentElement.lang = `${appLocale.languageCode}-${appLocale.countryCode}`;

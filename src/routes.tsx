@@ -6,6 +6,7 @@ import { setReminderTapHandler } from './reminders/reminderTap';
 import { EventDbProvider } from './db/EventDbProvider';
 import { Utils } from './helpers/Utils';
 import { openStoredEvent } from './pages/event/openStoredEvent';
+import { logger } from './log/logger';
 
 // Screens load when first opened, so that their code stays out of the first load.
 const ServiceAgreement = lazyScreen(() => import('./pages/shared/AgreementPages'), 'ServiceAgreement');
@@ -87,7 +88,7 @@ export function registerRoutes(): void {
       events: EventDbProvider.instance(),
       openForm: (eventId) => void Navigator.pushNamed('/editEvent', { id: eventId }),
       showToast: (text) => void Utils.showToast(text),
-      log: console.log,
+      log: logger.warn,
     });
   });
 }

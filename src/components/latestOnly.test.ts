@@ -26,7 +26,7 @@ describe('only the newest load shows', () => {
   });
 
   it('shows the fallback and logs when the newest load fails, but not for a failure overtaken by a later load', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const shown: string[] = [];
     const runner = latestOnly<string>((v) => shown.push(v), 'empty', '测试');
     await runner.run(() => Promise.reject(new Error('no such table')));

@@ -1,3 +1,4 @@
+import { logger } from '../log/logger';
 /**
  * Runs loads one after another as they are asked for and hands on only the result of the newest one: an
  * earlier load that ends late is dropped. A load that fails is logged under `label` and hands on `fallback`.
@@ -12,7 +13,7 @@ export function latestOnly<T>(deliver: (value: T) => void, fallback: T, label: s
           if (mine === serial) deliver(value);
         },
         (error: unknown) => {
-          console.log(`${label}读取失败`, error);
+          logger.warn(`${label}读取失败`, error);
           if (mine === serial) deliver(fallback);
         },
       );

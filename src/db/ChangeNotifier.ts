@@ -1,3 +1,4 @@
+import { logger } from '../log/logger';
 /** Listeners called synchronously on every change; watchers then re-query on a later frame. */
 export type Listener = () => void;
 
@@ -23,7 +24,7 @@ export class ChangeNotifier {
       try {
         listener();
       } catch (error) {
-        console.error('监听器出错', error);
+        logger.error('监听器出错', error);
       }
     }
   }

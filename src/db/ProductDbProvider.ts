@@ -3,6 +3,7 @@ import { insertRow, requireRowList, updateRow } from './rowSql';
 import { CONTACT_TABLE, CREATE_PRODUCT_TABLE, PRODUCT_COLUMNS, PRODUCT_TABLE } from './schema';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
 import { NotifyingTableStore } from './TableStore';
+import { logger } from '../log/logger';
 
 /** The most characters a search keyword has, as the search field takes. */
 export const SEARCH_KEYWORD_MAX = 100;
@@ -68,7 +69,7 @@ export class ProductDbProvider extends NotifyingTableStore {
    */
   async updateContactGUID(oldGuid: string, newGuid: string, currentGuid: string): Promise<number> {
     const db = await this.db;
-    this.relinkIn(db, oldGuid, newGuid, currentGuid).catch((error) => console.error('更新产品联系人出错', error));
+    this.relinkIn(db, oldGuid, newGuid, currentGuid).catch((error) => logger.error('更新产品联系人出错', error));
     return 0;
   }
 

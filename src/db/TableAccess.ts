@@ -1,5 +1,6 @@
 import { getDatabase, onDatabaseReset } from './database';
 import type { SqlExecutor, SqlPort } from './sql/SqlPort';
+import { logger } from '../log/logger';
 
 /**
  * The connection set-up that every table store shares: join the one shared
@@ -46,11 +47,11 @@ export class TableAccess {
     try {
       rows = await db.query("SELECT name FROM sqlite_master WHERE type = 'table' AND name = ?", [this.tableName]);
     } catch (error) {
-      console.error('查询数据表出错', this.tableName, error);
+      logger.error('查询数据表出错', this.tableName, error);
     }
     if (rows.length === 0) {
       // Issued before returning, so the caller's next statement runs after it.
-      this._onCreate(db, 1).catch((error) => console.error('创建数据表出错', this.tableName, error));
+      this._onCreate(db, 1).catch((error) => logger.error('创建数据表出错', this.tableName, error));
     }
   }
 

@@ -1,5 +1,6 @@
 import { preferences } from '../platform/preferences';
 import { ChangeNotifier } from './ChangeNotifier';
+import { logger } from '../log/logger';
 
 const USER_INFO_KEY = 'userInfo';
 
@@ -56,7 +57,7 @@ export class VlxUserDbProvider extends ChangeNotifier {
     try {
       value = JSON.parse(text);
     } catch (error) {
-      console.warn('用户缓存不是JSON', error);
+      logger.warn('用户缓存不是JSON', error);
       return null;
     }
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;

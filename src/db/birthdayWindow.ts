@@ -1,5 +1,6 @@
 import type { Lunar } from '../lunar';
 import { type DateTimeParts, localDateTime, pad2, parseDateTimeParts, wholeDaysBetween } from '../time/dateText';
+import { logger } from '../log/logger';
 
 /** How far ahead, in whole days, a birthday still counts. */
 const WINDOW_DAYS = 10;
@@ -133,5 +134,5 @@ export function inBirthdayWindow(
  */
 export function logUnreadableBirthday(table: string, id: unknown, text: string): void {
   if (text === 'null') return;
-  console.warn(`生日无法读取，已跳过: ${table} ID=${String(id)}`);
+  logger.warn(`生日无法读取，已跳过: ${table} ID=${String(id)}`);
 }

@@ -6,6 +6,7 @@ import { showToast } from '../shell/toast';
 import { md5Hex, newRecordGuid, uniqueDeviceId } from '../user/recordIds';
 import { savePath, unzipToSavePath, userAvatarPath, writePicture, zipDataFolder } from '../user/userFiles';
 import { printSize } from './printSize';
+import { logger } from '../log/logger';
 
 /**
  * The helpers every screen reaches as `Utils.xxx`; never instantiated. Each one hands over to the
@@ -27,7 +28,7 @@ export class Utils {
   static async checkLogin(): Promise<boolean> {
     if (await VlxUserDbProvider.instance().getCacheInfo()) return true;
     void Utils.showAccountPrompt();
-    console.log('用户未登记');
+    logger.info('用户未登记');
     return false;
   }
 

@@ -1,5 +1,6 @@
 import { unzipSync, zipSync } from 'fflate';
 import { entryFilter, type ZipJob, type ZipReply } from './zipJobs';
+import { logger } from '../log/logger';
 
 interface Waiting {
   job: ZipJob;
@@ -33,7 +34,7 @@ function startWorker(): Worker | null {
     // A worker that cannot start or dies: its jobs, and every later one, run here instead.
     made.onerror = (event) => {
       event.preventDefault();
-      console.log('压缩线程不可用，改在页面上压缩', event.message);
+      logger.warn('压缩线程不可用，改在页面上压缩', event.message);
       made.terminate();
       worker = null;
       const jobs = [...waiting.values()];
@@ -42,7 +43,7 @@ function startWorker(): Worker | null {
     };
     worker = made;
   } catch (error) {
-    console.log('压缩线程无法启动', error);
+    logger.warn('压缩线程无法启动', error);
     worker = null;
   }
   return worker;

@@ -1,4 +1,5 @@
 import type { NotificationsPort, PendingReminder, ReminderTapListener } from './notificationsPort';
+import { logger } from '../log/logger';
 
 export interface StoredReminder extends PendingReminder {
   /** Epoch milliseconds. */
@@ -44,7 +45,7 @@ export interface WebSchedulerDeps {
   /** Shows a due reminder; calls `onClick` when the user clicks it. */
   show: (reminder: PendingReminder, onClick: () => void) => void;
   requestPermission: () => Promise<void>;
-  log?: (...args: unknown[]) => void;
+  log?: (message: string, ...details: unknown[]) => void;
 }
 
 /** Where earlier versions kept the pending reminders; read once to carry them over. */
@@ -59,7 +60,7 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 export function createWebScheduler(deps: WebSchedulerDeps): NotificationsPort {
   const timers = new Map<number, unknown>();
   const listeners = new Set<ReminderTapListener>();
-  const log = deps.log ?? ((...args: unknown[]) => console.error(...args));
+  const log = deps.log ?? logger.error;
   let armed: Promise<void> | null = null;
 
   const disarm = (id: number) => {
@@ -172,7 +173,7 @@ export async function carryOverLocalReminders(
 /** The given storage with the old reminders carried over before its first read. */
 function withCarryOver(storage: ReminderStorage): ReminderStorage {
   let carried: Promise<void> | null = null;
-  const ready = () => (carried ??= carryOverLocalReminders(storage).catch((error) => console.error('旧提醒迁移失败', error)));
+  const ready = () => (carried ??= carryOverLocalReminders(storage).catch((error) => logger.error('旧提醒迁移失败', error)));
   return {
     all: async () => (await ready(), storage.all()),
     put: async (r) => (await ready(), storage.put(r)),
@@ -191,7 +192,7 @@ export function browserScheduler(): NotificationsPort {
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     show(reminder, onClick) {
       if (!supported() || Notification.permission !== 'granted') {
-        console.log('浏览器未允许通知，提醒未显示', reminder.title);
+        logger.warn('浏览器未允许通知，提醒未显示', reminder.title);
         return;
       }
       try {
@@ -203,7 +204,7 @@ export function browserScheduler(): NotificationsPort {
         };
       } catch (error) {
         // Some mobile browsers only show notifications from a service worker.
-        console.log('浏览器无法显示提醒', error);
+        logger.warn('浏览器无法显示提醒', error);
       }
     },
     async requestPermission() {

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { logger } from '../log/logger';
 
 export interface UrlLauncherPort {
   /** Opens a telephone link, a store page or a download outside the app; false when refused. */
@@ -34,7 +35,7 @@ const defaultLauncher: UrlLauncherPort = {
     try {
       return (await AppLauncher.openUrl({ url })).completed;
     } catch (error) {
-      console.log('无法打开链接', url, error);
+      logger.warn('无法打开链接', url, error);
       return false;
     }
   },

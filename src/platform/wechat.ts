@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { wechatConfig } from './wechatConfig';
+import { logger } from '../log/logger';
 
 export interface WebPageShare {
   title: string;
@@ -47,7 +48,7 @@ function nativeWeChat(): WeChatPort {
         registered = true;
         return true;
       } catch (error) {
-        console.log('微信注册失败', error);
+        logger.debug('微信注册失败', error);
         return false;
       }
     },
@@ -109,6 +110,6 @@ export const wechat: WeChatPort = {
 /** Start-up registration with the configured app id and universal link, then a logged installed check. */
 export async function initWeChat(): Promise<void> {
   const registered = await wechat.register(wechatConfig.appId, wechatConfig.universalLink);
-  console.log(`微信注册：${registered}`);
-  console.log(`微信已安装：${await wechat.isInstalled()}`);
+  logger.debug(`微信注册：${registered}`);
+  logger.debug(`微信已安装：${await wechat.isInstalled()}`);
 }

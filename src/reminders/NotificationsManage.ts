@@ -3,6 +3,7 @@ import { deviceTimeZone, isKnownTimeZone, timeZone } from '../platform/timeZone'
 import { openReminderTarget } from './reminderTap';
 import { readWallTime } from '../time/dateText';
 import { wallTimeToDate } from '../time/wallTime';
+import { logger } from '../log/logger';
 
 /** The payload of a reminder: the event's row id and its contact's link key. */
 export interface ReminderPayload {
@@ -57,9 +58,9 @@ export function resetLocalTimeZoneForTests(): void {
 
 /** A tapped reminder's payload opens the event form for its "id"; a bad payload opens nothing. */
 function selectNotification(payload: string): void {
-  console.log(`========${payload}`);
+  logger.debug(`========${payload}`);
   const decoded = parseReminderPayload(payload);
-  console.log('========', decoded);
+  logger.debug('========', decoded);
   if (decoded) openReminderTarget(decoded.id);
 }
 
@@ -79,14 +80,14 @@ async function configureLocalTimeZone(): Promise<void> {
   try {
     name = await timeZone.getTimeZoneName();
   } catch (error) {
-    console.log('获取时区失败', error);
+    logger.warn('获取时区失败', error);
   }
   if (isKnownTimeZone(name)) {
     localZone = name;
     return;
   }
   // An unknown or missing answer must not leave reminders in UTC: the device's own zone stands in.
-  console.log(`未知时区：${name}，使用设备时区`);
+  logger.warn(`未知时区：${name}，使用设备时区`);
   localZone ??= deviceTimeZone();
 }
 
@@ -103,7 +104,7 @@ export class NotificationsManage {
   constructor() {
     this.zoneReady = configureLocalTimeZone();
     listenForTaps(this);
-    this.schedulerReady = notifications.prepare().catch((error) => console.log('通知初始化失败', error));
+    this.schedulerReady = notifications.prepare().catch((error) => logger.warn('通知初始化失败', error));
   }
 
   /**

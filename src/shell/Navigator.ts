@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { logger } from '../log/logger';
 
 export type RouteBuilder = (args?: Record<string, unknown>) => ReactElement;
 
@@ -68,7 +69,7 @@ export const Navigator = {
    */
   pushNamed<T>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
     if (name === '/' || !routes.has(name)) {
-      if (name !== '/') console.error(`没有注册路由 "${name}"，回到首页`);
+      if (name !== '/') logger.error(`没有注册路由 "${name}"，回到首页`);
       Navigator.resetTo('/', name === '/' ? args : undefined);
       return Promise.resolve(undefined);
     }

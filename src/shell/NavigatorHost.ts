@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Navigator, type ScreenEntry } from './Navigator';
+import { logger } from '../log/logger';
 
 type Page = () => ReactElement;
 
@@ -47,7 +48,7 @@ export function attachIonNav(nav: HTMLIonNavElement, rootPage: Page, pageOf: (en
           ownChange = false;
         }
       })
-      .catch((error: unknown) => console.error('页面切换失败', error))
+      .catch((error: unknown) => logger.error('页面切换失败', error))
       .finally(() => {
         waiting--;
         mark();

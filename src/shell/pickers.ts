@@ -1,5 +1,6 @@
 /** Date and time pickers shown from plain code as Ionic modals. */
 import { formatClock, formatDay, pad2, readLocalDate } from '../time/dateText';
+import { logger } from '../log/logger';
 
 const STYLE_ID = 'vlx-picker-style';
 const PURPLE = '#673AB7';
@@ -129,6 +130,6 @@ export async function showTimePicker(initial?: Date | string | null): Promise<st
   const { role } = await modal.onDidDismiss();
   if (role !== 'confirm') return '';
   const text = formatClock(hour, minute);
-  console.log(`选择的日期时间：${formatDay(start)} ${text}`);
+  logger.debug(`选择的日期时间：${formatDay(start)} ${text}`);
   return text;
 }

@@ -8,6 +8,7 @@ import { FamilyDbProvider } from '../db/FamilyDbProvider';
 import { ProductDbProvider } from '../db/ProductDbProvider';
 import { initVersion } from './initVersion';
 import { initWeChat } from '../platform/wechat';
+import { logger } from '../log/logger';
 
 /** Held by another tab; refused by the platform; stopped after it opened. */
 export type DatabaseProblem = 'busy' | 'unavailable' | 'stopped';
@@ -34,12 +35,12 @@ export async function openDatabaseReporting(): Promise<SqlPort> {
   try {
     return await openPlatformSqlPort({
       onStopped: (error) => {
-        console.error('数据库已停止：', error);
+        logger.error('数据库已停止：', error);
         report('stopped');
       },
     });
   } catch (error) {
-    console.error('数据库打开失败：', error);
+    logger.error('数据库打开失败：', error);
     report(error instanceof DatabaseBusyError ? 'busy' : 'unavailable');
     throw error;
   }
@@ -48,7 +49,7 @@ export async function openDatabaseReporting(): Promise<SqlPort> {
 /** For a platform that refused what the database needs before it was asked (the single-tab lock). */
 export function refusedDatabaseOpener(reason: unknown): () => Promise<SqlPort> {
   return async () => {
-    console.error('数据库打开失败：', reason);
+    logger.error('数据库打开失败：', reason);
     report('unavailable');
     throw new DatabaseUnavailableError(String(reason));
   };
@@ -57,9 +58,9 @@ export function refusedDatabaseOpener(reason: unknown): () => Promise<SqlPort> {
 /** Starts one unwaited start-up step; a failure ends that step only and is logged. */
 function start(label: string, step: () => Promise<unknown> | unknown): void {
   try {
-    void Promise.resolve(step()).catch((error) => console.error(`${label}失败：`, error));
+    void Promise.resolve(step()).catch((error) => logger.error(`${label}失败：`, error));
   } catch (error) {
-    console.error(`${label}失败：`, error);
+    logger.error(`${label}失败：`, error);
   }
 }
 

@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
 import { device } from '../platform/device';
 import { preferences } from '../platform/preferences';
+import { logger } from '../log/logger';
 
 const DEVICE_ID = 'identifierForVendor';
 
@@ -12,10 +13,10 @@ export function md5Hex(text: string): string {
 /** Reads the device identifier, records it under "identifierForVendor" and answers the stored value. */
 export async function uniqueDeviceId(): Promise<string> {
   const id = await device.identifier();
-  console.log(`${device.platform()} 设备标识：${id}`);
+  logger.debug(`${device.platform()} 设备标识：${id}`);
   await preferences.set(DEVICE_ID, id);
   const stored = (await preferences.get(DEVICE_ID)) ?? id;
-  console.log(`identifierForVendor：${stored}`);
+  logger.debug(`identifierForVendor：${stored}`);
   return stored;
 }
 

@@ -2,6 +2,7 @@ import { firstUserText, VlxUserDbProvider } from '../db/VlxUserDbProvider';
 import { assertSafeFileName, isSafeFileName } from '../helpers/safeName';
 import { files } from '../platform/files';
 import { showToast } from '../shell/toast';
+import { logger } from '../log/logger';
 
 const cachedUser = () => VlxUserDbProvider.instance().getCacheInfo();
 
@@ -47,21 +48,21 @@ export async function writePicture(
   const folder = onlyLocal ? `${await files.dataDir()}/` : await savePath();
   if (oldImg) {
     if (!isSafeFileName(oldImg)) {
-      console.log(`旧图片名无效，未删除：${oldImg}`);
+      logger.warn(`旧图片名无效，未删除：${oldImg}`);
     } else if ((await files.stat(folder + oldImg))?.type === 'file') {
       await files.deleteFile(folder + oldImg);
-      console.log(`删除文件${await printablePath(folder + oldImg)}`);
+      logger.info(`删除文件${await printablePath(folder + oldImg)}`);
     }
   }
   try {
     await files.mkdir(folder);
   } catch (error) {
     // The write below still runs and reports its own failure.
-    console.log('创建目录失败', error);
+    logger.warn('创建目录失败', error);
   }
   const path = folder + fileName;
   await files.writeFile(path, bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes));
-  console.log(`图片已保存到本地${await printablePath(path)}`);
+  logger.info(`图片已保存到本地${await printablePath(path)}`);
   return path;
 }
 
@@ -83,7 +84,7 @@ export async function zipDataFolder(name: string): Promise<string> {
   const path = `${folder}.zip`;
   await files.writeFile(path, archive);
   void showToast('压缩成功');
-  console.log(root);
+  logger.debug(root);
   return path;
 }
 
@@ -98,6 +99,6 @@ export async function unzipToSavePath(path: string): Promise<string> {
   const archive = await files.readFile(path);
   const { unzipInto } = await import('../helpers/archive');
   const { skipped } = await unzipInto(files, archive, await savePath());
-  if (skipped.length) console.log('跳过压缩包中指向保存目录之外的条目', skipped);
+  if (skipped.length) logger.warn('跳过压缩包中指向保存目录之外的条目', skipped);
   return '解压成功';
 }

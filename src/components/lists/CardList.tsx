@@ -3,6 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { EmptyContainer } from '../UtilsViews';
 import './CardList.css';
+import { logger } from '../../log/logger';
 
 const FIRST_SCREENFUL = 10;
 
@@ -40,7 +41,7 @@ export function CardList<T>({ items, emptyText, itemKey, renderItem, onRefresh, 
 
   const refresh = (event: CustomEvent<RefresherEventDetail>) => {
     void Promise.resolve(onRefresh?.())
-      .catch((error) => console.log('刷新失败', error))
+      .catch((error) => logger.warn('刷新失败', error))
       .finally(() => event.detail.complete());
   };
 

@@ -17,6 +17,7 @@ import {
 import { picturePicker } from './picturePicker';
 import { usePictureUrl } from './usePictureUrl';
 import './picture.css';
+import { logger } from '../../log/logger';
 
 const HERO_TAG = 'simple';
 
@@ -132,7 +133,7 @@ export function SelectImageView({ onChange, picurl, resetImg, onClear }: SelectI
           className="picture-tile-choose"
           onClick={(e) => {
             e.stopPropagation();
-            void choose().catch((error) => console.log(`选择图片失败：${String(error)}`));
+            void choose().catch((error) => logger.warn(`选择图片失败：${String(error)}`));
           }}
         >
           选择

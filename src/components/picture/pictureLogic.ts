@@ -1,3 +1,4 @@
+import { logger } from '../../log/logger';
 /** The largest picture a product may carry: 5 MB. */
 const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const PICTURE_TOO_LARGE = '请上传5M以内的图片';
@@ -54,7 +55,7 @@ export async function choosePicture(deps: ChoosePictureDeps): Promise<PickedFile
     void deps.showToast(PICTURE_TOO_LARGE);
     return null;
   }
-  console.log(`图片大小：${length}，${deps.printSize(length)}`);
+  logger.debug(`图片大小：${length}，${deps.printSize(length)}`);
   return file;
 }
 

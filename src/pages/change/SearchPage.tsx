@@ -16,6 +16,7 @@ import { CLOUD_SEARCH, LOCAL_SEARCH, listsByTab, SEARCH_TABS, type SearchMode, t
 import { SearchResultRow } from './SearchResultRow';
 import { SearchSession, type SearchResult } from './searchSession';
 import './SearchPage.css';
+import { logger } from '../../log/logger';
 
 // The screens a result opens load when first opened, not with the tab.
 const EditProduct = lazyScreen(() => import('../friend/EditProduct'), 'EditProduct');
@@ -85,7 +86,7 @@ export function SearchPage() {
         localSearch: (text, options) => ProductDbProvider.instance().getSearchRows(text, options),
         contactPhones: async () => (await ContactDbProvider.instance().getTotalList()).map((row) => String(row['Contacts_Phone'] ?? '')),
         cloudSearch: (body) => Api.getGoodsTypelist(body),
-        log: console.log,
+        log: logger.warn,
       }),
     [],
   );
@@ -117,7 +118,7 @@ export function SearchPage() {
     mounted.current = true;
     Utils.getSavaPath()
       .then((path) => mounted.current && setSavePath(path))
-      .catch((error) => console.log('读取保存目录失败', error));
+      .catch((error) => logger.warn('读取保存目录失败', error));
     void runSearch(LOCAL_SEARCH);
     // A change announced by the product store searches again in the mode of the moment.
     const stop = ProductDbProvider.instance().addListener(() => void runSearch(modeRef.current));
@@ -160,7 +161,7 @@ export function SearchPage() {
     const user = await VlxUserDbProvider.instance().getCacheInfo();
     const guid = user?.['User_GUID'];
     if (typeof guid !== 'string' || guid === '') {
-      console.log('未登记用户，我的云产品不可用');
+      logger.warn('未登记用户，我的云产品不可用');
       return;
     }
     void Navigator.push(<ProductList contactGuid={guid} mode={1} />);

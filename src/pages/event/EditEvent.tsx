@@ -13,6 +13,7 @@ import { EVENT_MISSING, EVENT_TYPES, eventFormArgs, loadEventForm, type EventFor
 import { buildEventFormRows } from './eventFormRows';
 import { createEventSaver } from './eventSaving';
 import './EditEvent.css';
+import { logger } from '../../log/logger';
 
 export interface EditEventProps {
   /** Link key (phone) of the contact a new event belongs to: a contact's record list opens it so. */
@@ -97,7 +98,7 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
         loading: Loading,
         tellPermissionRefused: (text) => void Utils.showToast(text),
         close: (result) => Navigator.pop(result),
-        log: console.log,
+        log: logger.warn,
       }),
     [],
   );
@@ -121,7 +122,7 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
         setRows(buildRows(data));
       })
       .catch((error) => {
-        console.log('读取事件失败', error);
+        logger.warn('读取事件失败', error);
         if (!current) return;
         void Loading.showError(EVENT_MISSING);
         Navigator.pop();

@@ -17,6 +17,7 @@ import { DELETE_QUESTION, DELETE_TITLE, eventEntry, NO_EVENTS_TEXT, type EventEn
 import { EventListItem } from './EventListItem';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './EventPage.css';
+import { logger } from '../../log/logger';
 
 export interface EventPageProps {
   title: string;
@@ -55,7 +56,7 @@ export function EventPage({ title }: EventPageProps) {
 
   const index = useLatestLoad(() => events.getCalendarIndex(), [version, refreshes, wake], NO_INDEX, '日历');
   useEffect(() => {
-    if (index.value.unreadable > 0) console.log(`${index.value.unreadable}条提醒的日期无法识别，未显示在日历上`);
+    if (index.value.unreadable > 0) logger.warn(`${index.value.unreadable}条提醒的日期无法识别，未显示在日历上`);
   }, [index.value]);
 
   const dayList = useLatestLoad<DayList>(
@@ -110,14 +111,14 @@ export function EventPage({ title }: EventPageProps) {
             try {
               await events.deleteItem(entry.id);
             } catch (error) {
-              console.log('删除提醒失败', error);
+              logger.warn('删除提醒失败', error);
               void Utils.showToast('删除失败');
               return true;
             }
             try {
               await new NotificationsManage().cancelNotificationsByID(entry.id);
             } catch (error) {
-              console.log('取消提醒通知失败', error);
+              logger.warn('取消提醒通知失败', error);
             }
             setCollapsing(entry.id);
             window.setTimeout(() => {

@@ -13,6 +13,7 @@ import { readOwnCard } from '../friend/ownCardData';
 import { ownEntryContact } from './ownEntry';
 import './SelectContact.css';
 import { useLetterJump } from '../friend/useLetterJump';
+import { logger } from '../../log/logger';
 
 const ROW_HEIGHT = 57;
 
@@ -57,14 +58,14 @@ export function SelectContact() {
           ),
         );
       })
-      .catch((error) => console.log('读取联系人失败', error));
+      .catch((error) => logger.warn('读取联系人失败', error));
     readOwnCard()
       .then((data) => {
         if (!current) return;
         cardRef.current = data;
         setCard(data);
       })
-      .catch((error) => console.log('读取个人名片失败', error));
+      .catch((error) => logger.warn('读取个人名片失败', error));
     return () => {
       current = false;
     };

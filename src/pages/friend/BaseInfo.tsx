@@ -17,6 +17,7 @@ import { buildContactFormRows, LUNAR_BIRTHDAY_ROW, SOLAR_BIRTHDAY_ROW } from './
 import { createContactSaver } from './contactSaving';
 import { prefetchRelatedScreens, relatedScreen, type RelatedScreenName } from './relatedScreens';
 import './BaseInfo.css';
+import { logger } from '../../log/logger';
 
 export const CONTACT_MISSING = '该联系人不存在或已被删除';
 
@@ -72,7 +73,7 @@ function TotalWidget({ ref, contactGuid }: { ref: Ref<TotalWidgetHandle>; contac
     EventDbProvider.instance()
       .getSumData(contactGuid)
       .then((rows) => current && setSums(rows))
-      .catch((error) => console.log('读取交往合计失败', error));
+      .catch((error) => logger.warn('读取交往合计失败', error));
     return () => {
       current = false;
     };
@@ -151,7 +152,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
         showToast: (text) => void Utils.showToast(text),
         loading: Loading,
         close: (result) => Navigator.pop(result),
-        log: console.log,
+        log: logger.warn,
       }),
     [],
   );
@@ -186,7 +187,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
       }
       if (current) setRows(buildFormRows());
     })().catch((error) => {
-      console.log('读取联系人失败', error);
+      logger.warn('读取联系人失败', error);
       void Loading.showError(CONTACT_MISSING);
       Navigator.pop();
     });
@@ -231,7 +232,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
     try {
       totalKey.current?.updateTotalWidget(await EventDbProvider.instance().getSumData(data.contact.contactsGUID));
     } catch (error) {
-      console.log('读取交往合计失败', error);
+      logger.warn('读取交往合计失败', error);
     }
   };
 

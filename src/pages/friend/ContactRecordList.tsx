@@ -9,6 +9,7 @@ import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Utils } from '../../helpers/Utils';
 import { COLLAPSE_MS, DeletableCard, useDeleteQuestion } from './DeletableCard';
 import './relatedLists.css';
+import { logger } from '../../log/logger';
 
 /** The event form's route; it reads "contactGuid" for a new event of a contact, or "id" to edit one. */
 export const EVENT_FORM_ROUTE = '/editEvent';
@@ -65,7 +66,7 @@ export function ContactRecordList({ contactGuid, contact }: ContactRecordListPro
       setSavePath(folder);
       setEntries(list);
     } catch (error) {
-      console.log('读取交往记录失败', error);
+      logger.warn('读取交往记录失败', error);
       if (mounted.current) setEntries((old) => old ?? []);
     }
   }, []);
@@ -103,7 +104,7 @@ export function ContactRecordList({ contactGuid, contact }: ContactRecordListPro
           await new NotificationsManage().cancelNotificationsByID(id);
         } catch (error) {
           // The event is gone; a reminder that cannot be cancelled must not keep the question up.
-          console.log('取消提醒失败', id, error);
+          logger.warn('取消提醒失败', id, error);
         }
         return true;
       },

@@ -4,6 +4,7 @@ import { isFullSwipe } from './fullSwipe';
 import { isActionsKey, openRowActions } from '../../components/lists/rowKeys';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './DeletableCard.css';
+import { logger } from '../../log/logger';
 
 const DELETE_RECORD_TITLE = '提示？';
 const DELETE_RECORD_QUESTION = '确定删除该条记录？';
@@ -115,7 +116,7 @@ export function useDeleteQuestion() {
             try {
               deleted = await remove();
             } catch (error) {
-              console.log('删除记录失败', error);
+              logger.warn('删除记录失败', error);
               return false;
             }
             if (deleted) onDeleted();

@@ -13,6 +13,7 @@ import { FamilyAvatarCarousel } from './FamilyAvatarCarousel';
 import { createFamilySaver } from './familySaving';
 import { familyCarouselStart } from './familyText';
 import './detailForms.css';
+import { logger } from '../../log/logger';
 
 /** Where the birthday rows sit: a pick in one writes the other. */
 const SOLAR_ROW = 9;
@@ -51,7 +52,7 @@ export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
         showToast: (text) => void Utils.showToast(text),
         loading: Loading,
         close: (result) => Navigator.pop(result),
-        log: console.log,
+        log: logger.warn,
       }),
     [],
   );
@@ -79,7 +80,7 @@ export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
         else missing();
       })
       .catch((error) => {
-        console.log('读取家属失败', error);
+        logger.warn('读取家属失败', error);
         if (current) missing();
       });
     return () => {

@@ -16,6 +16,7 @@ import { RECORD_MISSING, rowIdFrom } from './detailForm';
 import { CLOUD_PRODUCTS_TITLE, cloudProduct, INDUSTRIES, isCloudMode, productPicturePath, refusalMessage } from './productLogic';
 import { createProductSaver, type PictureChange } from './productSaving';
 import './detailForms.css';
+import { logger } from '../../log/logger';
 
 const INDUSTRY_ROW = 0;
 
@@ -82,7 +83,7 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
         showToast: (text) => void Utils.showToast(text),
         loading: Loading,
         close: (result) => Navigator.pop(result),
-        log: console.log,
+        log: logger.warn,
       }),
     [],
   );
@@ -91,7 +92,7 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
     let current = true;
     loadProduct(cloud, contactGuid, id)
       .catch((error) => {
-        console.log('读取产品失败', error);
+        logger.warn('读取产品失败', error);
         return null;
       })
       .then((result) => {

@@ -10,6 +10,7 @@ import { COLLAPSE_MS, DeletableCard, useDeleteQuestion } from './DeletableCard';
 import { EditFamily } from './EditFamily';
 import { familyCardPicture, familySubtitle, familyTitle, FAMILY_AVATAR_DEFAULT } from './familyText';
 import './relatedLists.css';
+import { logger } from '../../log/logger';
 
 export interface FamilyListProps {
   /** The contact's link key. */
@@ -71,7 +72,7 @@ export function FamilyList({ contactGuid, contact }: FamilyListProps) {
     firstRead
       .then((list) => mounted.current && setEntries(list))
       .catch((error) => {
-        console.log('读取家属失败', error);
+        logger.warn('读取家属失败', error);
         if (mounted.current) setEntries((old) => old ?? []);
       });
     return () => {
@@ -79,7 +80,7 @@ export function FamilyList({ contactGuid, contact }: FamilyListProps) {
     };
   }, [firstRead]);
 
-  const reloadQuietly = () => void _refresh().catch((error) => console.log('读取家属失败', error));
+  const reloadQuietly = () => void _refresh().catch((error) => logger.warn('读取家属失败', error));
 
   const openForm = async (props: { contactGuid?: string; id?: number }) => {
     await Navigator.push(<EditFamily {...props} />);

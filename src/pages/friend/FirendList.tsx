@@ -22,6 +22,7 @@ import { readOwnCard } from './ownCardData';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './FirendList.css';
 import { useLetterJump } from './useLetterJump';
+import { logger } from '../../log/logger';
 
 const COLLAPSE_MS = 300;
 
@@ -110,7 +111,7 @@ export function FirendList() {
       setSavePath(savePath);
       setEntries(groupAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry() }));
     } catch (error) {
-      console.log('读取联系人失败', error);
+      logger.warn('读取联系人失败', error);
       if (serial === loadSerial.current) setEntries([headerEntry()]);
     }
   }, []);
@@ -145,7 +146,7 @@ export function FirendList() {
         cardRef.current = data;
         setCard(data);
       })
-      .catch((error) => console.log('读取个人名片失败', error));
+      .catch((error) => logger.warn('读取个人名片失败', error));
     return () => {
       current = false;
     };
@@ -213,13 +214,13 @@ export function FirendList() {
                   contacts: ContactDbProvider.instance(),
                   events: EventDbProvider.instance(),
                   newReminderManager: () => new NotificationsManage(),
-                  log: console.log,
+                  log: logger.warn,
                 },
                 contact.id ?? 0,
                 contact.contactsGUID,
               );
             } catch (error) {
-              console.log('删除联系人失败', error);
+              logger.warn('删除联系人失败', error);
               return false; // the question stays up; nothing was removed
             }
             setCollapsing(contact.id);

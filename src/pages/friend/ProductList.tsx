@@ -13,6 +13,7 @@ import { COLLAPSE_MS, DeletableCard, useDeleteQuestion } from './DeletableCard';
 import { EditProduct } from './EditProduct';
 import { CLOUD_PRODUCTS_TITLE, cloudProducts, isAccepted, isCloudMode, productPicturePath, refusalMessage } from './productLogic';
 import './relatedLists.css';
+import { logger } from '../../log/logger';
 
 export interface ProductListProps {
   /** The contact's link key; in cloud mode the user's `User_GUID`. */
@@ -94,11 +95,11 @@ export function ProductList({ contactGuid, mode, contact }: ProductListProps) {
   const queryData = useCallback(() => show(readRows()), [show, readRows]);
 
   const _refresh = useCallback(() => withMinimumPause(queryData), [queryData]);
-  const reloadQuietly = useCallback(() => void _refresh().catch((error) => console.log('读取产品失败', error)), [_refresh]);
+  const reloadQuietly = useCallback(() => void _refresh().catch((error) => logger.warn('读取产品失败', error)), [_refresh]);
 
   useEffect(() => {
     mounted.current = true;
-    show(firstRead).catch((error) => console.log('读取产品失败', error));
+    show(firstRead).catch((error) => logger.warn('读取产品失败', error));
     return () => {
       mounted.current = false;
     };

@@ -7,6 +7,7 @@ import { useSaveGuard } from '../../components/TForm/saveGuard';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
 import './SimpleCropRoute.css';
+import { logger } from '../../log/logger';
 
 export interface SimpleCropRouteProps {
   /**
@@ -63,7 +64,7 @@ export function SimpleCropRoute({ args }: SimpleCropRouteProps) {
         const path = await cropKey.current.cropCompleted(image);
         Navigator.pop(path);
       } catch (error) {
-        console.log(`裁剪失败：${String(error)}`);
+        logger.warn(`裁剪失败：${String(error)}`);
       }
     });
 

@@ -1,6 +1,7 @@
 import { camera, type ImageSource } from '../../platform/camera';
 import { base64ToBytes, files } from '../../platform/files';
 import { Navigator } from '../../shell/Navigator';
+import { logger } from '../../log/logger';
 
 export type PictureSource = ImageSource;
 
@@ -21,7 +22,7 @@ export async function pickAvatarPicture(source: PictureSource, crop: Record<stri
     const cropped = await Navigator.pushNamed<string>('crop_page', { ...crop, image: picked.path });
     return typeof cropped === 'string' && cropped !== '' ? cropped : null;
   } catch (error) {
-    console.log('选择头像失败', error);
+    logger.warn('选择头像失败', error);
     return null;
   }
 }

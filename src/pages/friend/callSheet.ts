@@ -1,5 +1,6 @@
 import type { ActionSheetButton } from '@ionic/react';
 import { telLink, urlLauncher } from '../../platform/urlLauncher';
+import { logger } from '../../log/logger';
 
 /** A number worth offering: old rows may hold the text "null" for none. */
 function isNumber(value: string | null | undefined): value is string {
@@ -17,7 +18,7 @@ export function callSheetButtons(phone: string | null, phone2: string | null, co
     ...callNumbers(phone, phone2, companyPhone).map((number) => ({
       text: `打电话: ${number}`,
       handler: () => {
-        void urlLauncher.launch(telLink(number)).catch((error: unknown) => console.log('无法拨打电话', error));
+        void urlLauncher.launch(telLink(number)).catch((error: unknown) => logger.warn('无法拨打电话', error));
       },
     })),
     { text: '取消', role: 'cancel' },

@@ -1,5 +1,6 @@
 import { isRequestFailure, REQUEST_FAILED_MESSAGE, type ApiResponse } from '../../net/Api';
 import { Product } from '../../model/Product';
+import { logger } from '../../log/logger';
 
 const CLOUD_MODE = 1;
 export const CLOUD_PRODUCTS_TITLE = '我的云产品';
@@ -48,7 +49,7 @@ export function cloudProducts(answer: unknown): Product[] | null {
   try {
     return answer.rows.map((row) => Product.fromMap(row));
   } catch (error) {
-    console.log('云产品列表无法读取', error);
+    logger.warn('云产品列表无法读取', error);
     return null;
   }
 }
@@ -60,7 +61,7 @@ export function cloudProduct(answer: unknown): Product | null {
     const product = Product.fromMap(answer);
     return product.contactsGoodsGUID ? product : null;
   } catch (error) {
-    console.log('云产品无法读取', error);
+    logger.warn('云产品无法读取', error);
     return null;
   }
 }

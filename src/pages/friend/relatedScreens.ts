@@ -1,6 +1,7 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { Contact } from '../../model/Contact';
 import { lazyScreen } from '../../shell/lazyScreen';
+import { logger } from '../../log/logger';
 
 /** The screens the contact form opens for a stored contact. */
 export type RelatedScreenName = 'FamilyList' | 'ProductList' | 'ContactRecordList';
@@ -40,7 +41,7 @@ export function prefetchRelatedScreens(): void {
     for (const load of Object.values(loaders)) {
       load().catch((error) => {
         fetching = false;
-        console.log('预载页面失败', error);
+        logger.warn('预载页面失败', error);
       });
     }
   };

@@ -14,6 +14,7 @@ import { groupAvatarName } from './groupPicture';
 import { usePictureSheet } from './usePictureSheet';
 import '../friend/BaseInfo.css';
 import './group.css';
+import { logger } from '../../log/logger';
 
 export interface EditGroupProps {
   /** The page title; absent: "创建群". */
@@ -131,7 +132,7 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
         try {
           file = { bytes: await readPictureBytes(data.currentIcon), name: groupAvatarName(await Utils.getUUid()) };
         } catch (error) {
-          console.log('读取群图标失败', error);
+          logger.warn('读取群图标失败', error);
           void Loading.showError('群图标读取失败，请重新选择');
           return;
         }

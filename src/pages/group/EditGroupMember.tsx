@@ -15,6 +15,7 @@ import { groupAvatarName } from './groupPicture';
 import { usePictureSheet } from './usePictureSheet';
 import '../friend/BaseInfo.css';
 import './group.css';
+import { logger } from '../../log/logger';
 
 export interface EditGroupMemberProps {
   /** The group's name, "-" and the member's group nickname. */
@@ -163,7 +164,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
         try {
           file = { bytes: await readPictureBytes(data.currentAvatar), name: groupAvatarName(await Utils.getUUid()) };
         } catch (error) {
-          console.log('读取头像失败', error);
+          logger.warn('读取头像失败', error);
           void Loading.showError('头像读取失败，请重新选择');
           return;
         }

@@ -13,6 +13,7 @@ import { answerRecord, isDone, messageOf, recordForm, textOf, type RecordMap, ty
 import { INDUSTRIES, PICTURE_CHOSEN, PICTURE_UNTOUCHED, pictureAddress, productSaveRecord } from './groupProducts';
 import '../friend/BaseInfo.css';
 import './group.css';
+import { logger } from '../../log/logger';
 
 export interface EditGroupProductProps {
   /** The group product's `ID`. */
@@ -114,7 +115,7 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
           await Utils.createFileFromString(name, bytes);
           file = { bytes, name };
         } catch (error) {
-          console.log('保存产品图片失败', error);
+          logger.warn('保存产品图片失败', error);
           void Loading.showError('产品图片读取失败，请重新选择');
           return;
         }

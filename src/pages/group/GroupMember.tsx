@@ -22,6 +22,7 @@ import { guardedDeleteQuestion } from './guardedDeleteQuestion';
 import '../friend/FirendList.css';
 import './group.css';
 import { useLetterJump } from '../friend/useLetterJump';
+import { logger } from '../../log/logger';
 
 const COLLAPSE_MS = 300;
 
@@ -76,7 +77,7 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
     try {
       listing = readMembers(rows, phone);
     } catch (error) {
-      console.log('成员记录无法读取', error);
+      logger.warn('成员记录无法读取', error);
       setFailure('成员信息有误');
       void Loading.showError('成员信息有误');
       return;

@@ -17,6 +17,7 @@ import { toggleSelection } from './invitation';
 import '../friend/FirendList.css';
 import './group.css';
 import { useLetterJump } from '../friend/useLetterJump';
+import { logger } from '../../log/logger';
 
 export interface SelectGroupContactProps {
   /** The group's "UG_ID"; "" when the route was opened without it. */
@@ -48,7 +49,7 @@ export function SelectGroupContact({ groupId = '', memberPhones = [] }: SelectGr
             ),
           );
       } catch (error) {
-        console.log('读取联系人失败', error);
+        logger.warn('读取联系人失败', error);
       }
     })();
     return () => {

@@ -18,6 +18,7 @@ import { importRecord, pictureAddress, productPictureName } from './groupProduct
 import { DELETE_QUESTION, DELETE_TITLE } from './groupTexts';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './group.css';
+import { logger } from '../../log/logger';
 
 const COLLAPSE_MS = 300;
 const MISSING_PICTURE = '产品图片不存在';
@@ -54,7 +55,7 @@ export function SelectGroupProduct({ phone, groupId, member }: SelectGroupProduc
   const _refresh = useCallback(() => withMinimumPause(queryData), [queryData]);
 
   useEffect(() => {
-    queryData().catch((error) => console.log('读取产品失败', error));
+    queryData().catch((error) => logger.warn('读取产品失败', error));
   }, [queryData]);
 
   const importProduct = (product: Product) =>
@@ -91,7 +92,7 @@ export function SelectGroupProduct({ phone, groupId, member }: SelectGroupProduc
           try {
             await ProductDbProvider.instance().deleteItem(product.id ?? 0);
           } catch (error) {
-            console.log('删除产品失败', error);
+            logger.warn('删除产品失败', error);
             void Loading.showError('删除失败');
             return true;
           }
@@ -114,7 +115,7 @@ export function SelectGroupProduct({ phone, groupId, member }: SelectGroupProduc
 
   const onPull = (event: CustomEvent<RefresherEventDetail>) => {
     void _refresh()
-      .catch((error) => console.log('读取产品失败', error))
+      .catch((error) => logger.warn('读取产品失败', error))
       .finally(() => event.detail.complete());
   };
 

@@ -9,6 +9,7 @@ import { DataSaveAgreement, PRIVACY_POLICY, SERVICE_AGREEMENT, ServiceAgreement 
 import { CONSENT_LINKS, CONSENT_NOTICE, IS_FIRST_KEY, PRIVACY_LINK, REFUSAL_MESSAGE, SERVICE_LINK } from './consentNotice';
 import { PrivacyView } from './PrivacyView';
 import './ConsentDialog.css';
+import { logger } from '../../log/logger';
 
 const FADE_MS = 200;
 /** Time for a document page to slide back out before the dialog shows again over the tab. */
@@ -39,7 +40,7 @@ async function showRefusal(): Promise<void> {
       {
         text: '退出app',
         handler: () => {
-          backKey.exitApp().catch((error: unknown) => console.log('无法退出应用', error));
+          backKey.exitApp().catch((error: unknown) => logger.warn('无法退出应用', error));
         },
       },
       { text: '返回查看', role: 'cancel', cssClass: 'vlx-accent-button' },
@@ -59,7 +60,7 @@ export function ConsentDialog({ isOpen, onClosed }: ConsentDialogProps) {
   const modal = useRef<HTMLIonModalElement>(null);
 
   const agree = () => {
-    preferences.set(IS_FIRST_KEY, '1').catch((error: unknown) => console.log('保存首次使用标记失败', error));
+    preferences.set(IS_FIRST_KEY, '1').catch((error: unknown) => logger.warn('保存首次使用标记失败', error));
     void modal.current?.dismiss(undefined, 'agree');
   };
 

@@ -1,3 +1,4 @@
+import { logger } from '../../log/logger';
 /** The preference that holds "1" once the agreements were accepted. */
 export const IS_FIRST_KEY = 'isFirst';
 
@@ -25,7 +26,7 @@ export async function consentDue(read: (key: string) => Promise<string | null>):
   try {
     return (await read(IS_FIRST_KEY)) === null;
   } catch (error) {
-    console.log('读取首次使用标记失败', error);
+    logger.warn('读取首次使用标记失败', error);
     return false;
   }
 }

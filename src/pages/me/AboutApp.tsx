@@ -4,6 +4,7 @@ import { device } from '../../platform/device';
 import { Utils } from '../../helpers/Utils';
 import { checkForUpdate } from './versionCheck';
 import './AboutApp.css';
+import { logger } from '../../log/logger';
 
 const FEATURES: Array<{ features: string[]; remark: string }> = [
   {
@@ -28,7 +29,7 @@ export function AboutApp() {
     device
       .appVersion()
       .then((v) => open && setVersion(v))
-      .catch((error) => console.log('读取版本失败', error));
+      .catch((error) => logger.warn('读取版本失败', error));
     return () => {
       open = false;
     };

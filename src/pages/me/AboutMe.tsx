@@ -24,6 +24,7 @@ import {
   refreshTooSoon,
 } from './profile';
 import './MyPage.css';
+import { logger } from '../../log/logger';
 
 /** What the screen holds once the server's record has arrived. */
 interface Loaded {
@@ -121,7 +122,7 @@ export function AboutMe() {
       setLoaded(next);
       setRows(buildFormRows(next.draft, buttonsRow));
     })().catch((error) => {
-      console.log('读取个人信息失败', error);
+      logger.warn('读取个人信息失败', error);
       if (open) void Loading.showError(LOAD_FAILED);
     });
     return () => {
@@ -157,7 +158,7 @@ export function AboutMe() {
         // Not waited for: the screen closes at once.
         void ContactDbProvider.instance()
           .updateItem(card, card.contactsPhone)
-          .catch((error) => console.log('本人名片更新失败', error));
+          .catch((error) => logger.warn('本人名片更新失败', error));
       }
       await VlxUserDbProvider.instance().updateItem();
       EventDbProvider.instance().notifyChange();

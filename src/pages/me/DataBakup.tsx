@@ -8,6 +8,7 @@ import { Loading } from '../../shell/Loading';
 import { Utils } from '../../helpers/Utils';
 import { DataBakupActions, type BackupUi } from './dataBakupActions';
 import './DataBakup.css';
+import { logger } from '../../log/logger';
 
 const BUTTONS = [
   { label: '备份到云服务器', color: '#309BCF', icon: cloudUploadOutline, run: (a: DataBakupActions) => a.backup() },
@@ -39,7 +40,7 @@ const ui: BackupUi = {
   success: (text) => void Loading.showSuccess(text),
   error: (text) => void Loading.showError(text),
   confirm: ask,
-  log: (...args) => console.log(...args),
+  log: logger.warn,
 };
 
 /** "我的数据我作主": the date of the server's backup, and backup, restore and deletion of it. */

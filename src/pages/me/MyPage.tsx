@@ -22,6 +22,7 @@ import { ContactMe } from './ContactMe';
 import { loadHeader, noticeText, type MyPageHeader } from './myPageHeader';
 import { ShareAndBenefits } from './ShareAndBenefits';
 import './MyPage.css';
+import { logger } from '../../log/logger';
 
 interface Tile {
   label: string;
@@ -35,7 +36,7 @@ interface Tile {
 /** Opens a named screen; a name nobody registered would open the root screen a second time. */
 const pushRoute = (name: string) => {
   if (Navigator.hasRoute(name)) void Navigator.pushNamed(name);
-  else console.log(`路由未注册：${name}`);
+  else logger.warn(`路由未注册：${name}`);
 };
 
 const TILES: Tile[] = [
@@ -101,7 +102,7 @@ export function MyPage() {
       const mine = ++serial;
       loadHeader()
         .then((next) => open && mine === serial && setHeader(next))
-        .catch((error) => console.log('读取用户信息失败', error));
+        .catch((error) => logger.warn('读取用户信息失败', error));
     };
     reload();
     const off = VlxUserDbProvider.instance().addListener(reload);

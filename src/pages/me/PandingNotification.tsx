@@ -19,6 +19,7 @@ import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { isFullSwipe } from '../friend/fullSwipe';
 import { latestWins } from './latestLoad';
 import './PandingNotification.css';
+import { logger } from '../../log/logger';
 
 const COLLAPSE_MS = 300;
 
@@ -106,7 +107,7 @@ export function PandingNotification() {
     };
   }, [manager]);
 
-  const _refresh = useCallback(() => queryData().catch((error) => console.log('读取待提醒失败', error)), [queryData]);
+  const _refresh = useCallback(() => queryData().catch((error) => logger.warn('读取待提醒失败', error)), [queryData]);
 
   useEffect(() => {
     open.current = true;
@@ -135,7 +136,7 @@ export function PandingNotification() {
                     resolve(true);
                   })
                   .catch((error) => {
-                    console.log('取消提醒失败', error);
+                    logger.warn('取消提醒失败', error);
                     resolve(false);
                   });
               },

@@ -7,6 +7,7 @@ import { wechat } from '../../platform/wechat';
 import { Loading } from '../../shell/Loading';
 import { shareCard } from './shareCard';
 import './MyPage.css';
+import { logger } from '../../log/logger';
 
 /** "分享有礼": recommends the app to a WeChat contact with a web-page card. */
 export function ShareAndBenefits() {
@@ -27,9 +28,9 @@ export function ShareAndBenefits() {
         void Loading.showError('请先安装微信');
         return;
       }
-      stopListening.current ??= wechat.onResponse((errCode) => console.log(`微信分享结果：${errCode}`));
+      stopListening.current ??= wechat.onResponse((errCode) => logger.info(`微信分享结果：${errCode}`));
       // The outcome arrives as a response; the screen does not wait for it.
-      void wechat.shareWebPage(shareCard()).catch((error) => console.log('微信分享失败', error));
+      void wechat.shareWebPage(shareCard()).catch((error) => logger.warn('微信分享失败', error));
     });
 
   return (

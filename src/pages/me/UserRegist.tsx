@@ -12,6 +12,7 @@ import { isPhone } from '../friend/contactForm';
 import { EyeToggle } from './EyeToggle';
 import { LoginButtonWidget } from './LoginButtonWidget';
 import { ownCardFor, readSignUpAnswer, signUpRequest } from './signUp';
+import { logger } from '../../log/logger';
 
 /** The rows; each change writes into the typed record. */
 export function buildFormRows(user: VlxUser, button: TFormRow): TFormRow[] {
@@ -72,7 +73,7 @@ export function UserRegist() {
         await ContactDbProvider.instance().saveItemAdmin(ownCardFor(outcome.record, user.userName ?? '', user.userPhone ?? ''));
       } catch (error) {
         // The start-up check makes the card at the next start.
-        console.log('本人名片保存失败', error);
+        logger.warn('本人名片保存失败', error);
       }
       Navigator.resetTo('/');
     });

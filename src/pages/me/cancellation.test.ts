@@ -25,7 +25,7 @@ describe('clearPhone', () => {
     ['clearTables', false],
     ['deleteArchives', false],
   ] as const)('with %s failing runs every step in order and reports complete=%s', async (failing, complete) => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { order, steps } = recording(failing);
     expect(await clearPhone(steps)).toBe(complete);
     // The signed-in user is forgotten whatever happened to the tables.

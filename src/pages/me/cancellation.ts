@@ -8,6 +8,7 @@ import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { isSafeFileName } from '../../helpers/safeName';
 import { Utils } from '../../helpers/Utils';
+import { logger } from '../../log/logger';
 
 const CANCELLED = '注销成功';
 const CANCELLED_LOCAL_DATA_KEPT = '账号已注销，本地数据清除失败';
@@ -32,7 +33,7 @@ export async function clearPhone(steps: PhoneClearing): Promise<boolean> {
       await step();
     } catch (error) {
       complete = false;
-      console.log(`${label}失败`, error);
+      logger.warn(`${label}失败`, error);
     }
   };
   await attempt('取消提醒', steps.cancelReminders);

@@ -28,7 +28,7 @@ export interface BackupUi {
   success(message: string): void;
   error(message: string): void;
   confirm(question: string): Promise<boolean>;
-  log(...args: unknown[]): void;
+  log(message: string, ...details: unknown[]): void;
 }
 
 export type ActionOutcome = 'done' | 'failed' | 'refused' | 'cancelled' | 'busy';

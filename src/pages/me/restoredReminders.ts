@@ -24,7 +24,7 @@ function rowId(value: unknown): number {
 export async function rescheduleRestoredReminders(
   manager: ReminderScheduler,
   events: readonly Record<string, unknown>[],
-  log: (...args: unknown[]) => void,
+  log: (message: string, ...details: unknown[]) => void,
   now: () => number = Date.now,
 ): Promise<number> {
   await manager.cancelAllNotifications();

@@ -4,6 +4,7 @@ import { device } from '../../platform/device';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { Loading } from '../../shell/Loading';
 import { haveNewVersion } from './versions';
+import { logger } from '../../log/logger';
 
 const UP_TO_DATE = '当前已是最新版本';
 
@@ -24,7 +25,7 @@ export async function checkForUpdate(installed: string | null): Promise<void> {
   try {
     if (device.platform() === 'ios') {
       const store = storePageUrl();
-      if (!store || !(await urlLauncher.launch(store))) console.log(`Could not launch ${store}`);
+      if (!store || !(await urlLauncher.launch(store))) logger.warn(`Could not launch ${store}`);
       return;
     }
     const server = serverVersion(await Api.getVersion());
@@ -32,6 +33,6 @@ export async function checkForUpdate(installed: string | null): Promise<void> {
     if (haveNewVersion(server, installed)) await urlLauncher.launch(packageDownloadUrl());
     else void Loading.showInfo(UP_TO_DATE);
   } catch (error) {
-    console.log('版本检查失败', error);
+    logger.warn('版本检查失败', error);
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Loading } from '../../shell/Loading';
+import { logger } from '../../log/logger';
 
 export interface WebViewPageProps {
   /** An asset path such as "assets/data/serverAgreement.html", or a page address. */
@@ -62,7 +63,7 @@ export function WebViewPage({ url, isAsset }: WebViewPageProps) {
       .then((html) => !cancelled && setSource({ src: dataAddress(withBridge(html)), title: titleOf(html) }))
       .catch((error) => {
         // An unreadable asset leaves the first document: the path itself.
-        console.log('读取页面失败', url, error);
+        logger.warn('读取页面失败', url, error);
         if (!cancelled) setSource({ src: dataAddress(url), title: null });
       });
     return () => {
@@ -74,14 +75,14 @@ export function WebViewPage({ url, isAsset }: WebViewPageProps) {
     const onMessage = (event: MessageEvent) => {
       if (event.source !== frame.current?.contentWindow) return;
       const data = event.data as { jsbridge?: unknown } | null;
-      if (data && typeof data === 'object' && 'jsbridge' in data) console.log('jsbridge：', data.jsbridge);
+      if (data && typeof data === 'object' && 'jsbridge' in data) logger.debug('jsbridge：', data.jsbridge);
     };
     window.addEventListener('message', onMessage);
     return () => window.removeEventListener('message', onMessage);
   }, []);
 
   const loaded = () => {
-    console.log('页面标题：', source?.title ?? url);
+    logger.debug('页面标题：', source?.title ?? url);
     if (overlayUp.current) {
       overlayUp.current = false;
       void Loading.dismiss();
