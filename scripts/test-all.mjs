@@ -1,4 +1,4 @@
-// npm test: the lint checks, then every suite (units, stores, backend, scripts, then end to end), closing with "N passed, N failed".
+// npm test: the type check and the lint checks, then every suite (units, stores, backend, scripts, then end to end), closing with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,6 +15,7 @@ const suites = [
 
 // Each check counts as one result: a failing one fails the run.
 const checks = [
+  { name: 'tsc', args: [join(repo, 'node_modules/typescript/bin/tsc'), '-b'] },
   { name: 'eslint', args: [join(repo, 'node_modules/eslint/bin/eslint.js'), '.'] },
   { name: 'prettier', args: [join(repo, 'node_modules/prettier/bin/prettier.cjs'), '--check', '.', '--log-level', 'warn'] },
   {
