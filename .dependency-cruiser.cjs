@@ -26,6 +26,21 @@ module.exports = {
       to: { path: ['^src/db/sql/', '^src/net/HttpUtil'] },
     },
     {
+      name: 'screen-areas-apart',
+      severity: 'error',
+      comment:
+        "A screen area imports no other area's modules: what several areas use lives in src/components, and the route table and the Navigator join the areas. The shared pages are the one area all may open.",
+      from: { path: '^src/pages/([^/]+)/' },
+      to: { path: '^src/pages/[^/]+/', pathNot: ['^src/pages/$1/', '^src/pages/shared/'] },
+    },
+    {
+      name: 'components-without-screens',
+      severity: 'error',
+      comment: 'Shared components import no screen: the screens are built on them, never the other way.',
+      from: { path: '^src/components/' },
+      to: { path: '^src/pages/' },
+    },
+    {
       name: 'capacitor-behind-platform',
       severity: 'error',
       comment: 'Capacitor plugins are used only by the platform ports and the SQL adapters.',

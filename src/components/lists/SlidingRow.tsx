@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useSlidingOpen } from './useSlidingOpen';
-import { isFullSwipe } from '../../pages/friend/fullSwipe';
+import { isFullSwipe } from './fullSwipe';
 import { isActionsKey, openRowActions } from './rowKeys';
 import './SlidingRow.css';
 

@@ -19,8 +19,6 @@ import './SearchPage.css';
 import { logger } from '../../log/logger';
 
 // The screens a result opens load when first opened, not with the tab.
-const EditProduct = lazyScreen(() => import('../friend/EditProduct'), 'EditProduct');
-const ProductList = lazyScreen(() => import('../friend/ProductList'), 'ProductList');
 const ProductView = lazyScreen(() => import('./ProductView'), 'ProductView');
 
 export const CLOUD_CONSENT = '云搜索需要临时调用联系人手机，才能查询对方登记的“我的云产品”，请问继续搜索吗？';
@@ -34,7 +32,8 @@ const MODE_BUTTONS: Array<{ title: string; type: SearchMode }> = [
 /** Opens what a found row stands for, in the mode it was found in. */
 function openRow(row: SearchRow): void {
   if (row.mode === CLOUD_SEARCH) void Navigator.push(<ProductView id={row.goodsGuid} />);
-  else void Navigator.push(<EditProduct contactGuid={row.contactGuid} id={row.productId} mode={0} />);
+  // The contact's product screens belong to the contacts area: opened by their routes.
+  else void Navigator.pushNamed('editProduct', { contactGuid: row.contactGuid, id: row.productId, mode: 0 });
 }
 
 function ResultList({ rows, savePath, all, createdAt }: { rows: SearchRow[]; savePath: string; all: boolean; createdAt: number }) {
@@ -164,7 +163,7 @@ export function SearchPage() {
       logger.warn('未登记用户，我的云产品不可用');
       return;
     }
-    void Navigator.push(<ProductList contactGuid={guid} mode={1} />);
+    void Navigator.pushNamed('productList', { contactGuid: guid, mode: 1 });
   };
 
   const lists = useMemo(() => (result ? listsByTab(result.rows) : null), [result]);

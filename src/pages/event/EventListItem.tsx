@@ -2,7 +2,7 @@ import { memo, useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import { Utils } from '../../helpers/Utils';
-import { isFullSwipe } from '../friend/fullSwipe';
+import { isFullSwipe } from '../../components/lists/fullSwipe';
 import type { EventEntry } from './eventListEntries';
 import { isActionsKey, openRowActions } from '../../components/lists/rowKeys';
 

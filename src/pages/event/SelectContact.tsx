@@ -7,12 +7,12 @@ import { Contact } from '../../model/Contact';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
 import { azRuns, groupAzList, HEAD_TAG, type AzRun } from '../../helpers/azGrouping';
-import { IndexBar } from '../friend/IndexBar';
-import { OwnCard, type OwnCardData } from '../friend/OwnCard';
-import { readOwnCard } from '../friend/ownCardData';
+import { IndexBar } from '../../components/lists/IndexBar';
+import { OwnCard, type OwnCardData } from '../../components/contacts/OwnCard';
+import { readOwnCard } from '../../components/contacts/ownCardData';
 import { ownEntryContact } from './ownEntry';
 import './SelectContact.css';
-import { useLetterJump } from '../friend/useLetterJump';
+import { useLetterJump } from '../../components/lists/useLetterJump';
 import { logger } from '../../log/logger';
 
 const ROW_HEIGHT = 57;

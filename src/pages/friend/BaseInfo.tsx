@@ -11,11 +11,12 @@ import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Utils } from '../../helpers/Utils';
-import { isInlineAddress, pickAvatarPicture, readPictureBytes, type PictureSource } from './avatarPicture';
+import { isInlineAddress, pickAvatarPicture, readPictureBytes, type PictureSource } from '../../components/picture/avatarPicture';
 import { contactIdFrom, convertBirthday } from './contactForm';
 import { buildContactFormRows, LUNAR_BIRTHDAY_ROW, SOLAR_BIRTHDAY_ROW } from './contactFormRows';
 import { createContactSaver } from './contactSaving';
 import { prefetchRelatedScreens, relatedScreen, type RelatedScreenName } from './relatedScreens';
+import '../../components/contacts/contactForm.css';
 import './BaseInfo.css';
 import { logger } from '../../log/logger';
 

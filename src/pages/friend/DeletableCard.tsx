@@ -1,6 +1,6 @@
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, useIonAlert } from '@ionic/react';
 import { useCallback, useRef, type MouseEvent, type ReactNode } from 'react';
-import { isFullSwipe } from './fullSwipe';
+import { isFullSwipe } from '../../components/lists/fullSwipe';
 import { isActionsKey, openRowActions } from '../../components/lists/rowKeys';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
 import './DeletableCard.css';

@@ -11,7 +11,7 @@ import { Api, isRequestFailure } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
-import { readPictureBytes } from './avatarPicture';
+import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { RECORD_MISSING, rowIdFrom } from './detailForm';
 import { CLOUD_PRODUCTS_TITLE, cloudProduct, INDUSTRIES, isCloudMode, productPicturePath, refusalMessage } from './productLogic';
 import { createProductSaver, type PictureChange } from './productSaving';

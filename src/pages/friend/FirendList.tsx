@@ -16,12 +16,13 @@ import { azRuns, HEAD_TAG, type AzRun } from '../../helpers/azRuns';
 import { callSheetButtons } from './callSheet';
 import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion';
 import { FRIEND_ROW_HEIGHT, FriendRow, FriendRowSketch } from './FriendRow';
-import { IndexBar } from './IndexBar';
-import { OwnCard, type OwnCardData } from './OwnCard';
-import { readOwnCard } from './ownCardData';
+import { IndexBar } from '../../components/lists/IndexBar';
+import { OwnCard, type OwnCardData } from '../../components/contacts/OwnCard';
+import { readOwnCard } from '../../components/contacts/ownCardData';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
+import '../../components/contacts/contactList.css';
 import './FirendList.css';
-import { useLetterJump } from './useLetterJump';
+import { useLetterJump } from '../../components/lists/useLetterJump';
 import { logger } from '../../log/logger';
 
 const COLLAPSE_MS = 300;

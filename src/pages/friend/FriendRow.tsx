@@ -4,7 +4,7 @@ import { useSlidingOpen } from '../../components/lists/useSlidingOpen';
 import type { Contact } from '../../model/Contact';
 import { Utils } from '../../helpers/Utils';
 import { DEFAULT_AVATAR } from '../../components/UtilsViews';
-import { isFullSwipe } from './fullSwipe';
+import { isFullSwipe } from '../../components/lists/fullSwipe';
 import { isActionsKey, isContextKey, openRowActions } from '../../components/lists/rowKeys';
 
 const LONG_PRESS_MS = 500;

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { contactIdFrom, convertBirthday, isEmail, isInterval, isPhone } from './contactForm';
+import { contactIdFrom, convertBirthday, isInterval } from './contactForm';
 
 describe('row rules', () => {
-  it.each([
-    ['13800000000', true],
-    ['19912345678', true],
-    ['12800000000', false], // begins with 12
-    ['1380000000', false],
-    ['138000000000', false],
-    ['', false],
-  ])('phone %j -> %s', (value, ok) => expect(isPhone(value)).toBe(ok));
-
   it.each([
     ['0', true],
     ['366', true],
@@ -21,14 +12,6 @@ describe('row rules', () => {
     ['abc', false],
     [' 5', false],
   ])('interval %j -> %s', (value, ok) => expect(isInterval(value)).toBe(ok));
-
-  it.each([
-    ['a@b.com', true],
-    ['li.si+work@mail.example.cn', true],
-    ['a@b', false], // no dot after the domain name
-    ['a b@c.com', false],
-    ['@c.com', false],
-  ])('e-mail %j -> %s', (value, ok) => expect(isEmail(value)).toBe(ok));
 });
 
 describe('convertBirthday', () => {

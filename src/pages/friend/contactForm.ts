@@ -1,16 +1,6 @@
 import { LunarSolarConverter, Lunar, Solar } from '../../lunar';
 
-const PHONE = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
-const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
 const WHOLE_NUMBER = /^\d+$/;
-
-export function isPhone(value: string | null | undefined): boolean {
-  return PHONE.test(value ?? '');
-}
-
-export function isEmail(value: string | null | undefined): boolean {
-  return EMAIL.test(value ?? '');
-}
 
 /** The follow-up interval: a whole number of days from 0 to 366. */
 export function isInterval(value: string): boolean {

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { TFormNotesLabel, TFormRow, type TFormInputOptions, type TFormRowBuilder, type TFormTapHandler } from '../../components/TForm';
 import type { Contact } from '../../model/Contact';
-import { isEmail, isInterval, isPhone } from './contactForm';
+import { isInterval } from './contactForm';
+import { isEmail, isPhone } from '../../components/contacts/contactChecks';
 
 /** Where the birthday rows sit: a pick in one of them writes the other through these positions. */
 export const SOLAR_BIRTHDAY_ROW = 13;

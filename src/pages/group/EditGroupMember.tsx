@@ -6,14 +6,14 @@ import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
-import { readPictureBytes } from '../friend/avatarPicture';
-import { isPhone } from '../friend/contactForm';
+import { readPictureBytes } from '../../components/picture/avatarPicture';
+import { isPhone } from '../../components/contacts/contactChecks';
 import { GroupPictureView, type GroupPictureHandle } from './GroupPictureView';
 import { GroupProduct } from './GroupProduct';
 import { firstRecord, isDone, messageOf, recordForm, textOf, type RecordMap } from './groupAnswers';
 import { groupAvatarName } from './groupPicture';
 import { usePictureSheet } from './usePictureSheet';
-import '../friend/BaseInfo.css';
+import '../../components/contacts/contactForm.css';
 import './group.css';
 import { logger } from '../../log/logger';
 

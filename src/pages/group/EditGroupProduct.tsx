@@ -8,10 +8,10 @@ import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
-import { readPictureBytes } from '../friend/avatarPicture';
+import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { answerRecord, isDone, messageOf, recordForm, textOf, type RecordMap, type UploadFile } from './groupAnswers';
 import { INDUSTRIES, PICTURE_CHOSEN, PICTURE_UNTOUCHED, pictureAddress, productSaveRecord } from './groupProducts';
-import '../friend/BaseInfo.css';
+import '../../components/contacts/contactForm.css';
 import './group.css';
 import { logger } from '../../log/logger';
 

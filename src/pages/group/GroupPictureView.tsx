@@ -1,6 +1,6 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
 import { Utils } from '../../helpers/Utils';
-import { isInlineAddress } from '../friend/avatarPicture';
+import { isInlineAddress } from '../../components/picture/avatarPicture';
 
 export interface GroupPictureHandle {
   /** Shows another picture (the one just cropped). */

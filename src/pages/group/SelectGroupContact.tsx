@@ -11,12 +11,12 @@ import { azRuns, groupAzList } from '../../helpers/azGrouping';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
-import { IndexBar } from '../friend/IndexBar';
+import { IndexBar } from '../../components/lists/IndexBar';
 import { isDone, messageOf } from './groupAnswers';
 import { toggleSelection } from './invitation';
-import '../friend/FirendList.css';
+import '../../components/contacts/contactList.css';
 import './group.css';
-import { useLetterJump } from '../friend/useLetterJump';
+import { useLetterJump } from '../../components/lists/useLetterJump';
 import { logger } from '../../log/logger';
 
 export interface SelectGroupContactProps {

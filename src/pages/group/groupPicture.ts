@@ -3,9 +3,9 @@ import { ChipShape } from '../../components/crop/ImgCrop';
 import { device } from '../../platform/device';
 import { files } from '../../platform/files';
 import { isSafeFileName } from '../../helpers/safeName';
-import { pickAvatarPicture, type PictureSource } from '../friend/avatarPicture';
+import { pickAvatarPicture, type PictureSource } from '../../components/picture/avatarPicture';
 
-export type { PictureSource } from '../friend/avatarPicture';
+export type { PictureSource } from '../../components/picture/avatarPicture';
 
 /** The pick-and-crop of a group icon (a rectangle with the phone's window shapes) or a member avatar (a circle). */
 export function pickGroupPicture(source: PictureSource, shape: 'rectangle' | 'circle'): Promise<string | null> {

@@ -10,7 +10,7 @@ import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
-import { isEmail, isPhone } from '../friend/contactForm';
+import { isEmail, isPhone } from '../../components/contacts/contactChecks';
 import { EyeToggle } from './EyeToggle';
 import {
   avatarFileName,

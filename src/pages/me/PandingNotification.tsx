@@ -16,7 +16,7 @@ import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
 import type { PendingReminder } from '../../platform/notifications';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
-import { isFullSwipe } from '../friend/fullSwipe';
+import { isFullSwipe } from '../../components/lists/fullSwipe';
 import { latestWins } from './latestLoad';
 import './PandingNotification.css';
 import { logger } from '../../log/logger';

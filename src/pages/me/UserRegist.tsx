@@ -8,7 +8,7 @@ import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../helpers/Utils';
-import { isPhone } from '../friend/contactForm';
+import { isPhone } from '../../components/contacts/contactChecks';
 import { EyeToggle } from './EyeToggle';
 import { LoginButtonWidget } from './LoginButtonWidget';
 import { ownCardFor, readSignUpAnswer, signUpRequest } from './signUp';

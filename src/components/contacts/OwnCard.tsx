@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { Contact } from '../../model/Contact';
 import { Utils } from '../../helpers/Utils';
-import { isActivationKey } from '../../components/lists/rowKeys';
+import { isActivationKey } from '../lists/rowKeys';
 import './OwnCard.css';
 
 export interface OwnCardData {
