@@ -6,7 +6,7 @@ import { Event } from '../src/model/Event';
 import { Family } from '../src/model/Family';
 import { Product } from '../src/model/Product';
 import { files } from '../src/platform/files';
-import { Utils } from '../src/helpers/Utils';
+import { Utils } from '../src/user/Utils';
 
 type Fields = Record<string, unknown>;
 type StoreName = 'family' | 'product' | 'event';

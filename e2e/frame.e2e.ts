@@ -189,7 +189,7 @@ describe('accent colours', () => {
 
   it('draws the time picker buttons in the accent', async () => {
     await withApp({}, async ({ page }) => {
-      await page.evaluate(() => void window.vlxHelpers.Utils.showPickerTime('2026-01-01 08:30'));
+      await page.evaluate(() => void window.vlxHelpers.ViewUtils.showPickerTime('2026-01-01 08:30'));
       await page.locator('.vlx-time-sheet header button').first().waitFor();
       expect(await page.locator('.vlx-time-sheet header button').evaluateAll((all) => all.map((b) => getComputedStyle(b).color))).toEqual([
         ACCENT,

@@ -32,7 +32,7 @@ describe('files in the browser', () => {
         const bytes = new Uint8Array(300).map((_, i) => i % 256);
         const a = await Utils.createFileFromString('a.png', bytes);
         await Utils.createFileFromString('b.png', new Uint8Array([1, 2, 3]));
-        const zipped = await Utils.zip((await Utils.getUserItem('User_Phone')) ?? '');
+        const { path: zipped } = await Utils.zip((await Utils.getUserItem('User_Phone')) ?? '');
         await files.deleteFile(a);
         const unzipped = await Utils.unZip(zipped);
         const back = await files.readFile(a);
@@ -171,14 +171,14 @@ describe('reminders in the browser', () => {
 describe('pickers, toast and account prompt', () => {
   it('date picker answers the chosen day, or "" when cancelled', async () => {
     await withApp(async ({ page }) => {
-      const picked = page.evaluate(() => window.vlxHelpers.Utils.showPickerDate('2021-03-07'));
+      const picked = page.evaluate(() => window.vlxHelpers.ViewUtils.showPickerDate('2021-03-07'));
       const done = page.locator('.vlx-date-picker ion-datetime').getByText('确定');
       await done.waitFor();
       await screenshot(page, 'date-picker');
       await done.click();
       expect(await picked).toBe('2021-03-07');
 
-      const cancelled = page.evaluate(() => window.vlxHelpers.Utils.showPickerDate(null));
+      const cancelled = page.evaluate(() => window.vlxHelpers.ViewUtils.showPickerDate(null));
       const cancel = page.locator('.vlx-date-picker ion-datetime').getByText('取消');
       await cancel.waitFor();
       await cancel.click();
@@ -188,7 +188,7 @@ describe('pickers, toast and account prompt', () => {
 
   it('time picker answers "09:05" from its start time, or "" when cancelled', async () => {
     await withApp(async ({ page }) => {
-      const picked = page.evaluate(() => window.vlxHelpers.Utils.showPickerTime('2030-05-01 09:05'));
+      const picked = page.evaluate(() => window.vlxHelpers.ViewUtils.showPickerTime('2030-05-01 09:05'));
       const sheet = page.locator('.vlx-time-sheet');
       await sheet.waitFor();
       await animationsDone(page);
@@ -196,7 +196,7 @@ describe('pickers, toast and account prompt', () => {
       await sheet.getByText('确定').click();
       expect(await picked).toBe('09:05');
 
-      const cancelled = page.evaluate(() => window.vlxHelpers.Utils.showPickerTime('2030-05-01 09:05'));
+      const cancelled = page.evaluate(() => window.vlxHelpers.ViewUtils.showPickerTime('2030-05-01 09:05'));
       await sheet.getByText('取消').click();
       expect(await cancelled).toBe('');
     });
@@ -204,10 +204,10 @@ describe('pickers, toast and account prompt', () => {
 
   it('shows a toast, and the account prompt whose 取消 leaves the screen as it was', async () => {
     await withApp(async ({ page }) => {
-      await page.evaluate(() => window.vlxHelpers.Utils.showToast('已复制'));
+      await page.evaluate(() => window.vlxHelpers.showToast('已复制'));
       await expect.poll(() => page.locator('ion-toast.vlx-toast').evaluate((t) => t.shadowRoot?.textContent ?? '')).toContain('已复制');
 
-      expect(await page.evaluate(() => window.vlxHelpers.Utils.checkLogin())).toBe(false);
+      expect(await page.evaluate(() => window.vlxHelpers.ViewUtils.checkLogin())).toBe(false);
       const alert = page.locator('ion-alert');
       await expect.poll(() => alert.textContent()).toContain('为了向您提供更多优质的服务，请先登记个人信息');
       await alert.getByText('取消').click();
@@ -215,13 +215,13 @@ describe('pickers, toast and account prompt', () => {
       expect(await page.evaluate(() => window.vlxHelpers.Navigator.canPop())).toBe(false);
 
       // 去登记 closes the prompt and opens the sign-up screen above the current one.
-      expect(await page.evaluate(() => window.vlxHelpers.Utils.checkLogin())).toBe(false);
+      expect(await page.evaluate(() => window.vlxHelpers.ViewUtils.checkLogin())).toBe(false);
       await alert.getByText('去登记').click();
       await alert.waitFor({ state: 'detached' });
       await expect.poll(() => page.evaluate(() => window.vlxHelpers.Navigator.canPop())).toBe(true);
 
       await signIn(page);
-      expect(await page.evaluate(() => window.vlxHelpers.Utils.checkLogin())).toBe(true);
+      expect(await page.evaluate(() => window.vlxHelpers.ViewUtils.checkLogin())).toBe(true);
       expect(await page.locator('ion-alert').count()).toBe(0);
     });
   });

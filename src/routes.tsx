@@ -4,7 +4,7 @@ import { TabNavigator } from './pages/TabNavigator';
 import { lazyScreen } from './shell/lazyScreen';
 import { setReminderTapHandler } from './reminders/reminderTap';
 import { EventDbProvider } from './db/EventDbProvider';
-import { Utils } from './helpers/Utils';
+import { showToast } from './shell/toast';
 import { openStoredEvent } from './pages/event/openStoredEvent';
 import { logger } from './log/logger';
 
@@ -87,7 +87,7 @@ export function registerRoutes(): void {
     void openStoredEvent(id, {
       events: EventDbProvider.instance(),
       openForm: (eventId) => void Navigator.pushNamed('/editEvent', { id: eventId }),
-      showToast: (text) => void Utils.showToast(text),
+      showToast: (text) => void showToast(text),
       log: logger.warn,
     });
   });

@@ -7,7 +7,7 @@ import { CustomPhotosWidget } from '../../src/components/picture/CustomPhotosWid
 import { setPicturePicker } from '../../src/components/picture/picturePicker';
 import { preferences } from '../../src/platform/preferences';
 import { Navigator } from '../../src/shell/Navigator';
-import { Utils } from '../../src/helpers/Utils';
+import { showToast } from '../../src/shell/toast';
 
 interface FormHooks {
   /** Pushes the test form; `saved` gets the values of every save that passed validation. */
@@ -98,7 +98,7 @@ function TestForm() {
       window.vlxForms.saveRuns++;
       const errors = formKey.current!.validate();
       if (errors.length) {
-        void Utils.showToast(errors[0]);
+        void showToast(errors[0]);
         return;
       }
       await saveReleased;

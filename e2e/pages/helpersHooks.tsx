@@ -10,11 +10,15 @@ import { DataSaveInfo } from '../../src/pages/shared/AgreementPages';
 import { AppPage } from '../../src/components/AppPage';
 import { Navigator } from '../../src/shell/Navigator';
 import { NotificationsManage, reminderPayload } from '../../src/reminders/NotificationsManage';
-import { Utils } from '../../src/helpers/Utils';
+import { Utils } from '../../src/user/Utils';
+import { ViewUtils } from '../../src/components/ViewUtils';
+import { showToast } from '../../src/shell/toast';
 import { WebViewPage } from '../../src/pages/shared/WebViewPage';
 
 interface HelperHooks {
   Utils: typeof Utils;
+  ViewUtils: typeof ViewUtils;
+  showToast: typeof showToast;
   files: typeof files;
   device: typeof device;
   camera: typeof camera;
@@ -39,6 +43,8 @@ declare global {
 
 const hooks: HelperHooks = {
   Utils,
+  ViewUtils,
+  showToast,
   files,
   device,
   camera,
@@ -60,9 +66,9 @@ const hooks: HelperHooks = {
   pushPictures: (avatar, picture) =>
     void Navigator.push(
       <AppPage title="图片">
-        <div className="test-avatar">{Utils.getAvatar(avatar, { height: 60, width: 60 })}</div>
-        <div className="test-picture">{Utils.getImage(picture, 80, 120)}</div>
-        <div className="test-null">{Utils.getImage('null', 80, 120)}</div>
+        <div className="test-avatar">{ViewUtils.getAvatar(avatar, { height: 60, width: 60 })}</div>
+        <div className="test-picture">{ViewUtils.getImage(picture, 80, 120)}</div>
+        <div className="test-null">{ViewUtils.getImage('null', 80, 120)}</div>
       </AppPage>,
     ),
 };

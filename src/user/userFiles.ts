@@ -1,7 +1,6 @@
 import { firstUserText, VlxUserDbProvider } from '../db/VlxUserDbProvider';
 import { assertSafeFileName, isSafeFileName } from '../helpers/safeName';
 import { files } from '../platform/files';
-import { showToast } from '../shell/toast';
 import { logger } from '../log/logger';
 
 const cachedUser = () => VlxUserDbProvider.instance().getCacheInfo();
@@ -66,26 +65,27 @@ export async function writePicture(
   return path;
 }
 
-/** Zips the data folder's sub-folder `name` into "<name>.zip" beside it; "" when there is nothing to zip. */
-export async function zipDataFolder(name: string): Promise<string> {
-  if (!name) {
-    void showToast('待压缩文件名称不能为空！');
-    return '';
-  }
+/** What zipping gave: the archive's path ("" when nothing was zipped) and the message for the user. */
+export interface ZipOutcome {
+  path: string;
+  message: string;
+}
+
+/** Zips the data folder's sub-folder `name` into "<name>.zip" beside it. */
+export async function zipDataFolder(name: string): Promise<ZipOutcome> {
+  if (!name) return { path: '', message: '待压缩文件名称不能为空！' };
   const root = await files.dataDir();
   const folder = `${root}/${name}`;
   if (!isSafeFileName(name) || (await files.stat(folder))?.type !== 'directory') {
-    void showToast('待压缩文件不存在！');
-    return '';
+    return { path: '', message: '待压缩文件不存在！' };
   }
   // The zip library comes with the first backup or restore, not with the first load.
   const { zipFolder } = await import('../helpers/archive');
   const archive = await zipFolder(files, folder);
   const path = `${folder}.zip`;
   await files.writeFile(path, archive);
-  void showToast('压缩成功');
   logger.debug(root);
-  return path;
+  return { path, message: '压缩成功' };
 }
 
 /**

@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { Contact } from '../../model/Contact';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { isActivationKey } from '../lists/rowKeys';
 import './OwnCard.css';
 
@@ -41,7 +41,7 @@ export function OwnCard({ data, onTap }: { data: OwnCardData | null; onTap: () =
         onTap();
       }}
     >
-      {Utils.getAvatar(avatarPath(data), { height: 80, width: 80 })}
+      {ViewUtils.getAvatar(avatarPath(data), { height: 80, width: 80 })}
       <div className="vlx-own-card-name">{data.name || '请先填写个人信息'}</div>
       <div className="vlx-own-card-phone">{data.record ? data.phone : ''}</div>
     </div>

@@ -1,6 +1,6 @@
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
 import type { OwnCardData } from './OwnCard';
 
 function textOf(record: Record<string, unknown> | null, ...keys: string[]): string {

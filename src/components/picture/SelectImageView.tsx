@@ -1,7 +1,9 @@
 import { IonIcon, useIonActionSheet } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { isActivationKey } from '../lists/rowKeys';
 import { FadeRoute } from './FadeRoute';
 import { PhotoViewSimpleScreen } from './PhotoViewSimpleScreen';
@@ -62,11 +64,11 @@ export function SelectImageView({ onChange, picurl, resetImg, onClear }: SelectI
   const choose = async () => {
     const picker = picturePicker();
     const file = await choosePicture({
-      checkLogin: () => Utils.checkLogin(),
+      checkLogin: () => ViewUtils.checkLogin(),
       chooseSource,
       pick: (source) => picker.pick(source),
       fileLength: (f) => picker.fileLength(f),
-      showToast: (text) => Utils.showToast(text),
+      showToast: (text) => showToast(text),
       printSize: (bytes) => Utils.getPrintSize(bytes),
     });
     if (!file) return;

@@ -9,7 +9,7 @@ import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { lazyScreen } from '../../shell/lazyScreen';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { EmptyContainer } from '../../components/UtilsViews';
 import { CLOUD_SEARCH, LOCAL_SEARCH, listsByTab, SEARCH_TABS, type SearchMode, type SearchRow } from './searchLogic';

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { productPicturePath } from '../../components/product/productRecord';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import type { SearchRow } from './searchLogic';
 
 export interface SearchResultRowProps {
@@ -21,7 +21,7 @@ export const SearchResultRow = memo(function SearchResultRow({ row, savePath, in
         data-mode={row.mode}
         onClick={() => onOpen(row)}
       >
-        <span className="vlx-search-row-picture">{Utils.getImage(productPicturePath(row.picture, savePath), 60, 106.67)}</span>
+        <span className="vlx-search-row-picture">{ViewUtils.getImage(productPicturePath(row.picture, savePath), 60, 106.67)}</span>
         <span className="vlx-search-row-text">
           <span className="vlx-search-row-owner">{row.owner}</span>
           <span className="vlx-search-row-name">{row.name}</span>

@@ -8,7 +8,9 @@ import { Contact } from '../../model/Contact';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { EVENT_MISSING, EVENT_TYPES, eventFormArgs, loadEventForm, type EventFormArgs, type EventFormData } from './eventForm';
 import { buildEventFormRows } from './eventFormRows';
 import { createEventSaver } from './eventSaving';
@@ -96,7 +98,7 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
         events: EventDbProvider.instance(),
         newReminderManager: () => new NotificationsManage(),
         loading: Loading,
-        tellPermissionRefused: (text) => void Utils.showToast(text),
+        tellPermissionRefused: (text) => void showToast(text),
         close: (result) => Navigator.pop(result),
         log: logger.warn,
       }),
@@ -114,7 +116,7 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
       .then((data) => {
         if (!current) return;
         if (!data) {
-          void Utils.showToast(EVENT_MISSING);
+          void showToast(EVENT_MISSING);
           Navigator.pop();
           return;
         }
@@ -142,14 +144,14 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
         return picked.contactsReal ?? '';
       },
       pickDate: async () => {
-        const picked = await Utils.showPickerDate(data.date || null);
+        const picked = await ViewUtils.showPickerDate(data.date || null);
         if (picked === '') return null;
         data.date = picked;
         return picked;
       },
       // Starts at the stored date and time (a new event: the minute it was made), as the event knows it.
       pickTime: async () => {
-        const picked = await Utils.showPickerTime(data.event.eventsDate || new Date());
+        const picked = await ViewUtils.showPickerTime(data.event.eventsDate || new Date());
         if (picked === '') return null;
         data.time = picked;
         return picked;
@@ -158,7 +160,7 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
       stateCell: (context) => <StateSwitch data={data} context={context} />,
       explain: <TFormNotes initial={data.event.eventsExplain} label="事件说明" write={(text) => (data.event.eventsExplain = text)} />,
       result: <TFormNotes initial={data.event.result} label="完成备注" write={(text) => (data.event.result = text)} />,
-      saveTips: Utils.getSaveTips(),
+      saveTips: ViewUtils.getSaveTips(),
     });
   }
 

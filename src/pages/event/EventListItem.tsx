@@ -1,7 +1,7 @@
 import { memo, useRef } from 'react';
 import { IonIcon, IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { isFullSwipe } from '../../components/lists/fullSwipe';
 import type { EventEntry } from './eventListEntries';
 import { isActionsKey, openRowActions } from '../../components/lists/rowKeys';
@@ -52,7 +52,7 @@ export const EventListItem = memo(function EventListItem({ entry, collapsing, on
           }}
         >
           <div slot="start" className="vlx-event-avatar">
-            {Utils.getAvatar(entry.avatarPath, { height: 45, width: 45 })}
+            {ViewUtils.getAvatar(entry.avatarPath, { height: 45, width: 45 })}
           </div>
           <div className="vlx-event-text">
             <div className="vlx-event-title">{entry.title}</div>

@@ -12,7 +12,9 @@ import { useStoreVersion } from '../../components/useStore';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { DELETE_QUESTION, DELETE_TITLE, eventEntry, NO_EVENTS_TEXT, type EventEntry } from './eventListEntries';
 import { EventListItem } from './EventListItem';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
@@ -112,7 +114,7 @@ export function EventPage({ title }: EventPageProps) {
               await events.deleteItem(entry.id);
             } catch (error) {
               logger.warn('删除提醒失败', error);
-              void Utils.showToast('删除失败');
+              void showToast('删除失败');
               return true;
             }
             try {
@@ -159,7 +161,7 @@ export function EventPage({ title }: EventPageProps) {
           </div>
           <div className="vlx-event-list" data-day={selected}>
             {dayList.value.entries.length === 0 ? (
-              <div className="vlx-event-empty">{Utils.getEmptyContainer(NO_EVENTS_TEXT)}</div>
+              <div className="vlx-event-empty">{ViewUtils.getEmptyContainer(NO_EVENTS_TEXT)}</div>
             ) : (
               <Virtuoso
                 className="vlx-event-scroller"

@@ -5,7 +5,8 @@ import { AppPage } from '../../components/AppPage';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { Contact } from '../../model/Contact';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { azRuns, groupAzList, HEAD_TAG, type AzRun } from '../../helpers/azGrouping';
 import { IndexBar } from '../../components/lists/IndexBar';
 import { OwnCard, type OwnCardData } from '../../components/contacts/OwnCard';
@@ -72,12 +73,12 @@ export function SelectContact() {
   }, []);
 
   const tapOwn = useCallback(async () => {
-    if (!(await Utils.checkLogin())) return;
+    if (!(await ViewUtils.checkLogin())) return;
     const entry = cardRef.current;
     if (!entry) return;
     const chosen = ownEntryContact(entry);
     if (chosen) Navigator.pop([true, chosen]);
-    else void Utils.showAccountPrompt();
+    else void ViewUtils.showAccountPrompt();
   }, []);
 
   const runs = useMemo(() => azRuns(friends), [friends]);
@@ -108,7 +109,7 @@ export function SelectContact() {
               <div className="vlx-pick-row" data-contact-id={contact.id ?? undefined}>
                 <IonItem detail={false} lines="none" button className="vlx-pick-item" onClick={() => Navigator.pop([true, contact])}>
                   <div slot="start" className="vlx-pick-avatar">
-                    {Utils.getAvatar(avatarOf(contact, savePath), { height: 40, width: 40 })}
+                    {ViewUtils.getAvatar(avatarOf(contact, savePath), { height: 40, width: 40 })}
                   </div>
                   <div className="vlx-pick-text">
                     <div className="vlx-pick-name">{contact.contactsReal}</div>

@@ -10,7 +10,9 @@ import { Contact } from '../../model/Contact';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { isInlineAddress, pickAvatarPicture, readPictureBytes, type PictureSource } from '../../components/picture/avatarPicture';
 import { contactIdFrom, convertBirthday } from './contactForm';
 import { buildContactFormRows, LUNAR_BIRTHDAY_ROW, SOLAR_BIRTHDAY_ROW } from './contactFormRows';
@@ -53,7 +55,7 @@ function TextWidget({ ref, avatarPath, onTap }: { ref: Ref<TextWidgetHandle>; av
           style={{ width: 65, height: 65, borderRadius: '50%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
-        Utils.getAvatar(path ?? '', { height: 65, width: 65 })
+        ViewUtils.getAvatar(path ?? '', { height: 65, width: 65 })
       )}
     </button>
   );
@@ -150,7 +152,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
         getUUid: () => Utils.getUUid(),
         readFile: readPictureBytes,
         writeAvatar: (name, bytes, oldImg) => Utils.createFileFromString(name, bytes, { oldImg }),
-        showToast: (text) => void Utils.showToast(text),
+        showToast: (text) => void showToast(text),
         loading: Loading,
         close: (result) => Navigator.pop(result),
         log: logger.warn,
@@ -219,12 +221,12 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
   };
 
   const tapAvatar = async () => {
-    if (await Utils.checkLogin()) showPictureSheet();
+    if (await ViewUtils.checkLogin()) showPictureSheet();
   };
 
   const openRelated = async (name: RelatedScreenName) => {
     if (data.contactId === null) {
-      void Utils.showToast('请先保存');
+      void showToast('请先保存');
       return;
     }
     const contactGuid = name === 'ContactRecordList' ? data.contact.contactsGUID : data.oldPhone;
@@ -243,7 +245,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
     async (context: TFormContext): Promise<string | null> => {
       const field = solar ? data.contact.newBirt : data.contact.calBirt;
       const initial = field && field !== 'null' ? field : null;
-      const picked = await Utils.showPickerDate(initial);
+      const picked = await ViewUtils.showPickerDate(initial);
       if (picked === '') return null;
       const other = convertBirthday(picked, solar);
       if (solar) {
@@ -281,7 +283,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
       ),
       sexCell: (context) => <SexCell data={data} context={context} />,
       notes: <TFormNotes initial={data.contact.contactsDasc} label="备注" write={(text) => (data.contact.contactsDasc = text)} />,
-      saveTips: Utils.getSaveTips(),
+      saveTips: ViewUtils.getSaveTips(),
       pickBirthday,
     });
   }

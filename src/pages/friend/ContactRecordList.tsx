@@ -6,7 +6,8 @@ import type { Contact } from '../../model/Contact';
 import { Event } from '../../model/Event';
 import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { COLLAPSE_MS, DeletableCard, useDeleteQuestion } from './DeletableCard';
 import './relatedLists.css';
 import { logger } from '../../log/logger';
@@ -33,7 +34,7 @@ function ContactRecordListItem({ event, avatarPath, collapsing, onOpen, onDelete
   const done = event.eventsState === 1;
   return (
     <DeletableCard onOpen={onOpen} onDelete={onDelete} collapsing={collapsing} testId={event.id ?? undefined}>
-      <span className="vlx-related-avatar">{Utils.getAvatar(avatarPath, { height: 45, width: 45 })}</span>
+      <span className="vlx-related-avatar">{ViewUtils.getAvatar(avatarPath, { height: 45, width: 45 })}</span>
       <div className="vlx-related-text">
         <div className="vlx-related-title">{event.eventsDate}</div>
         <div className="vlx-related-subtitle">{event.eventsHeading}</div>

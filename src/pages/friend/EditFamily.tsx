@@ -6,7 +6,9 @@ import { FamilyDbProvider } from '../../db/FamilyDbProvider';
 import { Family } from '../../model/Family';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { convertBirthday } from './contactForm';
 import { RECORD_MISSING, rowIdFrom } from './detailForm';
 import { FamilyAvatarCarousel } from './FamilyAvatarCarousel';
@@ -49,7 +51,7 @@ export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
       createFamilySaver({
         families: FamilyDbProvider.instance(),
         getUUid: () => Utils.getUUid(),
-        showToast: (text) => void Utils.showToast(text),
+        showToast: (text) => void showToast(text),
         loading: Loading,
         close: (result) => Navigator.pop(result),
         log: logger.warn,
@@ -130,7 +132,7 @@ function buildFormRows(family: Family): TFormRow[] {
     (solar: boolean) =>
     async (context: TFormContext): Promise<string | null> => {
       const stored = solar ? family.newBirt : family.calBirt;
-      const picked = await Utils.showPickerDate(stored && stored !== 'null' ? stored : null);
+      const picked = await ViewUtils.showPickerDate(stored && stored !== 'null' ? stored : null);
       if (picked === '') return null;
       const other = convertBirthday(picked, solar);
       if (solar) {
@@ -174,6 +176,6 @@ function buildFormRows(family: Family): TFormRow[] {
     TFormRow.customSelector(pickBirthday(false), '农历生日', shownDay(family.calBirt), { tag: 'familyCalBirt', require: false }),
     TFormRow.fixedCell(<TFormNotesLabel>备注</TFormNotesLabel>),
     TFormRow.fixedCell(<TFormNotes initial={family.famliyDesc} label="备注" write={(text) => (family.famliyDesc = text)} />),
-    TFormRow.fixedCell(Utils.getSaveTips()),
+    TFormRow.fixedCell(ViewUtils.getSaveTips()),
   ];
 }

@@ -10,7 +10,9 @@ import { Product } from '../../model/Product';
 import { Api, isRequestFailure } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { RECORD_MISSING, rowIdFrom } from './detailForm';
 import { CLOUD_PRODUCTS_TITLE, cloudProduct, INDUSTRIES, isCloudMode, productPicturePath, refusalMessage } from './productLogic';
@@ -80,7 +82,7 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
         getUserItem: (key) => Utils.getUserItem(key),
         readFile: readPictureBytes,
         writePicture: (name, bytes) => Utils.createFileFromString(name, bytes),
-        showToast: (text) => void Utils.showToast(text),
+        showToast: (text) => void showToast(text),
         loading: Loading,
         close: (result) => Navigator.pop(result),
         log: logger.warn,
@@ -167,7 +169,7 @@ function buildFormRows({ product, picture }: Loaded, cloud: boolean, resetImg: (
       title: '产品图片（建议16:9比例5M以内图片）',
       state: [picture],
     }),
-    TFormRow.fixedCell(Utils.getSaveTips({ tips: cloud ? CLOUD_NOTE : LOCAL_NOTE })),
+    TFormRow.fixedCell(ViewUtils.getSaveTips({ tips: cloud ? CLOUD_NOTE : LOCAL_NOTE })),
   ];
   return rows;
 }

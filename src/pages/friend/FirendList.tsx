@@ -11,7 +11,7 @@ import { Contact } from '../../model/Contact';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Navigator } from '../../shell/Navigator';
 import { afterStartSettles, nextTask, startOnFirst, whenShown } from '../../shell/deferredStart';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
 import { azRuns, HEAD_TAG, type AzRun } from '../../helpers/azRuns';
 import { callSheetButtons } from './callSheet';
 import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion';

@@ -2,7 +2,7 @@ import { memo, useRef } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { useSlidingOpen } from '../../components/lists/useSlidingOpen';
 import type { Contact } from '../../model/Contact';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { DEFAULT_AVATAR } from '../../components/UtilsViews';
 import { isFullSwipe } from '../../components/lists/fullSwipe';
 import { isActionsKey, isContextKey, openRowActions } from '../../components/lists/rowKeys';
@@ -115,7 +115,7 @@ export const FriendRow = memo(function FriendRow({
           }}
         >
           <div slot="start" className="vlx-friend-avatar">
-            {Utils.getAvatar(avatarOf(contact, savePath), { height: 40, width: 40 })}
+            {ViewUtils.getAvatar(avatarOf(contact, savePath), { height: 40, width: 40 })}
           </div>
           <div className="vlx-friend-text">
             <div className="vlx-friend-name">{contact.contactsReal}</div>

@@ -8,7 +8,8 @@ import { Product } from '../../model/Product';
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { COLLAPSE_MS, DeletableCard, useDeleteQuestion } from './DeletableCard';
 import { EditProduct } from './EditProduct';
 import { CLOUD_PRODUCTS_TITLE, cloudProducts, isAccepted, isCloudMode, productPicturePath, refusalMessage } from './productLogic';
@@ -41,7 +42,7 @@ function ProductListItem({ product, picture, collapsing, onOpen, onDelete }: Pro
       collapsing={collapsing}
       testId={product.id ?? undefined}
     >
-      <span className="vlx-product-picture">{Utils.getImage(picture, 60, 106.67)}</span>
+      <span className="vlx-product-picture">{ViewUtils.getImage(picture, 60, 106.67)}</span>
       <div className="vlx-related-text">
         <div className="vlx-related-title">{product.contactsGoods}</div>
         <div className="vlx-product-explain">{product.goodsExplain ?? ''}</div>

@@ -5,7 +5,7 @@ import { ASPECT_LABELS, aspectRatioOf, isAspectPreset, type AspectPreset } from 
 import { AppPage } from '../../components/AppPage';
 import { useSaveGuard } from '../../components/TForm/saveGuard';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import './SimpleCropRoute.css';
 import { logger } from '../../log/logger';
 
@@ -69,13 +69,13 @@ export function SimpleCropRoute({ args }: SimpleCropRouteProps) {
     });
 
   const action = (
-    <IonButton className="crop-confirm" style={{ fontSize: Utils.titleFontSize }} onClick={() => void confirm()}>
+    <IonButton className="crop-confirm" style={{ fontSize: ViewUtils.titleFontSize }} onClick={() => void confirm()}>
       确定
     </IonButton>
   );
 
   return (
-    <AppPage title={<span style={{ fontSize: Utils.titleFontSize }}>裁截</span>} actions={action} noScroll className="crop-page">
+    <AppPage title={<span style={{ fontSize: ViewUtils.titleFontSize }}>裁截</span>} actions={action} noScroll className="crop-page">
       <div
         style={{
           background: '#000',

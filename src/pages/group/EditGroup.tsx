@@ -6,7 +6,9 @@ import { TForm, TFormNotes, TFormNotesLabel, TFormRow, useSaveGuard, type TFormS
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { GroupPictureView, type GroupPictureHandle } from './GroupPictureView';
 import { firstRecord, isDone, messageOf, recordForm, textOf, type RecordMap } from './groupAnswers';
@@ -114,7 +116,7 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
           </button>
         </div>,
       ),
-      TFormRow.widgetCell(Utils.getSaveTips({ tips: '此信息需要网络存储' })),
+      TFormRow.widgetCell(ViewUtils.getSaveTips({ tips: '此信息需要网络存储' })),
     ];
   }
 
@@ -124,7 +126,7 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
       if (!form) return;
       const errors = form.validate();
       if (errors.length > 0) {
-        void Utils.showToast(errors[0]);
+        void showToast(errors[0]);
         return;
       }
       let file = null;
@@ -156,7 +158,7 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
       </div>
     );
   } else if (state === 'failed') {
-    body = <div className="vlx-group-failed">{Utils.getEmptyContainer(failure)}</div>;
+    body = <div className="vlx-group-failed">{ViewUtils.getEmptyContainer(failure)}</div>;
   } else if (editable && rows) {
     body = <TForm ref={formKey} rows={rows} divider={<div className="vlx-group-divider" />} />;
   } else {

@@ -5,7 +5,9 @@ import { TForm, TFormNotes, TFormNotesLabel, TFormRow, useSaveGuard, type TFormC
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { isPhone } from '../../components/contacts/contactChecks';
 import { GroupPictureView, type GroupPictureHandle } from './GroupPictureView';
@@ -90,7 +92,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
 
   const tapAvatar = async () => {
     if (!editable) return;
-    if (!(await Utils.checkLogin())) return;
+    if (!(await ViewUtils.checkLogin())) return;
     showSheet((path) => {
       data.currentAvatar = path;
       avatarKey.current?.onPressed(path);
@@ -99,7 +101,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
 
   const openProducts = () => {
     if (data.memberId === null || !data.loadedCard) {
-      void Utils.showToast('请先保存');
+      void showToast('请先保存');
       return;
     }
     void Navigator.push(<GroupProduct member={structuredClone(data.loadedCard)} groupId={groupId} own={editable} name="" />);
@@ -146,7 +148,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
       TFormRow.widgetCell(
         <TFormNotes initial={textOf(card, 'UG_Brief')} label="单位简介" disabled={!editable} write={(text) => (card['UG_Brief'] = text)} />,
       ),
-      TFormRow.widgetCell(Utils.getSaveTips({ tips: editable ? '此信息需要网络存储' : '' })),
+      TFormRow.widgetCell(ViewUtils.getSaveTips({ tips: editable ? '此信息需要网络存储' : '' })),
     ];
   }
 
@@ -156,7 +158,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
       if (!form || !data.card) return;
       const errors = form.validate();
       if (errors.length > 0) {
-        void Utils.showToast(errors[0]);
+        void showToast(errors[0]);
         return;
       }
       let file = null;
@@ -188,7 +190,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
 
   let body;
   if (rows) body = <TForm ref={formKey} rows={rows} divider={<div className="vlx-group-divider" />} />;
-  else if (failure !== null) body = <div className="vlx-group-failed">{Utils.getEmptyContainer(failure)}</div>;
+  else if (failure !== null) body = <div className="vlx-group-failed">{ViewUtils.getEmptyContainer(failure)}</div>;
   else
     body = (
       <div className="vlx-baseinfo-loading">

@@ -7,7 +7,9 @@ import type { PictureEntry } from '../../components/picture/pictureLogic';
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { answerRecord, isDone, messageOf, recordForm, textOf, type RecordMap, type UploadFile } from './groupAnswers';
 import { INDUSTRIES, PICTURE_CHOSEN, PICTURE_UNTOUCHED, pictureAddress, productSaveRecord } from './groupProducts';
@@ -89,7 +91,7 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
         title: '产品图片（建议16:9比例5M以内图片）',
         state: data.picture,
       }),
-      TFormRow.widgetCell(Utils.getSaveTips({ tips: '此信息需要网络存储' })),
+      TFormRow.widgetCell(ViewUtils.getSaveTips({ tips: '此信息需要网络存储' })),
     ];
   }
 
@@ -99,7 +101,7 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
       if (!form) return;
       const errors = form.validate();
       if (errors.length > 0) {
-        void Utils.showToast(errors[0]);
+        void showToast(errors[0]);
         return;
       }
       const working = form.rows;
@@ -138,7 +140,7 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
 
   let body;
   if (rows) body = <TForm ref={formKey} rows={rows} divider={<div className="vlx-group-divider" />} />;
-  else if (failure !== null) body = <div className="vlx-group-failed">{Utils.getEmptyContainer(failure)}</div>;
+  else if (failure !== null) body = <div className="vlx-group-failed">{ViewUtils.getEmptyContainer(failure)}</div>;
   else
     body = (
       <div className="vlx-baseinfo-loading">

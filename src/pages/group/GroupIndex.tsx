@@ -8,7 +8,7 @@ import { withMinimumPause } from '../../components/lists/minimumPause';
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { EditGroup } from './EditGroup';
 import { GroupMember } from './GroupMember';
 import { answerRows, isRecordMap, messageOf, textOf, type RecordMap } from './groupAnswers';
@@ -59,7 +59,9 @@ function GroupListItem({ group, onRefresh, onLeft }: { group: RecordMap; onRefre
       onTap={() => void open()}
     >
       <div className="vlx-group-tile" data-group-id={textOf(group, 'UG_ID')}>
-        <div className="vlx-group-icon">{Utils.getImage(textOf(group, 'UG_ImgPath'), 45, 45, { defaultImg: 'Icon-App-60x60@3x.png' })}</div>
+        <div className="vlx-group-icon">
+          {ViewUtils.getImage(textOf(group, 'UG_ImgPath'), 45, 45, { defaultImg: 'Icon-App-60x60@3x.png' })}
+        </div>
         <div className="vlx-group-text">
           <div className="vlx-group-name">{textOf(group, 'UG_Name')}</div>
           <div className="vlx-group-intro">{textOf(group, 'UG_Intro')}</div>
@@ -77,7 +79,7 @@ export function GroupIndex() {
   const redraw = useRef(false);
 
   const queryData = useCallback(async () => {
-    if (!(await Utils.checkLogin())) return;
+    if (!(await ViewUtils.checkLogin())) return;
     void Loading.show('正在加载...');
     const answer = await Api.getUserGroups();
     void Loading.dismiss();
@@ -100,7 +102,7 @@ export function GroupIndex() {
   useEffect(() => void queryData(), [queryData]);
 
   const create = async () => {
-    if (!(await Utils.checkLogin())) return;
+    if (!(await ViewUtils.checkLogin())) return;
     await Navigator.push(<EditGroup editable />);
     void _refresh();
   };
@@ -125,7 +127,7 @@ export function GroupIndex() {
       </IonRefresher>
       <div className="vlx-group-list">
         {groups.length === 0
-          ? Utils.getEmptyContainer('您还没有加入群')
+          ? ViewUtils.getEmptyContainer('您还没有加入群')
           : groups.map((group, index) => (
               // A reload after a leave draws fresh rows: a row that slid out must not stay folded for the group
               // after it. Other reloads keep the rows, and with them the focus of a row that opened a group.

@@ -10,7 +10,8 @@ import { Api } from '../../net/Api';
 import { azRuns } from '../../helpers/azGrouping';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { IndexBar } from '../../components/lists/IndexBar';
 import { EditGroup } from './EditGroup';
 import { EditGroupMember } from './EditGroupMember';
@@ -188,7 +189,7 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
   if (members.length === 0) {
     body =
       failure !== null ? (
-        <div className="vlx-group-failed">{Utils.getEmptyContainer(failure)}</div>
+        <div className="vlx-group-failed">{ViewUtils.getEmptyContainer(failure)}</div>
       ) : (
         <div className="vlx-baseinfo-loading vlx-group-spinner">
           <IonSpinner name="circular" />
@@ -219,7 +220,7 @@ export function GroupMember({ ugId, id, name }: GroupMemberProps) {
               >
                 <div className="vlx-member-tile" data-member-id={member.id ?? undefined}>
                   <div className="vlx-member-avatar">
-                    {Utils.getImage(member.UG_Avatar_Path ?? '', 40, 40, { borderRadiusValue: 50, defaultImg: 'avatar.png' })}
+                    {ViewUtils.getImage(member.UG_Avatar_Path ?? '', 40, 40, { borderRadiusValue: 50, defaultImg: 'avatar.png' })}
                   </div>
                   <div className="vlx-member-text">
                     <div className="vlx-member-nick">{member.UG_GroupNick ?? ''}</div>

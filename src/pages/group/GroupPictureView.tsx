@@ -1,5 +1,5 @@
 import { useImperativeHandle, useState, type Ref } from 'react';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { isInlineAddress } from '../../components/picture/avatarPicture';
 
 export interface GroupPictureHandle {
@@ -31,5 +31,5 @@ export function GroupPictureView({ ref, path: initial, size, radius, defaultImg 
       />
     );
   }
-  return <span className="vlx-group-picture">{Utils.getImage(path ?? '', size, size, { borderRadiusValue: radius, defaultImg })}</span>;
+  return <span className="vlx-group-picture">{ViewUtils.getImage(path ?? '', size, size, { borderRadiusValue: radius, defaultImg })}</span>;
 }

@@ -9,7 +9,8 @@ import { withMinimumPause } from '../../components/lists/minimumPause';
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { EditGroupProduct } from './EditGroupProduct';
 import { SelectGroupProduct } from './SelectGroupProduct';
 import { ViewGroupProduct } from './ViewGroupProduct';
@@ -35,12 +36,14 @@ export interface GroupProductProps {
 function GroupProductListItem({ row, savePath, onOpen }: { row: RecordMap; savePath: string; onOpen: () => void }) {
   return (
     <div className="vlx-gproduct-item">
-      <span className="vlx-gproduct-picture">{Utils.getImage(pictureAddress(row['UG_Productimg_Slightly'], savePath), 60, 106.67)}</span>
+      <span className="vlx-gproduct-picture">
+        {ViewUtils.getImage(pictureAddress(row['UG_Productimg_Slightly'], savePath), 60, 106.67)}
+      </span>
       <button type="button" className="vlx-gproduct-tile" onClick={onOpen}>
         <span className="vlx-gproduct-owner">{textOf(row, 'User_Name')}</span>
         <span className="vlx-gproduct-name">{textOf(row, 'UG_GoodsName')}</span>
       </button>
-      <span className="vlx-gproduct-industry" style={Utils.cardBoxDecorationStyleOnly()}>
+      <span className="vlx-gproduct-industry" style={ViewUtils.cardBoxDecorationStyleOnly()}>
         {textOf(row, 'UG_Industry')}
       </span>
     </div>
@@ -48,7 +51,7 @@ function GroupProductListItem({ row, savePath, onOpen }: { row: RecordMap; saveP
 }
 
 const LIST_PARTS = {
-  EmptyPlaceholder: () => <div className="vlx-gproduct-empty">{Utils.getEmptyContainer('还没有添加产品')}</div>,
+  EmptyPlaceholder: () => <div className="vlx-gproduct-empty">{ViewUtils.getEmptyContainer('还没有添加产品')}</div>,
   Header: () => <div className="vlx-gproduct-gap" />,
   Footer: () => <div className="vlx-gproduct-gap" />,
 };

@@ -10,7 +10,8 @@ import { Api } from '../../net/Api';
 import { azRuns, groupAzList } from '../../helpers/azGrouping';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { IndexBar } from '../../components/lists/IndexBar';
 import { isDone, messageOf } from './groupAnswers';
 import { toggleSelection } from './invitation';
@@ -111,7 +112,7 @@ export function SelectGroupContact({ groupId = '', memberPhones = [] }: SelectGr
                   aria-pressed={chosen}
                   onClick={() => setSelection((list) => toggleSelection(list, phone))}
                 >
-                  <span className="vlx-friend-avatar">{Utils.getAvatar(avatar, { height: 40, width: 40 })}</span>
+                  <span className="vlx-friend-avatar">{ViewUtils.getAvatar(avatar, { height: 40, width: 40 })}</span>
                   <span className="vlx-friend-text">
                     <span className="vlx-friend-name">{contact.contactsReal}</span>
                     <span className="vlx-friend-phone">{phone}</span>

@@ -11,7 +11,8 @@ import { Product } from '../../model/Product';
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { isDone, messageOf, recordForm, textOf, type RecordMap } from './groupAnswers';
 import { readSavedPicture } from './groupPicture';
 import { importRecord, pictureAddress, productPictureName } from './groupProducts';
@@ -24,7 +25,7 @@ const COLLAPSE_MS = 300;
 const MISSING_PICTURE = '产品图片不存在';
 
 const LIST_PARTS = {
-  EmptyPlaceholder: () => <div className="vlx-gproduct-empty">{Utils.getEmptyContainer('您还没有添加产品')}</div>,
+  EmptyPlaceholder: () => <div className="vlx-gproduct-empty">{ViewUtils.getEmptyContainer('您还没有添加产品')}</div>,
   Header: () => <div className="vlx-gproduct-gap" />,
   Footer: () => <div className="vlx-gproduct-gap" />,
 };
@@ -137,7 +138,7 @@ export function SelectGroupProduct({ phone, groupId, member }: SelectGroupProduc
             onFullSwipe={(close) => askDelete(product, close)}
           >
             <div className="vlx-gproduct-item" data-product-id={product.id ?? undefined}>
-              <span className="vlx-gproduct-picture">{Utils.getImage(pictureAddress(product.productImg, savePath), 60, 106.67)}</span>
+              <span className="vlx-gproduct-picture">{ViewUtils.getImage(pictureAddress(product.productImg, savePath), 60, 106.67)}</span>
               <button type="button" className="vlx-gproduct-tile" onClick={() => void importProduct(product)}>
                 <span className="vlx-gproduct-owner">{product.contactsGoods ?? ''}</span>
                 <span className="vlx-gproduct-name">{product.goodsExplain ?? ''}</span>

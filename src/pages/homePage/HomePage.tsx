@@ -11,7 +11,8 @@ import { useStoreVersion } from '../../components/useStore';
 import { backKey } from '../../platform/backKey';
 import { preferences } from '../../platform/preferences';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { defineOverlayElements } from '../../shell/ionOverlays';
 import { lazyScreen } from '../../shell/lazyScreen';
 import { consentDue } from './consentNotice';
@@ -75,7 +76,7 @@ function Section({ loaded, children }: { loaded: boolean; children: ReactNode })
 }
 
 function Strip({ entries, empty }: { entries: readonly StripEntry[]; empty: string }) {
-  if (entries.length === 0) return Utils.getEmptyContainer(empty, { textCorlor: HINT_COLOUR });
+  if (entries.length === 0) return ViewUtils.getEmptyContainer(empty, { textCorlor: HINT_COLOUR });
   return (
     <div className="vlx-home-strip">
       {entries.map((entry, i) => (
@@ -86,7 +87,7 @@ function Strip({ entries, empty }: { entries: readonly StripEntry[]; empty: stri
           data-contact-id={entry.id}
           onClick={() => void Navigator.pushNamed('baseInfo', { id: entry.id })}
         >
-          {Utils.getAvatar(entry.avatarPath)}
+          {ViewUtils.getAvatar(entry.avatarPath)}
           <span className="vlx-home-person-name">{entry.name}</span>
         </button>
       ))}
@@ -95,7 +96,7 @@ function Strip({ entries, empty }: { entries: readonly StripEntry[]; empty: stri
 }
 
 function TodayList({ entries }: { entries: readonly TodayEntry[] }) {
-  if (entries.length === 0) return Utils.getEmptyContainer('越优秀的越努力，越努力才越优秀，加油！', { textCorlor: HINT_COLOUR });
+  if (entries.length === 0) return ViewUtils.getEmptyContainer('越优秀的越努力，越努力才越优秀，加油！', { textCorlor: HINT_COLOUR });
   return (
     <div className="vlx-home-today">
       {entries.map((entry) => (
@@ -106,7 +107,7 @@ function TodayList({ entries }: { entries: readonly TodayEntry[] }) {
           data-event-id={entry.id}
           onClick={() => void Navigator.pushNamed('/editEvent', { id: entry.id })}
         >
-          <span className="vlx-home-task-avatar">{Utils.getAvatar(entry.avatarPath, { height: 45, width: 45 })}</span>
+          <span className="vlx-home-task-avatar">{ViewUtils.getAvatar(entry.avatarPath, { height: 45, width: 45 })}</span>
           <span className="vlx-home-task-text">
             <span className="vlx-home-task-title">{entry.title}</span>
             <span className="vlx-home-task-heading">{entry.heading}</span>
@@ -200,7 +201,7 @@ export function HomePage(_props: HomePageProps) {
             {chart.value.length ? (
               <HomeChart slices={chart.value} />
             ) : (
-              Utils.getEmptyContainer('暂无可统计数据', { textCorlor: HINT_COLOUR })
+              ViewUtils.getEmptyContainer('暂无可统计数据', { textCorlor: HINT_COLOUR })
             )}
           </Section>
         </div>

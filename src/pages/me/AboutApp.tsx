@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppPage } from '../../components/AppPage';
 import { device } from '../../platform/device';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { checkForUpdate } from './versionCheck';
 import './AboutApp.css';
 import { logger } from '../../log/logger';
@@ -46,14 +46,14 @@ export function AboutApp() {
         </button>
         <div className="vlx-about-table">
           <div className="vlx-about-block vlx-about-head">
-            <div style={{ background: Utils.listBgColor }}>功能</div>
-            <div style={{ background: Utils.listBgColor }}>备注</div>
+            <div style={{ background: ViewUtils.listBgColor }}>功能</div>
+            <div style={{ background: ViewUtils.listBgColor }}>备注</div>
           </div>
           {FEATURES.map(({ features, remark }, index) => (
             <div
               key={remark}
               className={`vlx-about-block${index === 0 ? '' : ' vlx-about-shaded'}${index === 2 ? ' vlx-about-spaced' : ''}`}
-              style={index === 0 ? undefined : { background: Utils.listBgColor }}
+              style={index === 0 ? undefined : { background: ViewUtils.listBgColor }}
             >
               <div className="vlx-about-features">
                 {features.map((feature) => (

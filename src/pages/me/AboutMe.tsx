@@ -9,7 +9,9 @@ import type { Contact } from '../../model/Contact';
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
+import { showToast } from '../../shell/toast';
 import { isEmail, isPhone } from '../../components/contacts/contactChecks';
 import { EyeToggle } from './EyeToggle';
 import {
@@ -76,7 +78,7 @@ export function buildFormRows(draft: ProfileDraft, buttons: TFormRow): TFormRow[
     password('原密码', '请输入密码', 'User_Pass'),
     password('新密码', '请输入确认密码', 'New_Pass'),
     buttons,
-    TFormRow.widgetCell(Utils.getSaveTips({ tips: '此信息需要网络存储' })),
+    TFormRow.widgetCell(ViewUtils.getSaveTips({ tips: '此信息需要网络存储' })),
   ];
 }
 
@@ -138,7 +140,7 @@ export function AboutMe() {
       if (!state) return;
       const errors = form.current?.validate() ?? [];
       if (errors.length > 0) {
-        void Utils.showToast(errors[0]);
+        void showToast(errors[0]);
         return;
       }
       state.draft.set('User_Avatar', avatarFileName(state.avatarPath));

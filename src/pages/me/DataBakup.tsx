@@ -5,7 +5,7 @@ import { cloudUploadOutline, refreshOutline, trashOutline } from 'ionicons/icons
 import { AppPage } from '../../components/AppPage';
 import { defineOverlayElements } from '../../shell/ionOverlays';
 import { Loading } from '../../shell/Loading';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { DataBakupActions, type BackupUi } from './dataBakupActions';
 import './DataBakup.css';
 import { logger } from '../../log/logger';
@@ -59,7 +59,7 @@ export function DataBakup() {
     <AppPage title="我的数据我作主" className="vlx-databakup">
       <div className="vlx-databakup-heading">数据备份操作</div>
       <div className="vlx-databakup-divider" />
-      <div className="vlx-databakup-card" style={Utils.cardBoxDecorationStyle()}>
+      <div className="vlx-databakup-card" style={ViewUtils.cardBoxDecorationStyle()}>
         {date === '' ? (
           <div className="vlx-databakup-picture" />
         ) : (

@@ -15,7 +15,7 @@ import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Api } from '../../net/Api';
 import { DataSaveAgreement, DataSaveInfo, ServiceAgreement } from '../shared/AgreementPages';
 import { Navigator } from '../../shell/Navigator';
-import { Utils } from '../../helpers/Utils';
+import { ViewUtils } from '../../components/ViewUtils';
 import { AboutApp } from './AboutApp';
 import { showCancellationDialog } from './cancellationDialog';
 import { ContactMe } from './ContactMe';
@@ -67,7 +67,7 @@ const TILES: Tile[] = [
 ];
 
 async function tapTile(tile: Tile): Promise<void> {
-  if (tile.needsUser && !(await Utils.checkLogin())) return;
+  if (tile.needsUser && !(await ViewUtils.checkLogin())) return;
   await tile.open();
 }
 
@@ -122,19 +122,19 @@ export function MyPage() {
         <div className="vlx-me-header">
           {header ? (
             <>
-              {Utils.getAvatar(header.avatarPath, { height: 80, width: 80 })}
+              {ViewUtils.getAvatar(header.avatarPath, { height: 80, width: 80 })}
               <div className="vlx-me-name">{header.name}</div>
             </>
           ) : (
             <IonSpinner name="circular" />
           )}
         </div>
-        <div className="vlx-me-grid" style={Utils.cardBoxDecorationStyle()}>
+        <div className="vlx-me-grid" style={ViewUtils.cardBoxDecorationStyle()}>
           {TILES.map((tile) => (
             <TileView key={tile.label} tile={tile} />
           ))}
         </div>
-        <div className="vlx-me-notice" style={Utils.cardBoxDecorationStyle()}>
+        <div className="vlx-me-notice" style={ViewUtils.cardBoxDecorationStyle()}>
           {notice}
         </div>
       </div>

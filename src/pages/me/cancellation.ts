@@ -7,7 +7,7 @@ import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { isSafeFileName } from '../../helpers/safeName';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
 import { logger } from '../../log/logger';
 
 const CANCELLED = '注销成功';

@@ -7,7 +7,8 @@ import { Api } from '../../net/Api';
 import { DOWNLOAD_FILE_NAME } from '../../net/config';
 import { files } from '../../platform/files';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
-import { Utils } from '../../helpers/Utils';
+import { showToast } from '../../shell/toast';
+import { Utils } from '../../user/Utils';
 import { archiveAddressOf, backupDateOf, isGoodAnswer, restoreRowsOf } from './backupAnswers';
 import { rescheduleRestoredReminders } from './restoredReminders';
 
@@ -138,7 +139,8 @@ export class DataBakupActions {
 
     ui.progress('正在压缩图片数据');
     try {
-      const archive = await Utils.zip((await Utils.getUserItem('User_Phone')) ?? '');
+      const { path: archive, message } = await Utils.zip((await Utils.getUserItem('User_Phone')) ?? '');
+      void showToast(message);
       if (archive === '') {
         // No picture folder: the tables alone are the backup.
         ui.success(BACKUP_DONE);

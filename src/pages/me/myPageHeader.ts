@@ -1,6 +1,6 @@
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
-import { Utils } from '../../helpers/Utils';
+import { Utils } from '../../user/Utils';
 
 const NO_USER_NAME = '请先填写个人信息';
 

@@ -38,20 +38,6 @@ describe('Utils.getUserItem', () => {
   });
 });
 
-describe('Utils.checkLogin', () => {
-  it.each([
-    ['no preference', undefined, false],
-    ['empty text', '', false],
-    ['unreadable text', '{broken', false],
-    ['a cached record', '{"User_Phone":"13800000000"}', true],
-  ])('%s: prompts only without a user', async (_label, stored, expected) => {
-    if (stored !== undefined) prefs.values.set('userInfo', stored);
-    const prompt = vi.spyOn(Utils as unknown as { showAccountPrompt(): Promise<void> }, 'showAccountPrompt').mockResolvedValue(undefined);
-    await expect(Utils.checkLogin()).resolves.toBe(expected);
-    expect(prompt).toHaveBeenCalledTimes(expected ? 0 : 1);
-  });
-});
-
 describe('Utils.getUniqueId', () => {
   it('stores the platform identifier under identifierForVendor and answers it', async () => {
     prefs.values.set('identifierForVendor', 'old');

@@ -1,33 +1,24 @@
 import { createElement, type CSSProperties, type ReactElement } from 'react';
-import { Avatar, EmptyContainer, PictureView, SaveTips } from '../components/UtilsViews';
 import { VlxUserDbProvider } from '../db/VlxUserDbProvider';
 import { showAccountPrompt } from '../shell/accountPrompt';
-import { showToast } from '../shell/toast';
-import { md5Hex, newRecordGuid, uniqueDeviceId } from '../user/recordIds';
-import { savePath, unzipToSavePath, userAvatarPath, writePicture, zipDataFolder } from '../user/userFiles';
-import { printSize } from './printSize';
+import { Avatar, EmptyContainer, PictureView, SaveTips } from './UtilsViews';
 import { logger } from '../log/logger';
 
 /**
- * The helpers every screen reaches as `Utils.xxx`; never instantiated. Each one hands over to the
- * module of its job (the user cache, the user's files, record ids, overlays, pictures).
+ * The helpers every screen reaches as `ViewUtils.xxx` that show something: the account prompt, the
+ * pickers, the form note, the empty-list card, pictures and the card looks; never instantiated.
  */
-export class Utils {
+export class ViewUtils {
   static readonly titleFontSize = 16.0;
   /** The accent colour 0x7D00D4 at alpha 6 of 255. */
   static readonly listBgColor = 'rgba(125, 0, 212, 0.0235)';
 
   private constructor() {}
 
-  /** "" when no user is cached, null when the record lacks the key, otherwise the value as text. */
-  static getUserItem(key: string): Promise<string | null> {
-    return VlxUserDbProvider.instance().getCacheItem(key);
-  }
-
   /** True when a user is cached; otherwise shows the account prompt and answers false at once. */
   static async checkLogin(): Promise<boolean> {
     if (await VlxUserDbProvider.instance().getCacheInfo()) return true;
-    void Utils.showAccountPrompt();
+    void ViewUtils.showAccountPrompt();
     logger.info('用户未登记');
     return false;
   }
@@ -35,22 +26,6 @@ export class Utils {
   /** The account prompt "登记个人信息" ("去登记" opens the sign-up, "取消" closes it). */
   static showAccountPrompt(): Promise<void> {
     return showAccountPrompt();
-  }
-
-  static showToast(text: string): Promise<void> {
-    return showToast(text);
-  }
-
-  static getUniqueId(): Promise<string> {
-    return uniqueDeviceId();
-  }
-
-  static getUUid(): Promise<string> {
-    return newRecordGuid();
-  }
-
-  static generate_MD5(text: string): string {
-    return md5Hex(text);
   }
 
   /** The calendar date picker (1900-01-01 to 2100-01-01); "yyyy-MM-dd", or "" when dismissed. */
@@ -84,30 +59,6 @@ export class Utils {
     return { background: '#E7ECFF', borderRadius: '0 10px 0 10px' };
   }
 
-  static getSavaPath(): Promise<string> {
-    return savePath();
-  }
-
-  static getUserAvatarPath(): Promise<string> {
-    return userAvatarPath();
-  }
-
-  static createFileFromString(
-    fileName: string,
-    bytes: Uint8Array | ArrayBuffer,
-    options: { oldImg?: string; onlyLocal?: boolean } = {},
-  ): Promise<string> {
-    return writePicture(fileName, bytes, options);
-  }
-
-  static zip(name: string): Promise<string> {
-    return zipDataFolder(name);
-  }
-
-  static unZip(path: string): Promise<string> {
-    return unzipToSavePath(path);
-  }
-
   /** A circular avatar of the file at `path`, or the default avatar. */
   static getAvatar(
     path: string | null | undefined,
@@ -124,9 +75,5 @@ export class Utils {
     { borderRadiusValue = 4.0, defaultImg = 'noImg.jpeg' }: { borderRadiusValue?: number; defaultImg?: string } = {},
   ): ReactElement {
     return createElement(PictureView, { src, height, width, borderRadiusValue, defaultImg });
-  }
-
-  static getPrintSize(size: number): string {
-    return printSize(size);
   }
 }

@@ -2,12 +2,9 @@ import { strToU8, unzipSync, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setFilesPort } from '../platform/files';
 import { setPreferencesPort } from '../platform/preferences';
-import { unzipInto } from './archive';
+import { unzipInto } from '../helpers/archive';
 import { Utils } from './Utils';
 import { memoryFiles, memoryPreferences } from '../platform/memoryPorts';
-
-const toasts = vi.hoisted((): string[] => []);
-vi.mock('../shell/toast', () => ({ showToast: async (text: string) => void toasts.push(text) }));
 
 let fs: ReturnType<typeof memoryFiles>;
 let prefs: ReturnType<typeof memoryPreferences>;
@@ -21,7 +18,6 @@ beforeEach(() => {
   prefs = memoryPreferences();
   setFilesPort(fs);
   setPreferencesPort(prefs);
-  toasts.length = 0;
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -104,11 +100,13 @@ describe('Utils.createFileFromString', () => {
 });
 
 describe('zip and unZip', () => {
-  it('answers "" with a toast for an empty or missing folder', async () => {
-    await expect(Utils.zip('')).resolves.toBe('');
-    await expect(Utils.zip(PHONE)).resolves.toBe('');
-    await expect(Utils.zip('../data')).resolves.toBe('');
-    expect(toasts).toEqual(['待压缩文件名称不能为空！', '待压缩文件不存在！', '待压缩文件不存在！']);
+  it.each([
+    ['an empty name', '', '待压缩文件名称不能为空！'],
+    ['a missing folder', PHONE, '待压缩文件不存在！'],
+    ['a name that leaves the data folder', '../data', '待压缩文件不存在！'],
+  ])('zips nothing for %s and says why', async (_label, name, message) => {
+    await expect(Utils.zip(name)).resolves.toEqual({ path: '', message });
+    expect(fs.files.size).toBe(0);
   });
 
   it('round-trips a folder with a sub-folder into the save folder', async () => {
@@ -117,9 +115,9 @@ describe('zip and unZip', () => {
     fs.files.set(`${PHONE}/sub/b.png`, bytes('B'));
     fs.files.set(`${PHONE}/stays.png`, bytes('S'));
 
-    const path = await Utils.zip(PHONE);
+    const { path, message } = await Utils.zip(PHONE);
     expect(path).toBe(`/data/${PHONE}.zip`);
-    expect(toasts).toEqual(['压缩成功']);
+    expect(message).toBe('压缩成功');
     const archive = fs.files.get(`${PHONE}.zip`)!;
     expect(Object.keys(unzipSync(archive)).sort()).toEqual(['a.png', 'stays.png', 'sub/b.png']);
 
