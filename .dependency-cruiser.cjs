@@ -1,6 +1,8 @@
 /** The layer rules of the app, checked by `npm test` (`npm run lint:deps`). */
 const REACT = '(^|node_modules/)(react|react-dom|@ionic/react|@ionic/core|react-virtuoso)/';
 const TESTS = '\\.test\\.tsx?$';
+/** Folders every layer may import besides the ones of its row: the logger. */
+const EVERYWHERE = 'log';
 
 module.exports = {
   forbidden: [
@@ -75,14 +77,14 @@ module.exports = {
       severity: 'error',
       comment: 'Start-up reaches the stores (and the SQL port it opens), records, platform and the user only.',
       from: { path: '^src/startup/' },
-      to: { path: '^src/', pathNot: '^src/(startup|db|model|platform|user)/' },
+      to: { path: '^src/', pathNot: `^src/(startup|db|model|platform|user|${EVERYWHERE})/` },
     },
     {
       name: 'shell-imports',
       severity: 'error',
       comment: 'The shell builds on the platform and the time module only (components build on the shell).',
       from: { path: '^src/shell/' },
-      to: { path: '^src/', pathNot: '^src/(shell|platform|time)/' },
+      to: { path: '^src/', pathNot: `^src/(shell|platform|time|${EVERYWHERE})/` },
     },
     {
       name: 'components-imports',
@@ -90,14 +92,14 @@ module.exports = {
       comment: 'Shared components use the shell, stores, records, the user, helpers, platform and time only.',
       from: { path: '^src/components/' },
       // That components import no screen is a rule of its own.
-      to: { path: '^src/', pathNot: '^src/(components|shell|db|model|user|helpers|platform|time|pages)/' },
+      to: { path: '^src/', pathNot: `^src/(components|shell|db|model|user|helpers|platform|time|pages|${EVERYWHERE})/` },
     },
     {
       name: 'helpers-are-pure',
       severity: 'error',
       comment: 'The pure helpers import no app module, only the types of records and ports.',
       from: { path: '^src/helpers/' },
-      to: { path: '^src/', pathNot: '^src/(helpers|model|platform)/' },
+      to: { path: '^src/', pathNot: `^src/(helpers|model|platform|${EVERYWHERE})/` },
     },
     {
       name: 'helpers-take-types-only',
@@ -111,56 +113,63 @@ module.exports = {
       severity: 'error',
       comment: "The user's files and record ids use the stores, platform and helpers only; they show nothing.",
       from: { path: '^src/user/' },
-      to: { path: '^src/', pathNot: '^src/(user|db|model|platform|helpers)/' },
+      to: { path: '^src/', pathNot: `^src/(user|db|model|platform|helpers|${EVERYWHERE})/` },
     },
     {
       name: 'reminders-imports',
       severity: 'error',
       comment: 'Reminder scheduling uses the platform and the time module only.',
       from: { path: '^src/reminders/' },
-      to: { path: '^src/', pathNot: '^src/(reminders|platform|time)/' },
+      to: { path: '^src/', pathNot: `^src/(reminders|platform|time|${EVERYWHERE})/` },
     },
     {
       name: 'time-alone',
       severity: 'error',
       comment: 'The time module imports no other app module.',
       from: { path: '^src/time/' },
-      to: { path: '^src/', pathNot: '^src/time/' },
+      to: { path: '^src/', pathNot: `^src/(time|${EVERYWHERE})/` },
     },
     {
       name: 'records-on-time-only',
       severity: 'error',
       comment: 'Records use the time module only.',
       from: { path: '^src/model/' },
-      to: { path: '^src/', pathNot: '^src/(model|time)/' },
+      to: { path: '^src/', pathNot: `^src/(model|time|${EVERYWHERE})/` },
     },
     {
       name: 'stores-imports',
       severity: 'error',
       comment: 'The stores use records, time, the lunar converter and the platform only.',
       from: { path: '^src/db/' },
-      to: { path: '^src/', pathNot: '^src/(db|model|time|lunar|platform)/' },
+      to: { path: '^src/', pathNot: `^src/(db|model|time|lunar|platform|${EVERYWHERE})/` },
     },
     {
       name: 'net-imports',
       severity: 'error',
       comment: 'The HTTP core and the endpoint table use the stores (the user cache) and the platform only.',
       from: { path: '^src/net/' },
-      to: { path: '^src/', pathNot: '^src/(net|db|platform)/' },
+      to: { path: '^src/', pathNot: `^src/(net|db|platform|${EVERYWHERE})/` },
     },
     {
       name: 'platform-alone',
       severity: 'error',
       comment: 'The platform ports import no app module.',
       from: { path: '^src/platform/' },
-      to: { path: '^src/', pathNot: '^src/platform/' },
+      to: { path: '^src/', pathNot: `^src/(platform|${EVERYWHERE})/` },
     },
     {
       name: 'lunar-alone',
       severity: 'error',
       comment: 'The solar/lunar converter imports no other app module.',
       from: { path: '^src/lunar/' },
-      to: { path: '^src/', pathNot: '^src/lunar/' },
+      to: { path: '^src/', pathNot: `^src/(lunar|${EVERYWHERE})/` },
+    },
+    {
+      name: 'logger-alone',
+      severity: 'error',
+      comment: 'The logger imports no other app module, so that every layer may use it.',
+      from: { path: '^src/log/' },
+      to: { path: '^src/', pathNot: '^src/log/' },
     },
     {
       name: 'backend-alone',
