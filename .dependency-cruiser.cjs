@@ -91,7 +91,7 @@ module.exports = {
       severity: 'error',
       comment: 'Shared components use the shell, stores, records, the user, helpers, platform and time only.',
       from: { path: '^src/components/' },
-      // That components import no screen is a rule of its own.
+      // That components import no screen is components-without-screens.
       to: { path: '^src/', pathNot: `^src/(components|shell|db|model|user|helpers|platform|time|pages|${EVERYWHERE})/` },
     },
     {

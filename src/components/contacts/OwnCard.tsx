@@ -1,6 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { Contact } from '../../model/Contact';
-import { ViewUtils } from '../../components/ViewUtils';
+import { ViewUtils } from '../ViewUtils';
 import { isActivationKey } from '../lists/rowKeys';
 import './OwnCard.css';
 

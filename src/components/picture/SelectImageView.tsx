@@ -2,7 +2,7 @@ import { IonIcon, useIonActionSheet } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import { useState } from 'react';
 import { Utils } from '../../user/Utils';
-import { ViewUtils } from '../../components/ViewUtils';
+import { ViewUtils } from '../ViewUtils';
 import { showToast } from '../../shell/toast';
 import { isActivationKey } from '../lists/rowKeys';
 import { FadeRoute } from './FadeRoute';
