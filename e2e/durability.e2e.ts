@@ -26,6 +26,13 @@ async function fillAndSave(page: Page, name: string, phone: string): Promise<voi
   await page.locator('.vlx-baseinfo-save').last().tap();
 }
 
+const STOPPED = '本地数据库已停止，请重新打开应用';
+
+/** Keeps the page's workers within reach, so that a test can end one. */
+const keepWorkers = `const Native = window.Worker;
+  window.__vlxWorkers = [];
+  window.Worker = class extends Native { constructor(...args) { super(...args); window.__vlxWorkers.push(this); } };`;
+
 const message = (page: Page, text: string) => page.locator('ion-toast.vlx-message', { hasText: text }).last();
 
 describe('durability', () => {
@@ -87,11 +94,6 @@ describe('durability', () => {
   });
 
   it('tells of a database worker that died while the page lives, and leaves no statement waiting', async () => {
-    // Keeps the page's workers within reach, so the test can end one; statements get a short reply limit.
-    const keepWorkers = `window.__VLX_SQL_REPLY_MS__ = 1500;
-      const Native = window.Worker;
-      window.__vlxWorkers = [];
-      window.Worker = class extends Native { constructor(...args) { super(...args); window.__vlxWorkers.push(this); } };`;
     const app = await openApp({ initScript: keepWorkers });
     try {
       const { page } = app;
@@ -105,8 +107,8 @@ describe('durability', () => {
           (e: Error) => e.message,
         ),
       );
-      expect(failed).toBe('本地数据库已停止，请重新打开应用');
-      await page.locator('ion-alert .alert-title', { hasText: '本地数据库已停止，请重新打开应用' }).waitFor();
+      expect(failed).toBe(STOPPED);
+      await page.locator('ion-alert .alert-title', { hasText: STOPPED }).waitFor();
       // Later statements fail at once instead of waiting.
       const later = await page.evaluate(async () => {
         const started = performance.now();
@@ -115,6 +117,53 @@ describe('durability', () => {
       });
       expect(later).toBeLessThan(500);
       await screenshot(page, 'database-stopped');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('tells within moments of a worker that died as 保存 was tapped, in one message over a screen that answers', async () => {
+    const app = await openApp({ initScript: keepWorkers });
+    try {
+      const { page } = app;
+      await ready(page);
+      await openNewContactForm(page);
+      // The worker ends as the tap lands: the save's statements go to a worker that is gone.
+      await page.evaluate(() =>
+        document.addEventListener(
+          'click',
+          (event) => {
+            if ((event.target as Element).closest('.vlx-baseinfo-save'))
+              (window as unknown as { __vlxWorkers: Worker[] }).__vlxWorkers.forEach((w) => w.terminate());
+          },
+          true,
+        ),
+      );
+      await fillAndSave(page, '张三', '13800000001');
+      // Well before any statement limit a long job may need.
+      const title = page.locator('ion-alert .alert-title', { hasText: STOPPED });
+      await title.waitFor({ timeout: 4000 });
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      // The alert has come in and any message after it too.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+      );
+      // Nothing is drawn over the alert's text.
+      const onTop = await title.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        return element.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+      expect(onTop).toBe(true);
+      expect(await page.locator('ion-toast', { hasText: '保存失败' }).count()).toBe(0);
+      await screenshot(page, 'database-stopped-on-save');
+
+      await page.locator('ion-alert button', { hasText: '知道了' }).tap();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      // No progress is left blocking touches: the form's back button still answers.
+      await page.locator('.vlx-back').last().tap();
+      await page.locator('[data-row-title="姓名"] input').waitFor({ state: 'detached' });
     } finally {
       await app.close();
     }

@@ -19,10 +19,13 @@ export interface BackupRows {
 export async function recoverAllData(rows: BackupRows): Promise<void> {
   const contacts = ContactDbProvider.instance();
   const db = await contacts.db;
-  await db.transaction(async (tx) => {
-    await contacts.restoreIn(tx, rows.ContactsRealRows);
-    await FamilyDbProvider.instance().restoreIn(tx, rows.FamilyRows);
-    await ProductDbProvider.instance().restoreIn(tx, rows.ContactsGoodsRows);
-    await EventDbProvider.instance().restoreIn(tx, rows.EventsRows);
-  });
+  await db.transaction(
+    async (tx) => {
+      await contacts.restoreIn(tx, rows.ContactsRealRows);
+      await FamilyDbProvider.instance().restoreIn(tx, rows.FamilyRows);
+      await ProductDbProvider.instance().restoreIn(tx, rows.ContactsGoodsRows);
+      await EventDbProvider.instance().restoreIn(tx, rows.EventsRows);
+    },
+    { long: true },
+  );
 }

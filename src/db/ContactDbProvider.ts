@@ -271,7 +271,7 @@ export class ContactDbProvider extends NotifyingTableStore {
   /** Replaces every row with the backup's rows in one transaction; notifies nobody. */
   async recoveryData(rows: unknown): Promise<void> {
     const db = await this.db;
-    await db.transaction((tx) => this.restoreIn(tx, rows));
+    await db.transaction((tx) => this.restoreIn(tx, rows), { long: true });
   }
 
   /** The restore's statements, for a transaction that may span other tables too. */

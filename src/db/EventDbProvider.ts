@@ -174,7 +174,7 @@ export class EventDbProvider extends NotifyingTableStore {
 
   async recoveryData(rows: unknown): Promise<void> {
     const db = await this.db;
-    await db.transaction((tx) => this.restoreIn(tx, rows));
+    await db.transaction((tx) => this.restoreIn(tx, rows), { long: true });
   }
 
   async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {

@@ -120,7 +120,7 @@ export class FamilyDbProvider extends TableStore {
 
   async recoveryData(rows: unknown): Promise<void> {
     const db = await this.db;
-    await db.transaction((tx) => this.restoreIn(tx, rows));
+    await db.transaction((tx) => this.restoreIn(tx, rows), { long: true });
   }
 
   async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {

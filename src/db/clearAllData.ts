@@ -11,7 +11,10 @@ export async function clearAllTables(): Promise<void> {
   const stores = [ContactDbProvider.instance(), FamilyDbProvider.instance(), ProductDbProvider.instance(), EventDbProvider.instance()];
   // Each store's connection promise also makes sure its table exists.
   const [db] = await Promise.all(stores.map((store) => store.db));
-  await db.transaction(async (tx) => {
-    for (const store of stores) await tx.run(`DELETE FROM ${store.tableName}`);
-  });
+  await db.transaction(
+    async (tx) => {
+      for (const store of stores) await tx.run(`DELETE FROM ${store.tableName}`);
+    },
+    { long: true },
+  );
 }

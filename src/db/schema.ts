@@ -154,8 +154,12 @@ export async function ensureSchema(db: SqlPort): Promise<void> {
     if (!present.has(name)) statements.push(create);
   }
   if (statements.length === 0) return;
-  await db.transaction(async (tx: SqlExecutor) => {
-    for (const statement of statements) await tx.exec(statement);
-    await tx.exec('PRAGMA user_version = 1');
-  });
+  // A long job: an index added to a book of many rows takes a while.
+  await db.transaction(
+    async (tx: SqlExecutor) => {
+      for (const statement of statements) await tx.exec(statement);
+      await tx.exec('PRAGMA user_version = 1');
+    },
+    { long: true },
+  );
 }

@@ -16,12 +16,20 @@ export interface SqlExecutor {
   exec(sql: string): Promise<void>;
 }
 
+export interface TransactionOptions {
+  /**
+   * A long job (a restore, clearing every table): a single statement of it may run far longer than a
+   * form's, which a watching adapter must not take for a dead database.
+   */
+  long?: boolean;
+}
+
 /**
  * One SQLite connection. Statements run in the order issued; a transaction
  * holds the connection alone until its work settles, then commits, or rolls
  * back and rethrows when the work fails.
  */
 export interface SqlPort extends SqlExecutor {
-  transaction<T>(work: (tx: SqlExecutor) => Promise<T>): Promise<T>;
+  transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }

@@ -1,7 +1,21 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { WorkerRequest, WorkerResponse, OpenFailureKind } from './workerProtocol';
+import type { WorkerRequest, WorkerResponse, OpenFailureKind, OpenAnswer } from './workerProtocol';
 import { queryRowSet } from './wasmRows';
+
+/**
+ * The storage's own error under the engine's last I/O failure. The VFS turns a refused write into a bare
+ * disk I/O error and hands the original only to the library's error log, which its documented start-up
+ * configuration lets us receive.
+ */
+let storageError: string | null = null;
+(globalThis as { sqlite3ApiConfig?: { error: (...args: unknown[]) => void } }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    const cause = args.find((arg): arg is Error => arg instanceof Error || arg instanceof DOMException);
+    if (cause) storageError = cause.name;
+    console.error(...args);
+  },
+};
 
 // One connection per worker; the main thread serialises every request.
 let db: Database | null = null;
@@ -37,8 +51,22 @@ async function installPool(): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
-async function open(filename: string): Promise<void> {
-  if (db) return;
+/** Holds `name` until this worker ends, which lets the page go: resolves once it is held, false without locks. */
+function holdLifeLock(name: string | undefined): Promise<boolean> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!name || !locks) return Promise.resolve(false);
+  return new Promise<boolean>((resolve) => {
+    locks
+      .request(name, () => {
+        resolve(true);
+        return new Promise<never>(() => {});
+      })
+      .catch(() => resolve(false));
+  });
+}
+
+async function open(filename: string, lifeLock: string | undefined): Promise<OpenAnswer> {
+  if (db) return { lifeLockHeld: false };
   try {
     pool = await installPool();
   } catch (error) {
@@ -46,6 +74,7 @@ async function open(filename: string): Promise<void> {
     throw Object.assign(new Error((error as Error)?.message ?? String(error)), { kind });
   }
   db = new pool.OpfsSAHPoolDb(filename);
+  return { lifeLockHeld: await holdLifeLock(lifeLock) };
 }
 
 function connection(): Database {
@@ -86,11 +115,14 @@ function handle(request: WorkerRequest): unknown {
 
 self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
+  post({ id: request.id, taken: true });
+  storageError = null;
   try {
-    const value = request.op === 'open' ? await open(request.filename) : handle(request);
+    const value = request.op === 'open' ? await open(request.filename, request.lifeLock) : handle(request);
     post({ id: request.id, ok: true, value: value ?? null });
   } catch (error) {
     const err = error as Error & { kind?: OpenFailureKind };
-    post({ id: request.id, ok: false, error: { name: err?.name ?? 'Error', message: err?.message ?? String(error), kind: err?.kind } });
+    const failure = { name: err?.name ?? 'Error', message: err?.message ?? String(error), kind: err?.kind };
+    post({ id: request.id, ok: false, error: storageError ? { ...failure, storage: storageError } : failure });
   }
 };
