@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { IonApp } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
 import { NavigatorStack } from './shell/NavigatorStack';
+import { Loading } from './shell/Loading';
 import { defineOverlayElements } from './shell/ionOverlays';
 import { startToolkitLabels } from './shell/toolkitLabels';
 import { AlreadyOpen } from './AlreadyOpen';
@@ -20,6 +21,8 @@ async function showDatabaseUnavailable(): Promise<void> {
 
 async function showDatabaseStopped(): Promise<void> {
   defineOverlayElements();
+  // Whatever was under way (a save's blocking progress) has failed; the alert is the one message left.
+  void Loading.dismiss();
   const alert = await alertController.create({ header: DATABASE_STOPPED_MESSAGE, buttons: ['知道了'] });
   await alert.present();
 }

@@ -1,5 +1,6 @@
 import { ensureSchema } from './schema';
 import type { SqlPort } from './sql/SqlPort';
+import { DatabaseStoppedError } from './sql/openErrors';
 
 type Opener = () => Promise<SqlPort>;
 
@@ -51,4 +52,9 @@ export function resetDatabaseForTests(port?: SqlPort): void {
   if (port) opener = async () => port;
   opening = null;
   for (const hook of resetHooks) hook();
+}
+
+/** Whether a failure is the database having stopped, which the shell tells the user of on its own. */
+export function isDatabaseStopped(error: unknown): boolean {
+  return error instanceof DatabaseStoppedError;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setStorageEstimatePort } from '../../platform/storage';
+import { DatabaseStoppedError } from '../../db/sql/openErrors';
 import { saveFailureMessage } from './saveFailure';
 
 const SAVE_FAILED = '保存失败';
@@ -17,6 +18,7 @@ describe('the message of a failed save', () => {
     ['a disk error where nothing is known of the storage', new Error('disk I/O error'), null, SAVE_FAILED],
     ['the engine saying the storage is full', new Error('database or disk is full'), null, STORAGE_FULL],
     ['the browser refusing for the quota', new DOMException('quota', 'QuotaExceededError'), { usage: 1, quota: 50 * MB }, STORAGE_FULL],
+    ['the database having stopped, which the shell tells of', new DatabaseStoppedError(), { usage: 1, quota: 50 * MB }, null],
   ])('names %s', async (_label, error, estimate, message) => {
     setStorageEstimatePort({ estimate: async () => estimate });
     expect(await saveFailureMessage(error)).toBe(message);

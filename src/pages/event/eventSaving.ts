@@ -2,6 +2,7 @@ import { now } from '../../time/clock';
 import { formatFullLocalTime, formatMinute, parseLocalDateTime } from '../../time/dateText';
 import type { Event } from '../../model/Event';
 import { SaveGuard } from '../../components/TForm/saveGuard';
+import { saveFailureMessage } from '../../components/TForm/saveFailure';
 import { reminderPayload } from '../../reminders/NotificationsManage';
 import { EVENT_MISSING } from './eventForm';
 
@@ -140,10 +141,10 @@ export function createEventSaver(deps: EventSavingDeps) {
     event.editDate = formatFullLocalTime(at);
     const isNew = event.id === null;
     // Nothing stored: the form stays as it was, its time picker still starting at the stored time.
-    const refuse = (message: string): EventSaveOutcome => {
+    const refuse = (message: string | null): EventSaveOutcome => {
       if (isNew) event.id = null;
       Object.assign(event, kept);
-      void deps.loading.showError(message);
+      if (message !== null) void deps.loading.showError(message);
       return 'failed';
     };
     try {
@@ -152,7 +153,7 @@ export function createEventSaver(deps: EventSavingDeps) {
       else if ((await deps.events.updateItem(event)) === 0) return refuse(EVENT_MISSING);
     } catch (error) {
       log('保存事件失败', error);
-      return refuse(SAVE_FAILED);
+      return refuse(await saveFailureMessage(error, SAVE_FAILED));
     }
     saved = true;
     try {

@@ -4,6 +4,7 @@ import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { resetDatabaseForTests } from '../../db/database';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { openNodeSqlPort } from '../../db/sql/nodeSqlPort';
+import { DatabaseStoppedError } from '../../db/sql/openErrors';
 import { Contact } from '../../model/Contact';
 import { Event } from '../../model/Event';
 import {
@@ -67,6 +68,7 @@ function harness(overrides: Partial<ContactSavingDeps> = {}) {
       showInfo: (text) => void calls.push(`info:${text}`),
       showSuccess: (text) => void calls.push(`success:${text}`),
       showError: (text) => void calls.push(`error:${text}`),
+      dismiss: () => void calls.push('dismiss'),
     },
     close: (result) => void closed.push(result),
     ...overrides,
@@ -341,6 +343,17 @@ describe('failures and repeated taps', () => {
 
     fail = false;
     expect(await h.saver.save(form(contact))).toBe('saved');
+  });
+
+  it.each([
+    ['a full storage', Object.assign(new Error('disk I/O error'), { name: 'QuotaExceededError' }), 'error:存储空间不足，数据未保存'],
+    // The shell's alert tells of it; a message drawn over the alert would hide it.
+    ['the database having stopped', new DatabaseStoppedError(), 'dismiss'],
+  ])('ends the saving overlay after %s with one message', async (_label, error, last) => {
+    const h = harness({ contacts: { saveItem: () => Promise.reject(error), updateItem: () => Promise.reject(error) } });
+    expect(await h.saver.save(form(newContact()))).toBe('failed');
+    expect(h.calls).toEqual(['block:true', 'show:正在保存...', last]);
+    expect(h.closed).toEqual([]);
   });
 
   it('ends with an error when the picked picture cannot be read', async () => {

@@ -54,6 +54,7 @@ export interface ContactSavingDeps {
     showInfo(text: string): Promise<void> | void;
     showSuccess(text: string): Promise<void> | void;
     showError(text: string): Promise<void> | void;
+    dismiss(): Promise<void> | void;
   };
   /** Closes the form with the given result. */
   close(result: boolean): void;
@@ -152,7 +153,8 @@ export function createContactSaver(deps: ContactSavingDeps) {
       contact.contactsGUID = keptGuid;
       contact.userAvatar = keptAvatar;
       log('保存联系人失败', error);
-      void deps.loading.showError(await saveFailureMessage(error));
+      const message = await saveFailureMessage(error);
+      void (message === null ? deps.loading.dismiss() : deps.loading.showError(message));
       return 'failed';
     }
 

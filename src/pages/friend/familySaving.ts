@@ -1,4 +1,5 @@
 import { SaveGuard } from '../../components/TForm/saveGuard';
+import { saveFailureMessage } from '../../components/TForm/saveFailure';
 import { now } from '../../time/clock';
 import { formatFullLocalTime } from '../../time/dateText';
 import type { Family } from '../../model/Family';
@@ -62,7 +63,8 @@ export function createFamilySaver(deps: FamilySavingDeps) {
       }
     } catch (error) {
       log('保存家属失败', error);
-      void deps.loading.showError(SAVE_ERROR);
+      const message = await saveFailureMessage(error, SAVE_ERROR);
+      void (message === null ? deps.loading.dismiss?.() : deps.loading.showError(message));
       return 'failed';
     }
     closed = true;

@@ -1,5 +1,6 @@
 import { PICTURE_TOO_LARGE } from '../../components/picture/pictureLogic';
 import { SaveGuard } from '../../components/TForm/saveGuard';
+import { saveFailureMessage } from '../../components/TForm/saveFailure';
 import { now } from '../../time/clock';
 import { formatFullLocalTime } from '../../time/dateText';
 import type { Product } from '../../model/Product';
@@ -137,7 +138,8 @@ export function createProductSaver(deps: ProductSavingDeps) {
         return 'refused';
       }
       log('保存产品失败', error);
-      void deps.loading.showError(SAVE_ERROR);
+      const message = await saveFailureMessage(error, SAVE_ERROR);
+      void (message === null ? deps.loading.dismiss?.() : deps.loading.showError(message));
       return 'failed';
     }
     closed = true;
