@@ -1,6 +1,19 @@
-// The smallest Ionic app of the start-up benchmark: the Ionic app with five empty tabs, the home tab shown first.
+// The smallest Ionic app of the start-up benchmark: five tabs, each with a header and its title, the home tab shown first.
 import { createRoot } from 'react-dom/client';
-import { IonApp, IonContent, IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonTitle,
+  IonToolbar,
+  setupIonicReact,
+} from '@ionic/react';
 import { home, mail, notifications, people, scan } from 'ionicons/icons';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -23,6 +36,11 @@ createRoot(document.getElementById('root')!).render(
       {/* Without a router the tabs open on their first tab: the home tab comes first here, the bar keeps its order. */}
       {[TABS[2], ...TABS.filter((_, i) => i !== 2)].map(({ tab, label }) => (
         <IonTab key={tab} tab={tab}>
+          <IonHeader>
+            <IonToolbar>
+              <IonTitle>{label}</IonTitle>
+            </IonToolbar>
+          </IonHeader>
           <IonContent>
             <h1 className={tab === 'home' ? 'bench-home' : undefined}>{label}</h1>
           </IonContent>

@@ -1,10 +1,9 @@
-// The minimal app is built like the app itself: the same plugins and build target.
+// The minimal app is built the way a user of the toolkit builds one: Vite with the React plugin, nothing else.
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { ionicElementPerImport, ionicOverlaysOnUse, ionicSideEffectFree, ionIconPerImport } from '../../vite.config';
 
 export default defineConfig({
   root: import.meta.dirname,
-  plugins: [react(), ionicSideEffectFree(), ionicElementPerImport(), ionicOverlaysOnUse(), ionIconPerImport()],
-  build: { target: 'es2022', chunkSizeWarningLimit: 1500, outDir: process.env.VLX_OUT_DIR || 'dist', emptyOutDir: true },
+  plugins: [react()],
+  build: { outDir: process.env.VLX_OUT_DIR || 'dist', emptyOutDir: true },
 });
