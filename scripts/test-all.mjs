@@ -1,4 +1,4 @@
-// npm test: the type check and the lint checks, then every suite (units, stores, backend, scripts, then end to end), closing with "N passed, N failed".
+// npm test: the type check, the lint checks and the first-load budget, then every suite (units, stores, backend, scripts, then end to end), closing with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -34,6 +34,7 @@ const checks = [
   { name: 'phone shells', args: [join(repo, 'scripts/shellSync.mjs')] },
   // Dead code: files, exports and dependencies that nothing reaches.
   { name: 'knip', args: [join(repo, 'node_modules/knip/bin/knip.js'), '--no-progress'] },
+  { name: 'first-load budget', args: [join(repo, 'scripts/firstLoadBudget.mjs')] },
 ];
 
 let passed = 0;
