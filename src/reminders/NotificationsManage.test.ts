@@ -20,7 +20,7 @@ const zone = (name: string | null) => setTimeZonePort(fixedTimeZone(name));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2030-01-01T00:00:00Z'));
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   resetLocalTimeZoneForTests();
   installPort();
   setReminderTapHandler(null);
