@@ -105,19 +105,22 @@ function homeFilled(page) {
 }
 
 async function main() {
-  await withTestApp({ buildDir: 'dist-calendar', hooks: 'test hooks' }, async ({ browser, page, url }) => {
+  await withTestApp({ buildDir: 'dist-calendar', hooks: 'test hooks' }, async ({ browser, page, url: testUrl, shipped }) => {
     // The agreements count as accepted, so that no first-run dialog covers the tabs.
     await browser.addInitScript(() => localStorage.setItem('CapacitorStorage.isFirst', '1'));
     if (process.env.BENCH_DETAIL) page.on('console', (m) => m.type() === 'debug' && console.log(m.text()));
-    const open = async () => {
-      await page.goto(url);
-      await page.locator('.vlx-tab-bar').waitFor();
-      await page.waitForFunction(() => Boolean(window.vlxTest));
-    };
-    await open();
+    await page.goto(testUrl);
+    await page.waitForFunction(() => Boolean(window.vlxTest));
     const seedStart = Date.now();
     for (const sql of SEED) await page.evaluate((statement) => window.vlxTest.run(statement), sql);
     console.log(`seeded ${CONTACTS} contacts and ${EVENTS} events in ${Date.now() - seedStart} ms`);
+
+    // Every figure below is the app as shipped, on the seeded database.
+    const url = await shipped();
+    const open = async () => {
+      await page.goto(url);
+      await page.locator('.vlx-tab-bar').waitFor();
+    };
 
     const home = [];
     const cold = [];

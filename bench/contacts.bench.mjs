@@ -1,6 +1,6 @@
 // The contacts tab with a book of 10,000 friends in Chromium at 375 x 667: the time from tapping "好友" to
 // the first rows on screen (with the book already read in the background, and right after start), and the
-// frame times of a fast scroll through the list. The app is built with its test-only seeding hook.
+// frame times of a fast scroll through the list. The test build seeds the book; the app as shipped is measured.
 import { median, withTestApp } from './testAppBrowser.mjs';
 
 const CONTACTS = 10_000;
@@ -52,8 +52,12 @@ function tapToFirstRows(page) {
   );
 }
 
-function leaveTab(page) {
-  return page.evaluate(() => [...document.querySelectorAll('.vlx-tab-item')].find((b) => b.textContent?.includes('首页')).click());
+/** Goes back to the home tab and waits until it shows. */
+async function leaveTab(page) {
+  await page.evaluate(() => [...document.querySelectorAll('.vlx-tab-item')].find((b) => b.textContent?.includes('首页')).click());
+  await page.waitForFunction(() => document.querySelector('.vlx-tab-page-shown[data-tab="首页"]')?.checkVisibility(), null, {
+    polling: 'raf',
+  });
 }
 
 /** Scrolls the list by a fixed step every frame; frame intervals and long tasks of the browser's main thread. */
@@ -69,13 +73,20 @@ function fastScroll(page) {
         const start = performance.now();
         let last = start;
         let blankFrames = 0;
+        const box = scroller.getBoundingClientRect();
+        const middle = box.top + box.height / 2;
+        // Whether a row or a letter bar lies across the list's middle line in the frame just painted.
+        const rowAcrossMiddle = () =>
+          [...scroller.querySelectorAll('.vlx-friend, .vlx-letter-bar')].some((e) => {
+            const r = e.getBoundingClientRect();
+            return r.height > 0 && r.top <= middle && r.bottom >= middle;
+          });
         const frame = (now) => {
           frames.push(now - last);
           last = now;
+          // A frame that shows no row where one should be means the list could not keep up.
+          if (frames.length > 1 && !rowAcrossMiddle()) blankFrames++;
           scroller.scrollTop += step;
-          // A frame whose viewport shows no row at all means the list could not keep up.
-          const probe = document.elementFromPoint(150, 400);
-          if (!probe?.closest('.vlx-friend, .vlx-letter-bar')) blankFrames++;
           if (now - start < duration) requestAnimationFrame(frame);
           else {
             observer.disconnect();
@@ -89,16 +100,19 @@ function fastScroll(page) {
 }
 
 async function main() {
-  await withTestApp({ buildDir: 'dist', hooks: 'seeding hook' }, async ({ page, url }) => {
-    const open = async () => {
-      await page.goto(url);
-      await page.locator('.vlx-tab-bar').waitFor();
-      await page.waitForFunction(() => Boolean(window.vlxContacts));
-    };
-    await open();
+  await withTestApp({ buildDir: 'dist', hooks: 'seeding hook' }, async ({ page, url: testUrl, shipped }) => {
+    await page.goto(testUrl);
+    await page.waitForFunction(() => Boolean(window.vlxContacts));
     const seedStart = Date.now();
     await page.evaluate((list) => window.vlxContacts.seed(list), book());
     console.log(`seeded ${CONTACTS} contacts in ${Date.now() - seedStart} ms`);
+
+    // Every figure below is the app as shipped, on the seeded database.
+    const url = await shipped();
+    const open = async () => {
+      await page.goto(url);
+      await page.locator('.vlx-tab-bar').waitFor();
+    };
 
     // Right after start: the tab is tapped as soon as the tab bar shows, while the book is still being read.
     const cold = [];
@@ -107,17 +121,15 @@ async function main() {
       cold.push(await tapToFirstRows(page));
     }
 
-    // The usual case: the tab was read in the background at start and is then tapped.
+    // The usual case: the tab was shown once and is tapped again, its book read.
     await open();
-    await page.waitForFunction(() => Boolean(document.querySelector('[data-tab="好友"] .vlx-friend-name')), null, { timeout: 60000 });
+    await tapToFirstRows(page);
     const warm = [];
     for (let run = 0; run < TAP_RUNS; run++) {
       await leaveTab(page);
-      await page.waitForTimeout(300);
       warm.push(await tapToFirstRows(page));
     }
 
-    await page.waitForTimeout(500);
     const scroll = await fastScroll(page);
     const frames = scroll.frames;
     const mean = frames.reduce((a, b) => a + b, 0) / frames.length;
@@ -127,7 +139,7 @@ async function main() {
     const dropped = frames.filter((f) => f > 1.5 * median(frames)).length;
 
     console.log('');
-    console.log(`tap "好友" -> first rows, book read at start:   median ${round(median(warm))} ms  (runs: ${warm.map(round).join(', ')})`);
+    console.log(`tap "好友" -> first rows, tab shown before:      median ${round(median(warm))} ms  (runs: ${warm.map(round).join(', ')})`);
     console.log(`tap "好友" -> first rows, tapped right at start: median ${round(median(cold))} ms  (runs: ${cold.map(round).join(', ')})`);
     console.log(
       `fast scroll ${SCROLL_MS} ms at ${SCROLL_PX_PER_FRAME} px/frame over ${Math.round(scroll.scrolled)} of ${scroll.height} px: ` +
@@ -136,7 +148,7 @@ async function main() {
     );
     console.log(
       `  frames over 50 ms: ${long}; frames over 1.5x the median: ${dropped}; long tasks: ${scroll.longTasks.length}` +
-        `${scroll.longTasks.length ? ` (longest ${round(Math.max(...scroll.longTasks))} ms)` : ''}; frames with no row under the probe: ${scroll.blankFrames}`,
+        `${scroll.longTasks.length ? ` (longest ${round(Math.max(...scroll.longTasks))} ms)` : ''}; frames with no row across the list's middle: ${scroll.blankFrames}`,
     );
   });
 }

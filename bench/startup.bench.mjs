@@ -1,5 +1,5 @@
-// First load, cold start and memory of the production build against a minimal Ionic app (bench/minimal: the
-// Ionic app with five empty tabs) built with the same Vite, React, Ionic and plugins, in Chromium at 375 x 667.
+// First load, cold start and memory of the production build against a minimal Ionic app (bench/minimal: a plain
+// Ionic React app with five tabs and a header, built the toolkit's plain way), in Chromium at 375 x 667.
 // The two are loaded in turn, interleaved, with the HTTP cache off and a fresh page per load; each figure is
 // the median of the runs and, where the minimal app has one, printed as a ratio to it. The app's database
 // holds a book of 10,000 contacts, written by the test build on the same origin before the runs.
@@ -16,7 +16,7 @@ const CONTACTS = 10_000;
 // Long enough for the engine's compiled code to settle: what grows after that is held by the app.
 const FORM_WARMUP = 40;
 const FORM_CYCLES = 100;
-// The main thread counts as free once no long task has run for this long.
+// The start counts as over once no long task has run for this long (for the heap and the long tasks after home).
 const QUIET_MS = 1000;
 
 const repo = resolve(import.meta.dirname, '..');
@@ -51,10 +51,18 @@ const book = () =>
     phone: `139${String(i).padStart(8, '0')}`,
   }));
 
-// Installed before every page's own scripts: long tasks, and the first frame that shows the home tab with the
-// resources fetched by then.
+// Installed before every page's own scripts: long tasks, the first frame that shows the home tab with the
+// resources fetched by then, and the frame after the first tap was handled.
 function watchStart() {
-  const state = { longTasks: [], homeShown: 0, fetched: [] };
+  const state = { longTasks: [], homeShown: 0, fetched: [], answered: 0 };
+  document.addEventListener(
+    'click',
+    () => {
+      if (!state.tapped) requestAnimationFrame(() => (state.answered = performance.now()));
+      state.tapped = true;
+    },
+    true,
+  );
   window.__bench = state;
   window.__benchTab = (label) =>
     [...document.querySelectorAll('.vlx-tab-item, ion-tab-button')].find((b) => b.textContent?.includes(label));
@@ -107,13 +115,24 @@ async function heapAfterGc(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** One cold load: bytes before the home tab shows, first contentful paint, home interactive, heap once quiet. */
+/**
+ * One cold load: bytes before the home tab shows, first contentful paint, home interactive (a tap on the home
+ * tab's button sent the moment home shows, answered by the next frame), heap once quiet.
+ */
 async function coldLoad(browser, url, root, rate) {
   const { page, cdp } = await newPage(browser, rate);
   try {
     await page.goto(url);
-    await page
-      .waitForFunction(() => window.__bench?.homeShown > 0, null, { timeout: 60_000, polling: 50 })
+    const tabButton = await page
+      .waitForFunction(
+        () => {
+          if (!(window.__bench?.homeShown > 0)) return null;
+          const box = window.__benchTab('首页').getBoundingClientRect();
+          return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        },
+        null,
+        { timeout: 60_000, polling: 'raf' },
+      )
       .catch(async (error) => {
         console.log(
           await page.evaluate(() => [
@@ -125,7 +144,9 @@ async function coldLoad(browser, url, root, rate) {
         );
         throw error;
       });
-    // Home is interactive at the end of the last long task once the main thread has stayed free for QUIET_MS.
+    // A real touch: it waits in the browser's input queue until the page's main thread takes it.
+    await page.touchscreen.tap(...Object.values(await tabButton.jsonValue()));
+    await page.waitForFunction(() => window.__bench.answered > 0, null, { timeout: 60_000, polling: 'raf' });
     const start = await page.waitForFunction(
       (quiet) => {
         const s = window.__bench;
@@ -135,7 +156,7 @@ async function coldLoad(browser, url, root, rate) {
           .filter(([t, d]) => t + d > s.homeShown)
           .reduce((sum, [t, d]) => sum + Math.min(d, t + d - s.homeShown), 0);
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
-        return { homeShown: s.homeShown, interactive: lastEnd, longAfterHome: after, fcp, fetched: s.fetched };
+        return { homeShown: s.homeShown, interactive: s.answered, longAfterHome: after, fcp, fetched: s.fetched };
       },
       QUIET_MS,
       { timeout: 120_000, polling: 100 },
@@ -266,7 +287,12 @@ async function main() {
     for (const rate of [1, 4]) {
       ratioLine(`first contentful paint at ${rate}x`, pick(rate, 'app', 'fcp'), pick(rate, 'minimal', 'fcp'), 'ms');
       ratioLine(`home tab shown at ${rate}x`, pick(rate, 'app', 'homeShown'), pick(rate, 'minimal', 'homeShown'), 'ms');
-      ratioLine(`home tab interactive at ${rate}x`, pick(rate, 'app', 'interactive'), pick(rate, 'minimal', 'interactive'), 'ms');
+      ratioLine(
+        `home tab interactive (a tap answered) at ${rate}x`,
+        pick(rate, 'app', 'interactive'),
+        pick(rate, 'minimal', 'interactive'),
+        'ms',
+      );
       console.log(
         `  long tasks after the home tab shows at ${rate}x: ${round(median(pick(rate, 'app', 'longAfterHome')))} ms ` +
           `(minimal ${round(median(pick(rate, 'minimal', 'longAfterHome')))} ms)`,

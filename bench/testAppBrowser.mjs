@@ -1,5 +1,7 @@
 // What every browser benchmark shares: the app built from its end-to-end entry (with the test hooks), served
-// as static files, and opened in Chromium as a phone of 375 x 667 with touch and a Chinese locale.
+// as static files, and opened in Chromium as a phone of 375 x 667 with touch and a Chinese locale. Start-up
+// figures are taken on the app as shipped, served on the same origin (so it opens the seeded database): the
+// test hooks load modules at start (the pinyin converter among them) that the shipped app does not.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,21 +18,34 @@ function chromiumPath() {
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/**
- * Builds the test app into node_modules/.vlx-bench/<buildDir>, serves it, and runs `bench({ browser, page, url })`
- * in a fresh browser profile; the browser, the server and the profile are gone afterwards.
- */
-export async function withTestApp({ buildDir, hooks, deviceScaleFactor = Number(process.env.BENCH_DPR ?? 2) }, bench) {
-  const outDir = resolve(repo, 'node_modules/.vlx-bench', buildDir);
-  console.log(`building the app with the ${hooks}...`);
+function viteBuild(outDir, testHooks) {
   rmSync(outDir, { recursive: true, force: true });
   const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
     cwd: repo,
     stdio: 'inherit',
-    env: { ...process.env, VLX_E2E: '1', VLX_OUT_DIR: outDir },
+    env: { ...process.env, VLX_E2E: testHooks ? '1' : '', VLX_OUT_DIR: outDir },
   });
   if (build.status !== 0) throw new Error('vite build failed');
-  const server = await serveStatic({ root: outDir });
+}
+
+/**
+ * Builds the test app into node_modules/.vlx-bench/<buildDir>, serves it, and runs
+ * `bench({ browser, page, url, shipped })` in a fresh browser profile; `shipped()` swaps the server for the
+ * app as shipped on the same address and answers that address. The browser, the server and the profile are
+ * gone afterwards.
+ */
+export async function withTestApp({ buildDir, hooks, deviceScaleFactor = Number(process.env.BENCH_DPR ?? 2) }, bench) {
+  const outDir = resolve(repo, 'node_modules/.vlx-bench', buildDir);
+  console.log(`building the app with the ${hooks}, and as shipped...`);
+  viteBuild(outDir, true);
+  viteBuild(`${outDir}-shipped`, false);
+  let server = await serveStatic({ root: outDir });
+  const shipped = async () => {
+    const port = Number(new URL(server.url).port);
+    await server.close();
+    server = await serveStatic({ root: `${outDir}-shipped`, port });
+    return server.url;
+  };
   const profile = mkdtempSync(join(tmpdir(), 'vlx-bench-'));
   const browser = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
@@ -44,7 +59,7 @@ export async function withTestApp({ buildDir, hooks, deviceScaleFactor = Number(
   });
   try {
     const page = browser.pages()[0] ?? (await browser.newPage());
-    return await bench({ browser, page, url: server.url });
+    return await bench({ browser, page, url: server.url, shipped });
   } finally {
     await browser.close();
     await server.close();
