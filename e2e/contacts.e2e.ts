@@ -496,7 +496,8 @@ describe('swiping a friend row', () => {
       // Across the row: asked, and only now: a question from the half swipe would have come before this one.
       await swipeLeft(page, sliding, width * 0.97, 0.99);
       await expect.poll(() => alert.locator('.alert-message').textContent()).toBe('将同时删除家属，产品及交往记录，确定要删除？');
-      expect(await asked()).toBe(1);
+      // The alert's text is in place a moment before it announces its presenting.
+      await expect.poll(asked).toBe(1);
       await alert.locator('button', { hasText: '取消' }).tap();
       await alert.waitFor({ state: 'detached' });
       expect(await friendNames(page)).toEqual(['张三']);
