@@ -2,6 +2,7 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, OpenFailureKind, OpenAnswer } from './workerProtocol';
 import { queryRowSet } from './wasmRows';
+import { logger } from '../../log/logger';
 
 /**
  * The storage's own error under the engine's last I/O failure. The VFS turns a refused write into a bare
@@ -13,7 +14,7 @@ let storageError: string | null = null;
   error: (...args: unknown[]) => {
     const cause = args.find((arg): arg is Error => arg instanceof Error || arg instanceof DOMException);
     if (cause) storageError = cause.name;
-    console.error(...args);
+    logger.error('SQLite:', ...args);
   },
 };
 
