@@ -6,7 +6,21 @@ import { backKey } from '../platform/backKey';
 import { deepActiveElement, focusTitleOf, returnFocus, whenShown } from './screenFocus';
 import './NavigatorStack.css';
 
-type OverlayElement = HTMLElement & { dismiss(data?: unknown, role?: string): Promise<boolean>; backdropDismiss?: boolean };
+type OverlayElement = HTMLElement & {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  backdropDismiss?: boolean;
+  /** Set by the toolkit from the start of the overlay's entrance until its exit begins. */
+  presented?: boolean;
+  /** Made by a controller: it stays in the page only until its exit ends. */
+  hasController?: boolean;
+};
+
+/**
+ * Shown, or on its way in: a controller's dialog is in the page, still hidden, from its creation until its
+ * entrance begins, and a back key pressed then belongs to it too. A shown dialog that hides itself for a
+ * while (a page opened over it) is out of the back key's reach.
+ */
+const isOpen = (el: OverlayElement) => !el.classList.contains('overlay-hidden') || (el.hasController === true && !el.presented);
 
 /** A dialog or sheet on top takes the back key first, as the phone's own dialogs do. */
 function dismissTopOverlay(): boolean {
@@ -14,12 +28,16 @@ function dismissTopOverlay(): boolean {
   // cannot close beneath the save that will close it.
   if (document.querySelector('ion-loading.vlx-overlay-block:not(.overlay-hidden)')) return true;
   const open = [...document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-picker, ion-modal, ion-popover')].filter(
-    (el) => !el.classList.contains('overlay-hidden'),
+    isOpen,
   );
   const top = open[open.length - 1];
   if (!top) return false;
   // A dialog that a tap beside it must not close may still let the back key close it ("vlx-back-dismiss").
-  if (top.backdropDismiss !== false || top.classList.contains('vlx-back-dismiss')) void top.dismiss(undefined, 'backdrop');
+  if (top.backdropDismiss === false && !top.classList.contains('vlx-back-dismiss')) return true;
+  const close = () => void top.dismiss(undefined, 'backdrop');
+  // Dismissing before the entrance has begun would be lost: the entrance would follow and show it.
+  if (top.presented) close();
+  else top.addEventListener('didPresent', close, { once: true });
   return true;
 }
 
