@@ -119,6 +119,8 @@ interface ScreenState {
   seed?: (page: Page, me: Account | null) => Promise<unknown>;
   /** Starts as on a new phone, with the agreements not yet accepted. */
   firstRun?: boolean;
+  /** The local time the browser's clock starts at, for a state that shows today. */
+  startAt?: string;
   open(page: Page, me: Account | null): Promise<void>;
 }
 
@@ -166,6 +168,9 @@ async function localProducts(page: Page, me: Account | null): Promise<void> {
   ])
     await page.evaluate((fields) => window.vlxDetails.addProduct(fields), p);
 }
+
+/** A Monday whose week holds only single-digit days: the calendar's day names are checked where they are shortest. */
+const SMALL_DAYS = '2027-01-04T09:30';
 
 /** An event of 张三 late today: the events tab and the home tab show today's first. */
 const todaysEvent = (page: Page) =>
@@ -243,12 +248,21 @@ const STATES: ScreenState[] = [
     name: 'home tab with friends and an event today',
     contacts: FRIENDS,
     seed: todaysEvent,
+    startAt: SMALL_DAYS,
     open: (page) => page.locator('.vlx-home-task').first().waitFor(),
   },
   {
     name: 'home tab, first start agreement',
     firstRun: true,
-    open: (page) => page.locator('.vlx-consent-agree').waitFor(),
+    open: async (page) => {
+      await page.locator('.vlx-consent-agree').waitFor();
+      // The notice fades in; its colours are read once the fade has run to its end.
+      await page.waitForFunction(() => {
+        const wrapper = document.querySelector('ion-modal.vlx-consent')?.shadowRoot?.querySelector('.modal-wrapper');
+        const fades = wrapper?.getAnimations() ?? [];
+        return fades.length > 0 && fades.every((a) => a.playState === 'finished');
+      });
+    },
   },
   {
     name: 'home tab, exit question',
@@ -299,9 +313,11 @@ const STATES: ScreenState[] = [
     name: 'events tab with events',
     contacts: FRIENDS,
     seed: todaysEvent,
+    startAt: SMALL_DAYS,
     open: async (page) => {
       await tab(page, '提醒');
       await page.locator('[data-tab="提醒"] .vlx-event-item').first().waitFor();
+      await page.getByRole('button', { name: '4日，2027年1月4日，1 个提醒', exact: true }).waitFor();
     },
   },
   {
@@ -714,8 +730,17 @@ const STATES: ScreenState[] = [
   },
   { name: 'contact us', open: (page) => openMeTile(page, '联系我们').then(() => titled(page, '联系我们')) },
   { name: 'data storage page', open: (page) => openMeTile(page, '数据存储').then(() => titled(page, '数据保存说明')) },
-  { name: 'about', open: (page) => push(page, 'aboutMe') },
-  { name: 'pending reminders', open: (page) => push(page, 'pandingNotification') },
+  // The profile by its route name: it closes again at once without a signed-in user.
+  {
+    name: 'about',
+    account: signedIn,
+    open: async (page) => {
+      await push(page, 'aboutMe');
+      await titled(page, '我的信息');
+      await expect.poll(() => rowOf(page, '姓名').locator('input').inputValue()).toBe(ME);
+    },
+  },
+  { name: 'pending reminders', open: (page) => push(page, 'pandingNotification').then(() => titled(page, 'ing')) },
   {
     name: 'pending reminders with one',
     open: async (page) => {
@@ -737,15 +762,15 @@ const STATES: ScreenState[] = [
       await expect.poll(() => page.locator('.vlx-databakup-note').last().textContent()).toBe('您没有备份文件');
     },
   },
-  { name: 'service agreement', open: (page) => push(page, 'serviceAgreement') },
-  { name: 'privacy agreement', open: (page) => push(page, 'dataSaveAgreement') },
+  { name: 'service agreement', open: (page) => push(page, 'serviceAgreement').then(() => titled(page, 'Vellora商务协议')) },
+  { name: 'privacy agreement', open: (page) => push(page, 'dataSaveAgreement').then(() => titled(page, 'Vellora商务隐私保护政策')) },
 ];
 
 /** A fresh app in the state's starting conditions, before its `open` steps. */
 async function startFor(state: ScreenState): Promise<{ app: OpenApp; me: Account | null }> {
   const me = state.account ? await newAccount(ME) : null;
   const contacts = [...(state.contacts ?? []), ...((me && (await state.account!(me))) || [])];
-  const app = await openApp({ firstRun: state.firstRun, waitForTabs: !state.firstRun });
+  const app = await openApp({ firstRun: state.firstRun, waitForTabs: !state.firstRun, startAt: state.startAt });
   const { page } = app;
   await page.waitForFunction(() => Boolean(window.vlxTest && window.vlxContacts && window.vlxDetails));
   if (me) await page.evaluate((user) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user)), me.record);
@@ -810,7 +835,8 @@ describe('keyboard and screen reader paths', () => {
       await name.waitFor();
       await name.fill('张三');
       await expect.poll(() => page.getByRole('textbox', { name: '姓名', exact: true }).inputValue()).toBe('张三');
-      expect(await rowOf(page, '姓名').getByRole('button', { name: '清除' }).count()).toBe(1);
+      // The clear button comes with the first character, once the row has drawn its value.
+      await expect.poll(() => rowOf(page, '姓名').getByRole('button', { name: '清除' }).count()).toBe(1);
 
       await rowOf(page, '新历生日').locator('input').focus();
       await page.keyboard.press('Enter');
@@ -970,19 +996,22 @@ describe('keyboard and screen reader paths', () => {
   it('announces the tab bar as tabs with the selected one, each tab naming its page', async () => {
     await withDetails({}, async ({ page }) => {
       // The raised home button over the bar is a second way for the finger only: the bar reads as its five tabs.
-      expect(await page.getByRole('tablist').ariaSnapshot()).toBe(
-        `- tablist "底部导航":
+      // The first tab is marked selected a moment after the bar shows.
+      await expect
+        .poll(() => page.getByRole('tablist').ariaSnapshot())
+        .toBe(
+          `- tablist "底部导航":
   - tab "好友" [selected]
   - tab "提醒"
   - tab "首页"
   - tab "机会"
   - tab "商圈"`,
-      );
+        );
       await page.getByRole('tabpanel', { name: '好友' }).waitFor();
       await page.getByRole('tab', { name: '提醒' }).click();
       await expect.poll(() => page.getByRole('tab', { name: '提醒', selected: true }).count()).toBe(1);
       await page.getByRole('tabpanel', { name: '提醒' }).waitFor();
-      expect(await page.getByRole('tabpanel').count()).toBe(1);
+      await expect.poll(() => page.getByRole('tabpanel').count()).toBe(1);
       // The keyboard reaches the tabs and selects one with Enter.
       await page.getByRole('tab', { name: '机会' }).focus();
       await page.keyboard.press('Enter');

@@ -53,7 +53,9 @@ const shownDays = (page: Page) =>
 const marks = (page: Page) =>
   current(page)
     .locator('.vlx-cal-marker')
-    .evaluateAll((all) => Object.fromEntries(all.map((m) => [m.closest('[data-day]')!.getAttribute('data-day'), m.textContent])));
+    .evaluateAll((all) =>
+      Object.fromEntries(all.map((m) => [m.closest('[data-day]')!.getAttribute('data-day'), m.getAttribute('data-count')])),
+    );
 const markColour = (page: Page, key: string) =>
   day(page, key)
     .locator('.vlx-cal-marker')

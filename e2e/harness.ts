@@ -10,6 +10,9 @@
  * Each `openApp()` starts Debian's Chromium (PATH `chromium`, or CHROMIUM_PATH)
  * headless, 375 x 667, touch, mobile, zh-CN, with a fresh profile directory;
  * pass `profileDir` (and `keepProfile` to close) to reopen the same profile.
+ *
+ * The browser's clock runs from the local time `startAt` names, or else from VLX_TEST_DATE
+ * (`VLX_TEST_DATE=2027-01-04T09:30 npm run test:e2e` runs the whole suite on that day), or else the real one.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -51,6 +54,17 @@ export interface OpenAppOptions {
   initScript?: string;
   /** Start as on a new phone, with the agreements not yet accepted (otherwise they count as accepted). */
   firstRun?: boolean;
+  /** Local time the browser's clock starts at before the first load, e.g. "2027-01-04T09:30"; it runs on from there. */
+  startAt?: string;
+}
+
+/** The local time the browser's clock starts at: the test's own, else the run's VLX_TEST_DATE, else none (the real clock). */
+export function clockStart(startAt?: string): Date | null {
+  const text = startAt ?? process.env.VLX_TEST_DATE;
+  if (!text) return null;
+  const time = new Date(text);
+  if (Number.isNaN(time.getTime())) throw new Error(`not a local date and time: "${text}" (e.g. 2027-01-04T09:30)`);
+  return time;
 }
 
 export interface OpenApp {
@@ -113,6 +127,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     });
   }
   if (options.initScript) await browser.addInitScript(options.initScript);
+  const start = clockStart(options.startAt);
+  if (start) await browser.clock.install({ time: start });
   const page = browser.pages()[0] ?? (await browser.newPage());
   watch(page);
   const url = appUrl();

@@ -73,7 +73,9 @@ describe('journeys', () => {
 
       await tab(page, '提醒').tap();
       const calendar = page.locator('[data-tab="提醒"]');
-      await expect.poll(() => calendar.locator(`[data-page="current"] [data-day="${day}"] .vlx-cal-marker`).textContent()).toBe('1');
+      await expect
+        .poll(() => calendar.locator(`[data-page="current"] [data-day="${day}"] .vlx-cal-marker`).getAttribute('data-count'))
+        .toBe('1');
       await expect.poll(() => calendar.locator('.vlx-event-title').allTextContents()).toEqual([expect.stringMatching(/ 李雷$/)]);
       await settled(page);
     });

@@ -1,7 +1,17 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
-import { classifySwipe, dayDate, monthTitle, movePage, nextFormat, pageDays, WEEKDAY_LABELS, type CalendarFormat } from './calendarGrid';
+import {
+  classifySwipe,
+  dayDate,
+  dayLabel,
+  monthTitle,
+  movePage,
+  nextFormat,
+  pageDays,
+  WEEKDAY_LABELS,
+  type CalendarFormat,
+} from './calendarGrid';
 import './MarkedCalendar.css';
 
 const PAGE_MS = 250;
@@ -170,21 +180,16 @@ export function MarkedCalendar({ selected, today, countOf, onSelect, selection }
                     data-day={day}
                     data-kind={kind}
                     aria-pressed={isSelected}
-                    // The name holds the shown number and count as words of their own (the visible label in the name).
-                    aria-label={`${day}${count ? `，${count} 个提醒` : ''}`}
+                    aria-label={dayLabel(day, count)}
                     onClick={() => onSelect(day)}
                   >
                     {/* The chosen day's circle fades in anew at every choice. */}
                     <span key={isSelected ? `s${selection}` : kind} className={`vlx-cal-number vlx-cal-${kind}`}>
                       {date.getDate()}
                     </span>
-                    {/* Sets the count apart from the day's number in the button's text; a flex box draws no space. */}
-                    {count > 0 && ' '}
-                    {count > 0 && (
-                      <span className={`vlx-cal-marker vlx-cal-marker-${kind}`} data-count={count}>
-                        {count}
-                      </span>
-                    )}
+                    {/* The count is drawn from data-count: a badge beside the number, not part of the button's text, whose
+                        name begins with the number alone. */}
+                    {count > 0 && <span className={`vlx-cal-marker vlx-cal-marker-${kind}`} data-count={count} />}
                   </button>
                 );
               })}

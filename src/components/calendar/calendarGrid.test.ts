@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifySwipe, monthTitle, movePage, nextFormat, pageDays, type CalendarFormat } from './calendarGrid';
+import { classifySwipe, dayLabel, monthTitle, movePage, nextFormat, pageDays, type CalendarFormat } from './calendarGrid';
 
 describe('calendar pages', () => {
   it.each<[CalendarFormat, string, string, string, number]>([
@@ -57,5 +57,16 @@ describe('calendar pages', () => {
 
   it('names the focused month', () => {
     expect(monthTitle('2024-05-01')).toBe('2024年5月');
+  });
+});
+
+describe('day names', () => {
+  it.each<[string, number, string]>([
+    ['2027-01-04', 0, '4日，2027年1月4日'],
+    ['2027-01-04', 1, '4日，2027年1月4日，1 个提醒'],
+    ['2026-12-31', 12, '31日，2026年12月31日，12 个提醒'],
+    ['2028-02-29', 0, '29日，2028年2月29日'],
+  ])('names %s with %i reminders "%s"', (key, count, name) => {
+    expect(dayLabel(key, count)).toBe(name);
   });
 });

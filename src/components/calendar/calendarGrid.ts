@@ -65,4 +65,14 @@ export function monthTitle(focused: string): string {
   return `${day.getFullYear()}年${day.getMonth() + 1}月`;
 }
 
+/**
+ * A day button's name: it begins with the number the button shows (a spoken "4" finds it), then the whole
+ * date, then how many reminders the day holds.
+ */
+export function dayLabel(key: string, count: number): string {
+  const day = dayDate(key);
+  const date = `${day.getDate()}日，${day.getFullYear()}年${day.getMonth() + 1}月${day.getDate()}日`;
+  return count > 0 ? `${date}，${count} 个提醒` : date;
+}
+
 export const WEEKDAY_LABELS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'] as const;
