@@ -26,9 +26,33 @@ function rawSocket(): Promise<{ socket: Socket; received: () => string; closed: 
   });
 }
 
-const until = async (condition: () => boolean) => {
-  while (!condition()) await new Promise((r) => setImmediate(r));
-};
+/**
+ * How long the server may take to answer or close: its head timeout here is 300 ms, so a wait past this is a
+ * server that hangs, reported as such before the test's own timeout.
+ */
+const DEADLINE_MS = 5_000;
+
+async function within<T>(what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: not within ${DEADLINE_MS} ms`)), DEADLINE_MS);
+  });
+  try {
+    return await Promise.race([work, deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const closing = (closed: Promise<void>) => within('the server closes the connection', closed);
+
+async function until(what: string, condition: () => boolean): Promise<void> {
+  const end = performance.now() + DEADLINE_MS;
+  while (!condition()) {
+    if (performance.now() > end) throw new Error(`${what}: not within ${DEADLINE_MS} ms`);
+    await new Promise((r) => setImmediate(r));
+  }
+}
 
 describe('bodies', () => {
   it('refuses a declared body beyond the limit at once, closing the connection without reading it', async () => {
@@ -37,7 +61,7 @@ describe('bodies', () => {
       'POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
         `Content-Length: ${30 * 1024 * 1024}\r\n\r\n{"a":`,
     );
-    await closed;
+    await closing(closed);
     expect(received()).toMatch(/^HTTP\/1\.1 413 /);
     expect(received()).toMatch(/\r\nConnection: close\r\n/i);
   });
@@ -54,7 +78,7 @@ describe('bodies', () => {
         socket.write(`${chunk.length.toString(16)}\r\n`, () => socket.write(chunk, () => socket.write('\r\n', () => r()))),
       );
     }
-    await closed;
+    await closing(closed);
     expect(received()).toMatch(/^HTTP\/1\.1 413 /);
     expect(received()).toMatch(/\r\nConnection: close\r\n/i);
   });
@@ -65,22 +89,22 @@ describe('bodies', () => {
       'POST /Basics/VlxBase/ContactsGoodsAdd HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
         `Content-Length: ${59 * 1024 * 1024}\r\n\r\n`,
     );
-    await until(() => received().includes('请先登记个人信息') || socket.destroyed);
+    await until('the server answers', () => received().includes('请先登记个人信息') || socket.destroyed);
     expect(received()).toMatch(/^HTTP\/1\.1 200 /);
     expect(received()).toMatch(/\r\nConnection: close\r\n/i);
-    await closed;
+    await closing(closed);
   });
 
   it('closes a socket that never sends its request', async () => {
     const { received, closed } = await rawSocket();
-    await closed;
+    await closing(closed);
     expect(received()).not.toMatch(/^HTTP\/1\.1 200/);
   });
 
   it('closes a socket whose request head never ends', async () => {
     const { socket, closed } = await rawSocket();
     socket.write('GET /Basics/VlxBase/getVersion HTTP/1.1\r\nHost: x\r\n');
-    await closed;
+    await closing(closed);
   });
 
   it.each([

@@ -9,7 +9,7 @@ import { recoverAllData } from '../src/db/BackupRestore';
 import { inBirthdayWindow, windowToday } from '../src/db/birthdayWindow';
 import { ContactDbProvider } from '../src/db/ContactDbProvider';
 import { getDatabase, resetDatabaseForTests } from '../src/db/database';
-import { formatDay } from '../src/time/dateText';
+import { formatDay, formatFullLocalTime } from '../src/time/dateText';
 import { EventDbProvider, FOLLOW_UP_SQL } from '../src/db/EventDbProvider';
 import { FamilyDbProvider } from '../src/db/FamilyDbProvider';
 import { ProductDbProvider } from '../src/db/ProductDbProvider';
@@ -110,7 +110,10 @@ async function main() {
     await compare(
       'follow-up window',
       () => events.getEventList(),
-      () => raw.prepare(FOLLOW_UP_SQL).all(),
+      () => {
+        const from = formatFullLocalTime(new Date());
+        return raw.prepare(FOLLOW_UP_SQL).all(from, from, from, from);
+      },
     );
     console.log(`  (window: ${(await events.getEventList()).length} friends)`);
 

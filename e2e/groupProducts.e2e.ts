@@ -429,13 +429,30 @@ describe('pulling the library down', () => {
       await expect.poll(() => names(page)).toEqual(['黄豆']);
       await addOnServer(member, group, '黑豆');
       const lists = await watchRequests(page, 'GetGroupsGoodsAllList');
+      // The page itself times the indicator from the moment the new row is drawn until it goes.
+      await page.evaluate(() => {
+        const screen = [...document.querySelectorAll('.vlx-screen:not(.vlx-screen-leaving):not(.vlx-screen-covered)')].pop()!;
+        (window as unknown as { refresherPause: Promise<number> }).refresherPause = new Promise((resolve) => {
+          let drawn: number | null = null;
+          const look = () => {
+            const names = [...screen.querySelectorAll('.vlx-gproduct-name')].map((n) => n.textContent);
+            if (drawn === null && names.includes('黑豆')) drawn = performance.now();
+            const indicator = screen.querySelector('ion-refresher')?.classList;
+            // Up until it starts to close (or is gone).
+            if (drawn !== null && (!indicator?.contains('refresher-active') || indicator.contains('refresher-completing'))) {
+              observer.disconnect();
+              resolve(performance.now() - drawn);
+            }
+          };
+          const observer = new MutationObserver(look);
+          observer.observe(screen, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+        });
+      });
       await pullDown(page, top(page).locator('.vlx-gproduct-scroller'));
       await expect.poll(() => names(page)).toEqual(['黄豆', '黑豆']);
       expect(lists).toHaveLength(1);
-      const refresher = top(page).locator('ion-refresher');
-      const started = Date.now();
-      await expect.poll(() => refresher.evaluate((el) => el.classList.contains('refresher-refreshing')), { interval: 50 }).toBe(false);
-      expect(Date.now() - started).toBeGreaterThan(400);
+      const pause = await page.evaluate(() => (window as unknown as { refresherPause: Promise<number> }).refresherPause);
+      expect(pause).toBeGreaterThan(400);
     });
   });
 });

@@ -160,7 +160,8 @@ describe('home tab', () => {
   });
 
   it('fills the chart, follow-ups, birthdays and today from seeded data, and follows changes made while hidden', async () => {
-    await withApp({}, async ({ page }) => {
+    // A day whose ten-day windows run into the next month.
+    await withApp({ startAt: '2027-02-26T09:30' }, async ({ page }) => {
       const today = await localDay(page);
       const [yesterday, twoAgo, inThree, tomorrow] = await Promise.all([
         localDay(page, -1),
@@ -240,7 +241,8 @@ describe('home tab', () => {
 
 describe('home tab and the date', () => {
   it('moves today on past midnight, and again when the app comes back to the front on a later day', async () => {
-    const app = await openApp();
+    // Midnight at the end of a month.
+    const app = await openApp({ startAt: '2027-02-28T12:00' });
     try {
       const { page } = app;
       await page.waitForFunction(() => Boolean(window.vlxTest));

@@ -35,7 +35,8 @@ const RECORD_NOTIFICATIONS = `(() => {
 
 describe('journeys', () => {
   it('first run: consent, sign-up, the own card, a contact with family, a product and an event seen on home and the calendar', async () => {
-    const app = await openApp({ firstRun: true });
+    // Mid-morning: the event set due soon stays today while the journey goes on to see it on today's lists.
+    const app = await openApp({ firstRun: true, startAt: '2027-01-04T09:30' });
     const { page } = app;
     await journey('first-run', app, async () => {
       await acceptConsent(page);

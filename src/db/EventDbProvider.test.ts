@@ -21,13 +21,17 @@ function addEvent(guid: string, date: string, extra: Partial<Event> = {}): Promi
 }
 
 const DAY = 86_400_000;
-/** A due time relative to the real clock, which SQLite's 'now' follows. */
-const daysFromNow = (days: number) => formatMinute(new Date(Date.now() + days * DAY));
+/** The app's clock in the follow-up window's cases, years away from the real one that SQLite's 'now' follows. */
+const APP_NOW = new Date(2031, 0, 15, 8, 30);
+/** A due time relative to the app's clock. */
+const daysFromNow = (days: number) => formatMinute(new Date(APP_NOW.getTime() + days * DAY));
 
 beforeEach(() => resetDatabaseForTests(openNodeSqlPort()));
 afterEach(() => setClock(null));
 
 describe('getEventList, the follow-up window', () => {
+  beforeEach(() => setClock(() => APP_NOW));
+
   it.each([
     ['interval 7, latest event 5 days ago', '7', [-5], true],
     ['interval 7, latest event 18 days ago', '7', [-18], false],

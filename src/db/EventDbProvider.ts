@@ -1,7 +1,7 @@
 import { CONTACT_ADDED_HEADING, Event } from '../model/Event';
 import { readCalendarDay, readCalendarIndex, type CalendarDay, type CalendarIndex } from './calendarDays';
 import { now } from '../time/clock';
-import { formatDay } from '../time/dateText';
+import { formatDay, formatFullLocalTime } from '../time/dateText';
 import { insertRow, requireRowList, updateRow } from './rowSql';
 import { CONTACT_TABLE, CREATE_EVENT_TABLE, EVENT_COLUMNS, EVENT_TABLE } from './schema';
 import type { SqlExecutor, SqlRow } from './sql/SqlPort';
@@ -30,8 +30,8 @@ LEFT JOIN ${EVENT_TABLE} e
  AND e.Events_Date = (SELECT max(m.Events_Date) FROM ${EVENT_TABLE} m WHERE m.Contacts_GUID = c.Contacts_GUID)
 WHERE (CAST(c.Contacts_Date AS INTEGER) > 0
        AND julianday(e.Events_Date) + CAST(c.Contacts_Date AS INTEGER)
-           BETWEEN julianday('now', 'localtime') AND julianday('now', 'localtime', '+10 days'))
-   OR julianday(e.Events_Date) BETWEEN julianday('now', 'localtime') AND julianday('now', 'localtime', '+10 days')
+           BETWEEN julianday(?) AND julianday(?, '+10 days'))
+   OR julianday(e.Events_Date) BETWEEN julianday(?) AND julianday(?, '+10 days')
 GROUP BY c.Contacts_GUID
 ORDER BY e.Events_Date DESC`;
 
@@ -94,7 +94,9 @@ export class EventDbProvider extends NotifyingTableStore {
   /** The follow-up window: friends whose latest event, or that plus their interval, is 0 to 10 days ahead. */
   async getEventList(): Promise<SqlRow[]> {
     const db = await this.db;
-    return db.query(FOLLOW_UP_SQL);
+    // The window opens at the app's own now, not SQLite's: the two differ where the app's clock is set.
+    const from = formatFullLocalTime(now());
+    return db.query(FOLLOW_UP_SQL, [from, from, from, from]);
   }
 
   /** Event counts per type for the home chart, automatic events left out. */
