@@ -59,7 +59,7 @@ export interface OpenAppOptions {
 }
 
 /** The local time the browser's clock starts at: the test's own, else the run's VLX_TEST_DATE, else none (the real clock). */
-export function clockStart(startAt?: string): Date | null {
+function clockStart(startAt?: string): Date | null {
   const text = startAt ?? process.env.VLX_TEST_DATE;
   if (!text) return null;
   const time = new Date(text);
