@@ -1,4 +1,6 @@
-import { rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, screenshot, type OpenApp } from './harness';
@@ -183,6 +185,40 @@ describe('durability', () => {
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();
+    }
+  });
+
+  it('tells once that the database cannot open when the browser blocks site storage, without an uncaught error', async () => {
+    // The browser's own setting: no site may keep data (cookies, storage, databases, files).
+    const profileDir = mkdtempSync(join(tmpdir(), 'vlx-blocked-'));
+    mkdirSync(join(profileDir, 'Default'));
+    writeFileSync(
+      join(profileDir, 'Default', 'Preferences'),
+      JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+    );
+    const app = await openApp({ profileDir });
+    try {
+      const { page } = app;
+      await page.locator('ion-alert .alert-title', { hasText: '无法打开本地数据库' }).waitFor();
+      await page.locator('ion-alert button', { hasText: '知道了' }).tap();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+      // The contacts tab's first read, with the save folder read beside it: both fail.
+      await page.locator('.vlx-tab-item', { hasText: '好友' }).tap();
+      await expect.poll(() => app.consoleLines.some((line) => line.includes('读取联系人失败'))).toBe(true);
+      expect(
+        await page.evaluate(() =>
+          window.vlxHelpers.Utils.getSavaPath().then(
+            () => 'read',
+            (e: Error) => e.name,
+          ),
+        ),
+      ).not.toBe('read');
+      expect(app.errors).toEqual([]);
+      // Told once: the later tries to open say nothing more.
+      expect(await page.locator('ion-alert').count()).toBe(0);
+    } finally {
+      await app.close();
+      rmSync(profileDir, { recursive: true, force: true });
     }
   });
 

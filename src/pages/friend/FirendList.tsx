@@ -68,6 +68,8 @@ export function FirendList() {
       // The pinyin converter's code loads with the first read, not with the tab.
       const grouping = import('../../helpers/azGrouping');
       const path = Utils.getSavaPath();
+      // Awaited with the rows below; when a read before it fails first (no storage), its failure is that one's.
+      path.catch(() => undefined);
       if (firstRead) {
         // The top of the list first, from the first letters, while the whole book is read after it.
         const top = await contacts.getFirstLetterRows(FIRST_ROWS, FIRST_ROWS_MAX);
