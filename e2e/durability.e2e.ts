@@ -1,3 +1,4 @@
+import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +30,21 @@ async function fillAndSave(page: Page, name: string, phone: string): Promise<voi
 }
 
 const STOPPED = '本地数据库已停止，请重新打开应用';
+
+/** A small disk of its own at `dir` (a memory file system; mounting needs root). */
+function mountSmallDisk(dir: string): void {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=128m', 'tmpfs', dir], { stdio: 'pipe' });
+  } catch (error) {
+    throw new Error(`this test needs a small disk of its own: run it as root, where mount -t tmpfs is allowed (${String(error)})`);
+  }
+}
+
+/** Takes all the room left on the disk that holds `path`. */
+function fillDisk(path: string): void {
+  // dd stops with "No space left on device", which is the point.
+  spawnSync('dd', ['if=/dev/zero', `of=${path}`, 'bs=1M'], { stdio: 'ignore' });
+}
 
 /** Keeps the page's workers within reach, so that a test can end one. */
 const keepWorkers = `const Native = window.Worker;
@@ -222,29 +238,35 @@ describe('durability', () => {
     }
   });
 
-  it('says the storage is full when a save fails with the quota reached, and a plain failure otherwise', async () => {
-    // A site whose storage estimate is switched by the test, as a full phone would report it.
-    const estimate = `window.__vlxFull = false;
-      navigator.storage.estimate = async () => (window.__vlxFull ? { usage: 50 << 20, quota: 50 << 20 } : { usage: 1 << 20, quota: 50 << 20 });`;
-    const app = await openApp({ initScript: estimate });
+  it('says the storage is full when a save fails on a full disk, and saves once there is room again', async () => {
+    // The browser's profile on a small disk of its own, which the test then fills.
+    const profileDir = mkdtempSync(join(tmpdir(), 'vlx-small-disk-'));
+    mountSmallDisk(profileDir);
     try {
-      const { page } = app;
-      await ready(page);
-      // The engine meets the full storage as a disk error on the write.
-      await page.evaluate(() =>
-        window.vlxTest.run("CREATE TRIGGER disk_full BEFORE INSERT ON table_contact BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END"),
-      );
-      await openNewContactForm(page);
-      await fillAndSave(page, '张三', '13800000001');
-      await message(page, '保存失败').waitFor({ state: 'attached' });
+      const app = await openApp({ profileDir });
+      try {
+        const { page } = app;
+        await ready(page);
+        await openNewContactForm(page);
+        const filler = join(profileDir, 'filler');
+        fillDisk(filler);
+        await fillAndSave(page, '张三', '13800000001');
+        await message(page, '存储空间不足，数据未保存').waitFor({ state: 'attached' });
+        expect(await page.evaluate(() => window.vlxTest.query('SELECT Contacts_Real FROM table_contact'))).toEqual([]);
 
-      await page.evaluate(() => ((window as unknown as { __vlxFull: boolean }).__vlxFull = true));
-      await fillAndSave(page, '张三', '13800000001');
-      await message(page, '存储空间不足，数据未保存').waitFor({ state: 'attached' });
-      expect(await page.evaluate(() => window.vlxTest.query('SELECT Contacts_Real FROM table_contact'))).toEqual([]);
-      expect(app.errors).toEqual([]);
+        rmSync(filler);
+        await fillAndSave(page, '张三', '13800000001');
+        await message(page, '保存成功').waitFor({ state: 'attached' });
+        expect(await page.evaluate(() => window.vlxTest.query('SELECT Contacts_Real AS name FROM table_contact'))).toEqual([
+          { name: '张三' },
+        ]);
+        expect(app.errors).toEqual([]);
+      } finally {
+        await app.close({ keepProfile: true });
+      }
     } finally {
-      await app.close();
+      execFileSync('umount', [profileDir]);
+      rmSync(profileDir, { recursive: true, force: true });
     }
   });
 });
