@@ -23,6 +23,7 @@ import { setPreferencesPort } from '../src/platform/preferences';
 import { setTimeZonePort } from '../src/platform/timeZone';
 import { DataBakupActions } from '../src/pages/me/dataBakupActions';
 import { zipFolder } from '../src/helpers/archive';
+import { setLogLevel } from '../src/log/logger';
 import { toastController } from '@ionic/core/components';
 import { CONTACTS, EVENTS, FAMILY, PRODUCTS, seedFile } from './book';
 
@@ -133,6 +134,8 @@ export async function main(): Promise<void> {
     // No page here to show the archive's toasts on.
     (toastController as { create: unknown }).create = async () => ({ present: async () => undefined });
     const quiet = console.log;
+    // The app's traces (request lines, the zip's folder) would bury the figures.
+    setLogLevel('warn');
 
     const marks: Array<[string, number]> = [];
     const mark = (name: string) => marks.push([name, performance.now()]);

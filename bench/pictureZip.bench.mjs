@@ -27,14 +27,16 @@ function timed(page, step) {
     };
     requestAnimationFrame(tick);
     const start = performance.now();
-    const result = step === 'zip' ? await Utils.zip(await Utils.getUserItem('User_Phone')) : await Utils.unZip(window.__archive);
-    if (step === 'zip') window.__archive = result;
+    // The zip answers the archive's path with the user's message; the unzip answers the message.
+    const outcome = step === 'zip' ? await Utils.zip(await Utils.getUserItem('User_Phone')) : await Utils.unZip(window.__archive);
+    if (step === 'zip') window.__archive = outcome.path;
+    const result = step === 'zip' ? `${outcome.path} (${outcome.message})` : outcome;
     const ms = performance.now() - start;
     // Long tasks are reported after they end: one more frame lets the last one in.
     await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50)));
     ticking = false;
     observer.disconnect();
-    return { ms, result, longTasks, frameGap };
+    return { ms, result, done: step === 'zip' ? Boolean(outcome.path) : outcome === '解压成功', longTasks, frameGap };
   }, step);
 }
 
@@ -79,6 +81,8 @@ async function main() {
           `long tasks: ${tasks.length}${tasks.length ? `, longest ${round(Math.max(...tasks))} ms` : ''}; ` +
           `longest frame gap ${round(Math.max(...runs.map((r) => r.frameGap)))} ms; result ${runs[0].result}`,
       );
+      // A step that answered a refusal timed nothing: the run fails rather than print its figure.
+      if (!runs.every((r) => r.done)) throw new Error(`${step} did not complete: ${runs.map((r) => r.result).join('; ')}`);
     }
     const fallback = lines.filter((line) => line.includes('压缩线程'));
     console.log(fallback.length ? `the worker did not run: ${fallback.join('; ')}` : 'the archive work ran in its worker');
