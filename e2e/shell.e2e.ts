@@ -140,11 +140,14 @@ describe('app shell and tab navigator', () => {
       await addContent(page, '首页');
       await page.locator('[data-tab="首页"] .test-field').tap();
       await expect.poll(() => page.locator('.vlx-centre-button').count()).toBe(0);
-      await page.locator('[data-tab="首页"] ion-content').tap({ position: { x: 150, y: 300 } });
+      // A point of the plain content below the field, found where it is at the tap: the page may still move
+      // under a point of the screen after the field took the focus.
+      const body = page.locator('[data-tab="首页"] .test-field + div');
+      await body.tap({ position: { x: 200, y: 100 } });
       await expect.poll(() => page.evaluate(() => document.activeElement?.className ?? '')).not.toContain('test-field');
       await expect.poll(() => page.locator('.vlx-centre-button').count()).toBe(1);
       // With nothing focused the same tap changes nothing.
-      await page.locator('[data-tab="首页"] ion-content').tap({ position: { x: 150, y: 300 } });
+      await body.tap({ position: { x: 200, y: 100 } });
       await expect.poll(() => shownTab(page)).toBe('首页');
       expect(await page.locator('.vlx-centre-button').count()).toBe(1);
     });
