@@ -14,6 +14,9 @@ const listOf = (page: Page, tab: string) => searchTab(page).locator(`[data-tab-l
 const names = (page: Page, tab = '全部') => listOf(page, tab).locator('.vlx-search-row-name').allTextContents();
 const owners = (page: Page, tab = '全部') => listOf(page, tab).locator('.vlx-search-row-owner').allTextContents();
 const modeButton = (page: Page, title: '搜本地' | '云搜索') => searchTab(page).locator('.vlx-search-mode', { hasText: title });
+/** A button of the cloud search question on screen, not of one still closing (the toolkit lets no touch reach that). */
+const consentButton = (page: Page, text: '取消搜索' | '继续搜索') =>
+  page.locator('ion-alert.vlx-cloud-consent:not([style*="pointer-events"]) button', { hasText: text });
 const keywordField = (page: Page) => searchTab(page).locator('.vlx-search-keyword input');
 const searches = (page: Page) => page.evaluate(() => window.vlxDetails.keywordSearches);
 
@@ -237,6 +240,27 @@ describe('cloud search', () => {
     await route.fulfill({ status: 200, body, contentType: 'application/json', headers: { 'Access-Control-Allow-Origin': '*' } });
   };
 
+  it('asks again at a tap made while the question before is still closing', async () => {
+    const { me, book } = await cloudSetup();
+    await withDetails({ user: me.record, contacts: book, seed: seedLocal }, async ({ page }) => {
+      await openSearch(page);
+      await expect.poll(() => names(page)).toHaveLength(6);
+      // Questions on screen that are not on their way out.
+      const open = () =>
+        page
+          .locator('ion-alert.vlx-cloud-consent')
+          .evaluateAll(
+            (all) => all.filter((a) => !a.classList.contains('overlay-hidden') && (a as HTMLElement).style.pointerEvents !== 'none').length,
+          );
+      await modeButton(page, '云搜索').tap();
+      await page.locator('ion-alert button', { hasText: '取消搜索' }).tap();
+      await modeButton(page, '云搜索').tap();
+      await expect.poll(open).toBe(1);
+      await consentButton(page, '继续搜索').tap();
+      await expect.poll(() => names(page)).toEqual(['云茶', '云钢']);
+    });
+  });
+
   it('drops a late answer of a search that was superseded, and shows a message for answers without rows', async () => {
     const { me, book } = await cloudSetup();
     await withDetails({ user: me.record, contacts: book, seed: seedLocal }, async ({ page }) => {
@@ -252,7 +276,7 @@ describe('cloud search', () => {
         { times: 1 },
       );
       await modeButton(page, '云搜索').tap();
-      await page.locator('ion-alert button', { hasText: '继续搜索' }).tap();
+      await consentButton(page, '继续搜索').tap();
       await expect.poll(() => sent.length).toBe(1);
       await modeButton(page, '搜本地').tap();
       await expect.poll(() => modeButton(page, '搜本地').getAttribute('aria-pressed')).toBe('true');
@@ -264,7 +288,7 @@ describe('cloud search', () => {
 
       // Answers that hold no list of rows: a message, nothing held, and the next search asks again.
       await modeButton(page, '云搜索').tap();
-      await page.locator('ion-alert button', { hasText: '继续搜索' }).tap();
+      await consentButton(page, '继续搜索').tap();
       await expect.poll(() => names(page)).toEqual(['云茶', '云钢']);
       for (const [body, message] of [
         [JSON.stringify({ Success: true, ContactsRealrows: { rows: [] } }), '云搜索结果无法读取，请稍后重试'],
@@ -287,7 +311,7 @@ describe('cloud search', () => {
     await withDetails({ user: me.record, contacts: book }, async ({ page }) => {
       await openSearch(page);
       await modeButton(page, '云搜索').tap();
-      await page.locator('ion-alert button', { hasText: '继续搜索' }).tap();
+      await consentButton(page, '继续搜索').tap();
       await expect.poll(() => names(page)).toEqual(['云茶', '云钢']);
       for (const [body, message] of [
         ['<html>oops</html>', '网络请求失败，请检查网络后重试'],

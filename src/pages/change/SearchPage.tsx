@@ -1,4 +1,5 @@
-import { IonInput, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonInput, IonSegment, IonSegmentButton, IonSegmentContent, IonSegmentView, IonSpinner } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
 import { useCallback, useEffect, useId, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
@@ -7,6 +8,7 @@ import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { ProductDbProvider, SEARCH_KEYWORD_MAX } from '../../db/ProductDbProvider';
 import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
+import { defineOverlayElements } from '../../shell/ionOverlays';
 import { Navigator } from '../../shell/Navigator';
 import { lazyScreen } from '../../shell/lazyScreen';
 import { Utils } from '../../user/Utils';
@@ -77,7 +79,8 @@ export function SearchPage() {
   const [savePath, setSavePath] = useState('');
   const [tab, setTab] = useState(0);
   const tabRef = useRef(0);
-  const [presentAlert] = useIonAlert();
+  // The consent question on screen (from its showing until it starts to close): a second tap asks nothing more.
+  const asking = useRef(false);
   const mounted = useRef(true);
   const session = useMemo(
     () =>
@@ -132,20 +135,31 @@ export function SearchPage() {
       switchMode(type);
       return;
     }
-    void presentAlert({
-      header: '提示',
-      message: CLOUD_CONSENT,
-      cssClass: 'vlx-cloud-consent',
-      buttons: [
-        { text: '取消搜索', role: 'cancel' },
-        {
-          text: '继续搜索',
-          handler: () => {
-            session.forgetCloudRows();
-            switchMode(CLOUD_SEARCH);
+    if (asking.current) return;
+    asking.current = true;
+    // A question of its own at every tap, even while the one before is still fading out.
+    void (async () => {
+      defineOverlayElements();
+      const alert = await alertController.create({
+        header: '提示',
+        message: CLOUD_CONSENT,
+        cssClass: 'vlx-cloud-consent',
+        buttons: [
+          { text: '取消搜索', role: 'cancel' },
+          {
+            text: '继续搜索',
+            handler: () => {
+              session.forgetCloudRows();
+              switchMode(CLOUD_SEARCH);
+            },
           },
-        },
-      ],
+        ],
+      });
+      void alert.onWillDismiss().then(() => (asking.current = false));
+      await alert.present();
+    })().catch((error: unknown) => {
+      asking.current = false;
+      logger.warn('无法显示云搜索提示', error);
     });
   };
 
