@@ -231,40 +231,59 @@ describe('password change', () => {
   });
 });
 
-describe('sign-in throttling', () => {
-  const limits = { perPhone: 3, perAddress: 5, windowMs: 60_000 };
+describe('sign-in slowing', () => {
+  // The pauses are slept on this clock, which moves only by them.
   let clock = 0;
+  let waits: number[] = [];
+  const signInClock = {
+    now: () => clock,
+    sleep: async (ms: number) => {
+      waits.push(ms);
+      clock += ms;
+    },
+  };
   let guarded: TestClient;
   beforeAll(async () => {
-    guarded = await TestClient.start({ signInLimits: limits, now: () => clock });
+    guarded = await TestClient.start({ signInClock });
   });
   afterAll(() => guarded.close());
   beforeEach(async () => {
     clock = 1_000_000;
     await guarded.reset();
     for (const phone of ['13900000001', '13900000002', '13900000003']) await guarded.signUp(phone, '张三', 'pw');
+    waits = [];
   });
   const signIn = (phone: string, password: string) => guarded.call('VlxBase/UserInfo', { json: signUpBody(phone, password) });
-  const TOO_MANY = '密码错误次数过多，请稍后再试';
 
-  it('pauses a phone after repeated wrong passwords, even for the right one, until the window passes', async () => {
-    for (let i = 0; i < limits.perPhone; i++) expect((await signIn('13900000001', 'wrong')).Message).toBe('此手机号码已注册，密码错误。');
-    expect(await signIn('13900000001', 'pw')).toMatchObject({ Success: false, Message: TOO_MANY });
-    expect((await signIn('13900000002', 'pw')).Success).toBe(true);
-    clock += limits.windowMs + 1;
+  it('lets the owner in with the right password after many wrong ones, later and later', async () => {
+    for (let i = 0; i < 6; i++) expect((await signIn('13900000001', 'wrong')).Message).toBe('此手机号码已注册，密码错误。');
+    expect(waits.length).toBeGreaterThanOrEqual(2);
+    expect(waits).toEqual([...waits].sort((a, b) => a - b));
+    expect(waits.at(-1)).toBeGreaterThan(waits[0]);
     expect((await signIn('13900000001', 'pw')).Success).toBe(true);
+    // The right password forgets the phone's failures.
+    waits = [];
+    expect((await signIn('13900000001', 'wrong')).Success).toBe(false);
+    expect(waits).toEqual([]);
   });
 
-  it('pauses an address that tries wrong passwords across many phones', async () => {
-    for (let i = 0; i < limits.perAddress; i++) await signIn(i % 2 ? '13900000001' : '13900000002', 'wrong');
-    expect(await signIn('13900000003', 'pw')).toMatchObject({ Success: false, Message: TOO_MANY });
+  it('never refuses the right password of a phone because other phones failed from the same address', async () => {
+    for (let i = 0; i < 40; i++) await signIn(i % 2 ? '13900000001' : '13900000002', 'wrong');
+    waits = [];
+    expect(await signIn('13900000003', 'pw')).toMatchObject({ Success: true, Message: '登录成功' });
+    // Slowed by the address's failures, but less than a phone that failed itself.
+    expect(waits).toHaveLength(1);
+    waits = [];
+    await signIn('13900000001', 'pw');
+    expect(waits[0]).toBeGreaterThan(0);
   });
 
-  it('forgets a phone failures after a right password', async () => {
-    for (let i = 0; i < limits.perPhone - 1; i++) await signIn('13900000001', 'wrong');
+  it('forgets failures once their window has passed', async () => {
+    for (let i = 0; i < 6; i++) await signIn('13900000001', 'wrong');
+    clock += 24 * 60 * 60_000;
+    waits = [];
     expect((await signIn('13900000001', 'pw')).Success).toBe(true);
-    for (let i = 0; i < limits.perPhone - 1; i++) await signIn('13900000001', 'wrong');
-    expect((await signIn('13900000001', 'pw')).Success).toBe(true);
+    expect(waits).toEqual([]);
   });
 });
 

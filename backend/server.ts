@@ -13,7 +13,7 @@ import { groupGoodsRoutes } from './routes/groupGoods';
 import { groupRoutes } from './routes/groups';
 import { memberRoutes } from './routes/members';
 import { isRecord } from './util';
-import { signInGuard, type SignInLimits } from './throttle';
+import { signInGuard, type SignInClock, type SignInLimits } from './throttle';
 import { randomBytes } from 'node:crypto';
 
 export interface ServerOptions {
@@ -41,10 +41,10 @@ export interface ServerOptions {
   /** Time allowed for a request's headers, and for the whole request (ms). */
   headersTimeoutMs?: number;
   requestTimeoutMs?: number;
-  /** Failed sign-ins allowed per phone and per address within the window before a pause. */
+  /** How repeated failed sign-ins are slowed down. */
   signInLimits?: SignInLimits;
-  /** Clock for the sign-in window (tests). */
-  now?: () => number;
+  /** Clock of those pauses (tests). */
+  signInClock?: SignInClock;
 }
 
 export interface RunningServer {
@@ -206,7 +206,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   let ownUrl = '';
   const testToken = options.testToken ?? randomBytes(16).toString('hex');
   const origins = new Set([...APP_ORIGINS, ...(options.webOrigins ?? [])]);
-  const signIns = signInGuard(options.signInLimits, options.now);
+  const signIns = signInGuard(options.signInLimits, options.signInClock);
 
   function serveFile(req: IncomingMessage, res: ServerResponse, path: string): boolean {
     const backup = /^UploadFile\/Backup\/([^/]+)$/.exec(path);

@@ -64,13 +64,9 @@ const userInfo: Route = {
     if (!DIGEST_RULE.test(digest)) return refuse('密码格式错误');
 
     const signIn = async (row: UserRow) => {
-      if (signIns.paused(phone, address)) return refuse(TOO_MANY_TRIES);
-      if (await verifyDigest(digest, row.Pass_Hash)) {
-        signIns.succeeded(phone);
-        return signedIn(row, '登录成功');
-      }
-      signIns.failed(phone, address);
-      return refuse(WRONG_PASSWORD);
+      const verdict = await signIns.judge(phone, address, () => verifyDigest(digest, row.Pass_Hash));
+      if (verdict === 'right') return signedIn(row, '登录成功');
+      return refuse(verdict === 'wrong' ? WRONG_PASSWORD : TOO_MANY_TRIES);
     };
     const known = userByPhone(db, phone);
     if (known) return signIn(known);
