@@ -93,30 +93,53 @@ const corsFor = (req: IncomingMessage): Record<string, string> => {
   return origin ? { ...CORS_HEADERS, 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
 };
 
+/** How much of a body not yet read may be read and dropped after an early answer, when its route allows no more. */
+const DRAIN_BYTES = 1024 * 1024;
+/** The same per request, once its route is known; 0 for a body refused for its size. */
+const drainAllowance = new WeakMap<IncomingMessage, number>();
+
 /**
- * A request whose body has not been read (refused before or while reading) closes its
- * connection: the unread bytes would otherwise be taken for the next request on it.
+ * Answers. A body not yet read (a refusal answered before reading it) is then read and dropped up to its
+ * allowance: closing the socket while the caller still sends resets the connection, and the caller loses
+ * the answer. A body declared or found larger closes the connection, whose unread bytes could otherwise
+ * be taken for the next request on it.
  */
 function send(res: ServerResponse, status: number, body: string | Buffer, contentType: string, extra: Record<string, string> = {}) {
   const req = res.req;
-  const unread = !req.complete;
+  const allowance = req.complete ? Infinity : (drainAllowance.get(req) ?? DRAIN_BYTES);
+  const closes = allowance === 0 || Number(req.headers['content-length'] ?? 0) > allowance;
   res.writeHead(status, {
     ...corsFor(req),
     'Content-Type': contentType,
     'X-Content-Type-Options': 'nosniff',
-    ...(unread ? { Connection: 'close' } : {}),
+    ...(closes ? { Connection: 'close' } : {}),
     ...extra,
   });
   res.end(body);
-  if (unread) res.once('finish', () => req.destroy());
+  if (closes) res.once('finish', () => req.destroy());
+  else if (!req.complete) dropBody(req, allowance);
+}
+
+function dropBody(req: IncomingMessage, allowance: number) {
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > allowance) req.destroy();
+  });
+  req.resume();
 }
 
 const sendJson = (res: ServerResponse, status: number, answer: unknown) =>
   send(res, status, JSON.stringify(answer), 'application/json; charset=utf-8');
 
+function refusedForSize(req: IncomingMessage): HttpError {
+  drainAllowance.set(req, 0);
+  return new HttpError(413, '请求数据过大');
+}
+
 function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   // The declared length is refused before a byte is read.
-  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(new HttpError(413, '请求数据过大'));
+  if (Number(req.headers['content-length'] ?? 0) > limit) return Promise.reject(refusedForSize(req));
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -129,7 +152,7 @@ function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
       if (size > limit) {
         // Reading stops here; the answer closes the connection.
         stop();
-        reject(new HttpError(413, '请求数据过大'));
+        reject(refusedForSize(req));
       } else chunks.push(chunk);
     };
     const onEnd = () => {
@@ -156,10 +179,10 @@ function parseJsonObject(raw: string): Record<string, unknown> {
   return value;
 }
 
-async function readMultipart(req: IncomingMessage): Promise<{ body: Record<string, unknown>; file: UploadedFile | null }> {
+async function readMultipart(req: IncomingMessage, limit: number): Promise<{ body: Record<string, unknown>; file: UploadedFile | null }> {
   const type = req.headers['content-type'] ?? '';
   if (!/^multipart\/form-data;/i.test(type)) throw new HttpError(400, '请求数据格式错误');
-  const raw = await readBody(req, MAX_MULTIPART_BYTES);
+  const raw = await readBody(req, limit);
   let form: FormData;
   try {
     form = await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData();
@@ -294,16 +317,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!route) return sendJson(res, 404, refuse('接口不存在'));
     if (req.method !== route.method) return sendJson(res, 405, refuse('请求方法错误'));
 
-    // The account and the declared size are checked before a body is read.
+    // The account and the declared size are checked before a body is read; a refused body up to the
+    // route's own limit is still read and dropped, so that the refusal reaches the caller.
+    const limit =
+      route.body === 'json' ? (route.maxJsonBytes ?? MAX_JSON_BYTES) : route.body === 'multipart' ? MAX_MULTIPART_BYTES : DRAIN_BYTES;
+    drainAllowance.set(req, limit);
     const caller = resolveCaller(db, header(req, 'user_phone'), header(req, 'user_guid'));
     if (route.auth && !caller) return sendJson(res, 200, refuse('请先登记个人信息'));
     let body: Record<string, unknown> = {};
     let file: UploadedFile | null = null;
     if (route.body === 'json') {
       if (!isJsonType(req)) throw new HttpError(415, '请求数据格式错误');
-      body = parseJsonObject((await readBody(req, route.maxJsonBytes ?? MAX_JSON_BYTES)).toString('utf8'));
-    } else if (route.body === 'multipart') ({ body, file } = await readMultipart(req));
-    else req.resume();
+      body = parseJsonObject((await readBody(req, limit)).toString('utf8'));
+    } else if (route.body === 'multipart') ({ body, file } = await readMultipart(req, limit));
+    else dropBody(req, limit);
 
     const ctx: RequestContext = {
       db,

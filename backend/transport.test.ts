@@ -21,7 +21,7 @@ function rawSocket(): Promise<{ socket: Socket; received: () => string; closed: 
     socket.on('data', (chunk: string) => (data += chunk));
     const closed = new Promise<void>((done) => socket.once('close', () => done()));
     socket.once('error', () => {});
-    socket.once('connect', () => resolve({ socket, received: () => data, closed }));
+    socket.once('connect', () => resolve({ socket, received: () => Buffer.from(data, 'latin1').toString('utf8'), closed }));
     socket.once('error', reject);
   });
 }
@@ -83,16 +83,38 @@ describe('bodies', () => {
     expect(received()).toMatch(/\r\nConnection: close\r\n/i);
   });
 
-  it('answers an upload without a valid account before its body is sent', async () => {
-    const { socket, received, closed } = await rawSocket();
-    socket.write(
-      'POST /Basics/VlxBase/ContactsGoodsAdd HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\n' +
-        `Content-Length: ${59 * 1024 * 1024}\r\n\r\n`,
-    );
+  const UPLOAD_HEAD =
+    'POST /Basics/VlxBase/ContactsGoodsAdd HTTP/1.1\r\nHost: x\r\nUser_Phone: 13900000001\r\nUser_GUID: stale\r\n' +
+    'Content-Type: multipart/form-data; boundary=b\r\n';
+  const writeAll = (socket: Socket, data: string | Buffer) =>
+    new Promise<void>((resolve, reject) => socket.write(data, (error) => (error ? reject(error) : resolve())));
+
+  it('answers an upload without a valid account before its body, then still takes the body, so the answer is not lost', async () => {
+    const { socket, received } = await rawSocket();
+    const size = 4 * 1024 * 1024;
+    socket.write(`${UPLOAD_HEAD}Content-Length: ${size}\r\n\r\n`);
     await until('the server answers', () => received().includes('请先登记个人信息') || socket.destroyed);
     expect(received()).toMatch(/^HTTP\/1\.1 200 /);
-    expect(received()).toMatch(/\r\nConnection: close\r\n/i);
+    // A caller still sending meets no reset, and the connection serves its next request.
+    await writeAll(socket, Buffer.alloc(size, 0x41));
+    await writeAll(socket, 'GET /Basics/VlxBase/getVersion HTTP/1.1\r\nHost: x\r\n\r\n');
+    await until('the next answer', () => received().includes('app_Version') || socket.destroyed);
+    expect(received()).toContain('app_Version');
+    socket.destroy();
+  });
+
+  it('closes the connection of a refused upload whose body goes on past the limit', async () => {
+    const { socket, received, closed } = await rawSocket();
+    socket.write(`${UPLOAD_HEAD}Transfer-Encoding: chunked\r\n\r\n`);
+    const chunk = Buffer.alloc(1024 * 1024, 0x41);
+    while (!socket.destroyed) {
+      await writeAll(socket, `${chunk.length.toString(16)}\r\n`)
+        .then(() => writeAll(socket, chunk))
+        .then(() => writeAll(socket, '\r\n'))
+        .catch(() => {});
+    }
     await closing(closed);
+    expect(received()).toContain('请先登记个人信息');
   });
 
   it('closes a socket that never sends its request', async () => {
@@ -105,6 +127,42 @@ describe('bodies', () => {
     const { socket, closed } = await rawSocket();
     socket.write('GET /Basics/VlxBase/getVersion HTTP/1.1\r\nHost: x\r\n');
     await closing(closed);
+  });
+
+  it.each([
+    ['an upload refused for its account', `${UPLOAD_HEAD}Content-Length: 1048576\r\n\r\n`, Buffer.alloc(1024 * 1024, 0x41)],
+    ['an upload refused for its account, cut short', `${UPLOAD_HEAD}Content-Length: 1048576\r\n\r\n`, Buffer.alloc(1000, 0x41)],
+    [
+      'a body refused for its declared size',
+      `POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${30 * 1024 * 1024}\r\n\r\n`,
+      Buffer.alloc(1000, 0x20),
+    ],
+    [
+      'a call from a foreign page',
+      'POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nOrigin: https://evil.example\r\nContent-Length: 100000\r\n\r\n',
+      Buffer.alloc(1000),
+    ],
+  ])('keeps closing unfinished heads and refusing large bodies after %s', async (_label, head, body) => {
+    for (let i = 0; i < 3; i++) {
+      const refused = await rawSocket();
+      refused.socket.write(head);
+      refused.socket.write(body);
+      await until('the refusal', () => refused.received().includes('\r\n\r\n') || refused.socket.destroyed);
+      refused.socket.destroy();
+      await refused.closed;
+    }
+    const unfinished = await Promise.all([rawSocket(), rawSocket(), rawSocket()]);
+    for (const { socket } of unfinished) socket.write('GET /Basics/VlxBase/getVersion HTTP/1.1\r\nHost: x\r\n');
+    for (const { received, closed } of unfinished) {
+      await closing(closed);
+      expect(received()).toMatch(/^HTTP\/1\.1 408 /);
+    }
+    const large = await rawSocket();
+    large.socket.write(
+      `POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${30 * 1024 * 1024}\r\n\r\n`,
+    );
+    await closing(large.closed);
+    expect(large.received()).toMatch(/^HTTP\/1\.1 413 /);
   });
 
   it.each([

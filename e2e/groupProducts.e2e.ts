@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { Account, Answer } from '../backend/testClient';
-import { PNG } from '../backend/testClient';
+import { PNG, md5 } from '../backend/testClient';
 import { swipeLeft } from './gestures';
 import { screenshot } from './harness';
 import {
@@ -412,6 +412,48 @@ describe('failures of the product screens', () => {
       expect(await page.evaluate(() => window.vlxDetails.productVersion())).toBeGreaterThan(before);
       expect((await page.evaluate(() => window.vlxDetails.products())).map((p) => p['Contacts_Goods'])).toEqual(['花生油']);
       expect((await serverShelf(member, group)).map((p) => p.UG_GoodsName)).toEqual(['菜籽油', '花生油']);
+    });
+  });
+});
+
+describe('a save the server refuses unread', () => {
+  /** A picture of noise, which does not compress: over a megabyte. */
+  const noisyPicture = async (page: Page): Promise<Buffer> => {
+    const data = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = canvas.height = 700;
+      const ctx = canvas.getContext('2d')!;
+      const pixels = ctx.createImageData(700, 700);
+      for (let i = 0; i < pixels.data.length; i++) pixels.data[i] = i % 4 === 3 ? 255 : Math.floor(Math.random() * 256);
+      ctx.putImageData(pixels, 0, 0);
+      return canvas.toDataURL('image/png');
+    });
+    return Buffer.from(data.split(',')[1], 'base64');
+  };
+
+  it('shows the refusal of an account cancelled meanwhile, also with a large picture', async () => {
+    const owner = await newAccount('甲群主');
+    const member = await newAccount('乙成员');
+    const group = await newGroup(owner, '茶群', [member.record.User_Phone]);
+    await addOnServer(member, group, '龙井');
+    await withApps([member], async ({ page }) => {
+      await openOwnShelf(page, '茶群', '乙成员');
+      await shelf(page).first().locator('.vlx-gproduct-tile').tap();
+      await expect.poll(() => top(page).locator('[data-row-title="产品"] input').inputValue()).toBe('龙井');
+      await page.evaluate(() => window.vlxForms.useCamera());
+      const picture = await noisyPicture(page);
+      expect(picture.length).toBeGreaterThan(1024 * 1024);
+      const chooser = page.waitForEvent('filechooser');
+      await top(page).locator('.picture-tile-choose').tap();
+      await page.locator('ion-action-sheet button', { hasText: '从相册选择' }).tap();
+      await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: picture });
+      await top(page).locator('.picture-tile-image').waitFor();
+      // Cancelled on another phone: the server refuses the upload before reading it.
+      expect(await api().call('VlxBase/UserLogout', { headers: member.headers, json: { pwd: md5('secret') } })).toMatchObject({
+        Success: true,
+      });
+      await top(page).locator('.vlx-gproduct-save').tap();
+      await expectMessage(page, '请先登记个人信息');
     });
   });
 });
