@@ -249,6 +249,33 @@ describe('the about screen', () => {
     });
   });
 
+  it('checks once per run of quick taps, and again on a tap after it ended', async () => {
+    await withApp(async ({ page }) => {
+      await page.evaluate(() => window.vlxContacts.captureLaunches());
+      let asked = 0;
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/VlxBase/getVersion', async (route) => {
+        asked++;
+        await answered;
+        await route.fulfill(jsonAnswer({ rows: [{ app_Version: '1.0.1' }] }));
+      });
+      await openMe(page);
+      await tile(page, '关于我们').tap();
+      await expect.poll(() => page.locator('.vlx-about-version').textContent()).toBe('Version 1.0.0');
+      const button = page.locator('.vlx-about-update');
+      for (let i = 0; i < 3; i++) await button.tap();
+      await expect.poll(() => asked).toBe(1);
+      answer();
+      const download = `${new URL(backendUrl()).origin}/download/vellora.apk`;
+      await expect.poll(() => page.evaluate(() => window.vlxContacts.launched)).toContain(download);
+      await button.tap();
+      await expect.poll(() => page.evaluate(() => window.vlxContacts.launched.length)).toBeGreaterThan(1);
+      expect(await page.evaluate(() => window.vlxContacts.launched)).toEqual([download, download]);
+      expect(asked).toBe(2);
+    });
+  });
+
   it('shows the feature table, and a failed check shows nothing', async () => {
     await withApp(async ({ page }) => {
       await page.evaluate(() => window.vlxContacts.captureLaunches());

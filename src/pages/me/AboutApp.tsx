@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppPage } from '../../components/AppPage';
 import { device } from '../../platform/device';
 import { ViewUtils } from '../../components/ViewUtils';
+import { useSaveGuard } from '../../components/TForm';
 import { checkForUpdate } from './versionCheck';
 import './AboutApp.css';
 import { logger } from '../../log/logger';
@@ -23,6 +24,8 @@ function getLogo() {
 /** The about screen: logo, name, installed version, the update check and what the app does. */
 export function AboutApp() {
   const [version, setVersion] = useState<string | null>(null);
+  // Quick taps while a check runs make no second request, nor a second download.
+  const checking = useSaveGuard();
 
   useEffect(() => {
     let open = true;
@@ -41,7 +44,7 @@ export function AboutApp() {
         {getLogo()}
         <div className="vlx-about-name">Vellora商务</div>
         <div className="vlx-about-version">Version {version ?? ''}</div>
-        <button type="button" className="vlx-about-update" onClick={() => void checkForUpdate(version)}>
+        <button type="button" className="vlx-about-update" onClick={() => void checking.run(() => checkForUpdate(version))}>
           版本更新
         </button>
         <div className="vlx-about-table">
