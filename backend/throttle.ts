@@ -32,7 +32,7 @@ export interface SignInGuard {
   clear(): void;
 }
 
-export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   freePerPhone: 3,
   phoneDelayMs: 1_000,
   phoneMaxDelayMs: 10_000,
