@@ -202,3 +202,29 @@ describe('restore and clear', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('reads of a page out of sight', () => {
+  it("give way to the shown page's reads queued after them; its writes notify as the store's do", async () => {
+    await addEvent('g1', '2030-01-01 08:00');
+    const db = await events.db;
+    const answered: string[] = [];
+    const hidden = events.inLane(() => false);
+    const shown = events.inLane(() => true);
+    let release!: () => void;
+    // The connection is busy while the reads queue up.
+    const busy = db.transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    const reads = [
+      hidden.getIndexData().then(() => answered.push('hidden chart')),
+      hidden.getEventList().then(() => answered.push('hidden follow-ups')),
+      shown.getCalendarIndex().then(() => answered.push('shown calendar')),
+    ];
+    await vi.waitFor(() => expect(release).toBeDefined());
+    release();
+    await Promise.all([busy, ...reads]);
+    expect(answered).toEqual(['shown calendar', 'hidden chart', 'hidden follow-ups']);
+    // The view writes as the store does, notifying its watchers.
+    const version = events.version;
+    await hidden.saveItem(Object.assign(new Event(), { contactsGUID: 'g1', eventsHeading: '会面', eventsDate: '2030-01-02 08:00' }));
+    expect(events.version).toBe(version + 1);
+  });
+});

@@ -1,9 +1,23 @@
 import { ChangeNotifier, type Listener } from './ChangeNotifier';
 import type { SqlExecutor, SqlPort, SqlRow } from './sql/SqlPort';
+import type { Urgency } from './sql/serialQueue';
 import { TableAccess } from './TableAccess';
 
 /** A row as the stores' list reads answer it, for screens that read its columns. */
 export type StoreRow = SqlRow;
+
+export type { Urgency };
+
+/** The same connection, its reads asking `urgent` whether they may go next. */
+function portInLane(port: SqlPort, urgent: Urgency): SqlPort {
+  return {
+    query: (sql, args) => port.query(sql, args, urgent),
+    run: (sql, args) => port.run(sql, args),
+    exec: (sql) => port.exec(sql),
+    transaction: (work, options) => port.transaction(work, options),
+    close: () => port.close(),
+  };
+}
 
 /** What every table store shares: its table's names and the way to its connection. */
 export abstract class TableStore {
@@ -24,6 +38,15 @@ export abstract class TableStore {
   /** The shared connection, once this store's table is known to exist. */
   get db(): Promise<SqlPort> {
     return this.access.db;
+  }
+
+  /**
+   * This store as a page that may be out of sight reads it (a tab's page): while `urgent` answers false,
+   * its reads give way to those of what the user sees. Writes keep their order.
+   */
+  inLane(urgent: Urgency): this {
+    const shared = () => this.db;
+    return Object.create(this, { db: { get: () => shared().then((port) => portInLane(port, urgent)) } }) as this;
   }
 
   isTableExits(): Promise<void> {

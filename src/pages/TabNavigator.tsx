@@ -1,9 +1,10 @@
-import { Suspense, useEffect, useState, type MouseEvent, type ReactElement } from 'react';
+import { Suspense, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { home, mail, notifications, people, pieChartOutline, scan } from 'ionicons/icons';
 import { HomePage } from './homePage/HomePage';
 import { lazyScreen } from '../shell/lazyScreen';
 import { keyboard } from '../platform/keyboard';
+import { ShownTab } from '../components/tabLane';
 import './TabNavigator.css';
 
 // The home tab shows first and comes with the first load; the other pages follow right after.
@@ -54,10 +55,14 @@ export function TabNavigator() {
     search: <SearchPage />,
   }));
   const [centreButton, setCentreButton] = useState(true);
+  // Asked by the database queue when a page's read may go next: a tap counts at once, before the render.
+  const current = useRef<TabId>(HOME);
+  const [isShown] = useState(() => new Map(pageOrder.map((tab) => [tab, () => current.current === tab])));
 
   useEffect(() => keyboard.addListener((up) => setCentreButton(!up)), []);
 
   const select = (tab: TabId) => {
+    current.current = tab;
     if (tab === GROUPS) setPages((built) => (built.groups ? built : { ...built, groups: <GroupIndex /> }));
     setShown(tab);
   };
@@ -72,7 +77,7 @@ export function TabNavigator() {
           data-tab={labelOf(tab)}
           onClick={hideKeyboard}
         >
-          {pages[tab] && <Suspense fallback={null}>{pages[tab]}</Suspense>}
+          <ShownTab.Provider value={isShown.get(tab)!}>{pages[tab] && <Suspense fallback={null}>{pages[tab]}</Suspense>}</ShownTab.Provider>
         </IonTab>
       ))}
       <IonTabBar slot="bottom" className="vlx-tab-bar" aria-label="底部导航">

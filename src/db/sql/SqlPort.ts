@@ -1,3 +1,5 @@
+import type { Urgency } from './serialQueue';
+
 /** A value bound to a statement or read from a row. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
 
@@ -25,11 +27,14 @@ export interface TransactionOptions {
 }
 
 /**
- * One SQLite connection. Statements run in the order issued; a transaction
- * holds the connection alone until its work settles, then commits, or rolls
- * back and rethrows when the work fails.
+ * One SQLite connection. Statements run in the order issued, except that a read
+ * for something out of sight (see `Urgency`) gives way to later reads; a
+ * transaction holds the connection alone until its work settles, then commits,
+ * or rolls back and rethrows when the work fails.
  */
 export interface SqlPort extends SqlExecutor {
+  /** `urgent`: asked when the read may go next; while it answers false, the reads queued after it go first. */
+  query(sql: string, args?: readonly SqlValue[], urgent?: Urgency): Promise<SqlRow[]>;
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }

@@ -34,7 +34,7 @@ export async function openCapacitorSqlPort(name = 'vlx'): Promise<SqlPort> {
   const queue = new SerialQueue();
 
   return {
-    query: (sql, args) => queue.enqueue(() => direct.query(sql, args)),
+    query: (sql, args, urgent) => queue.enqueue(() => direct.query(sql, args), { read: true, urgent }),
     run: (sql, args) => queue.enqueue(() => direct.run(sql, args)),
     exec: (sql) => queue.enqueue(() => direct.exec(sql)),
     transaction: (work) =>

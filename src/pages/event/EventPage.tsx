@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonSpinner, useIonAlert } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
+import { useTabLane } from '../../components/tabLane';
 import { MarkedCalendar } from '../../components/calendar/MarkedCalendar';
 import { showRegisterFirst } from '../../components/registerFirst';
 import { useLatestLoad } from '../../components/useLatestLoad';
@@ -36,7 +37,7 @@ interface DayList {
 
 /** The reminder calendar tab: the calendar with each day's count, and the chosen day's events below it. */
 export function EventPage({ title }: EventPageProps) {
-  const events = EventDbProvider.instance();
+  const events = useTabLane(EventDbProvider.instance());
   const version = useStoreVersion(events);
   const { day: today, wake } = useToday();
   const [refreshes, setRefreshes] = useState(0);

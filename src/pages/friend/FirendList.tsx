@@ -6,6 +6,7 @@ import { showRegisterFirst } from '../../components/registerFirst';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { useStoreVersion } from '../../components/useStore';
+import { useTabLane } from '../../components/tabLane';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Contact } from '../../model/Contact';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
@@ -59,65 +60,69 @@ export function FirendList() {
   const [presentAlert] = useIonAlert();
   const [presentSheet] = useIonActionSheet();
 
-  const loadData = useCallback(async (firstRead = false) => {
-    // Overlapping reloads: only the latest one may fill the list.
-    const serial = ++loadSerial.current;
-    try {
-      const contacts = ContactDbProvider.instance();
-      readVersion.current = contacts.version;
-      // The pinyin converter's code loads with the first read, not with the tab.
-      const grouping = import('../../helpers/azGrouping');
-      const path = Utils.getSavaPath();
-      // Awaited with the rows below; when a read before it fails first (no storage), its failure is that one's.
-      path.catch(() => undefined);
-      if (firstRead) {
-        // The top of the list first, from the first letters, while the whole book is read after it.
-        const top = await contacts.getFirstLetterRows(FIRST_ROWS, FIRST_ROWS_MAX);
-        if (top.length > 0) {
-          const [savePath, { groupAzList }] = await Promise.all([path, grouping]);
-          if (serial !== loadSerial.current) return;
-          setSavePath(savePath);
-          setEntries(
-            groupAzList(
-              top.map((row) => Contact.fromMap(row)),
-              { nameOf: (c) => c.contactsReal, header: headerEntry() },
-            ),
-          );
+  // Its reads give way to the shown tab's while this tab is hidden (the deferred start reads the whole book).
+  const contacts = useTabLane(ContactDbProvider.instance());
+  const loadData = useCallback(
+    async (firstRead = false) => {
+      // Overlapping reloads: only the latest one may fill the list.
+      const serial = ++loadSerial.current;
+      try {
+        readVersion.current = contacts.version;
+        // The pinyin converter's code loads with the first read, not with the tab.
+        const grouping = import('../../helpers/azGrouping');
+        const path = Utils.getSavaPath();
+        // Awaited with the rows below; when a read before it fails first (no storage), its failure is that one's.
+        path.catch(() => undefined);
+        if (firstRead) {
+          // The top of the list first, from the first letters, while the whole book is read after it.
+          const top = await contacts.getFirstLetterRows(FIRST_ROWS, FIRST_ROWS_MAX);
+          if (top.length > 0) {
+            const [savePath, { groupAzList }] = await Promise.all([path, grouping]);
+            if (serial !== loadSerial.current) return;
+            setSavePath(savePath);
+            setEntries(
+              groupAzList(
+                top.map((row) => Contact.fromMap(row)),
+                { nameOf: (c) => c.contactsReal, header: headerEntry() },
+              ),
+            );
+          }
         }
-      }
-      let waiting = true;
-      const reading = Promise.all([path, contacts.getTotalList()]).finally(() => {
-        waiting = false;
-      });
-      // The pinyin converter gets ready while the worker reads the book.
-      // A failed load is reported by the wait below.
-      void grouping.then(
-        ({ warmUpPinyin }) => warmUpPinyin(() => waiting),
-        () => undefined,
-      );
-      const [savePath, rows] = await reading;
-      if (serial !== loadSerial.current) return;
-      const { groupAzList, namePinyin } = await grouping;
-      // Records and their pinyin in short slices, each its own task, so that a long book keeps the page
-      // answering taps; the grouping below then finds every name converted.
-      const friends: Contact[] = [];
-      let sliceEnd = performance.now() + BUILD_SLICE_MS;
-      for (const row of rows) {
-        const contact = Contact.fromMap(row);
-        namePinyin(contact.contactsReal);
-        friends.push(contact);
-        if (performance.now() < sliceEnd) continue;
-        await nextTask();
+        let waiting = true;
+        const reading = Promise.all([path, contacts.getTotalList()]).finally(() => {
+          waiting = false;
+        });
+        // The pinyin converter gets ready while the worker reads the book.
+        // A failed load is reported by the wait below.
+        void grouping.then(
+          ({ warmUpPinyin }) => warmUpPinyin(() => waiting),
+          () => undefined,
+        );
+        const [savePath, rows] = await reading;
         if (serial !== loadSerial.current) return;
-        sliceEnd = performance.now() + BUILD_SLICE_MS;
+        const { groupAzList, namePinyin } = await grouping;
+        // Records and their pinyin in short slices, each its own task, so that a long book keeps the page
+        // answering taps; the grouping below then finds every name converted.
+        const friends: Contact[] = [];
+        let sliceEnd = performance.now() + BUILD_SLICE_MS;
+        for (const row of rows) {
+          const contact = Contact.fromMap(row);
+          namePinyin(contact.contactsReal);
+          friends.push(contact);
+          if (performance.now() < sliceEnd) continue;
+          await nextTask();
+          if (serial !== loadSerial.current) return;
+          sliceEnd = performance.now() + BUILD_SLICE_MS;
+        }
+        setSavePath(savePath);
+        setEntries(groupAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry() }));
+      } catch (error) {
+        logger.warn('读取联系人失败', error);
+        if (serial === loadSerial.current) setEntries([headerEntry()]);
       }
-      setSavePath(savePath);
-      setEntries(groupAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry() }));
-    } catch (error) {
-      logger.warn('读取联系人失败', error);
-      if (serial === loadSerial.current) setEntries([headerEntry()]);
-    }
-  }, []);
+    },
+    [contacts],
+  );
 
   const _refresh = useCallback(() => void loadData(), [loadData]);
 

@@ -4,6 +4,7 @@ import { alertController } from '@ionic/core/components';
 import { call, checkboxOutline, gift, person } from 'ionicons/icons';
 import { AppPage } from '../../components/AppPage';
 import { useLatestLoad } from '../../components/useLatestLoad';
+import { useTabLane } from '../../components/tabLane';
 import { useToday } from '../../components/useToday';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
@@ -124,8 +125,8 @@ const NO_TASKS: TodayEntry[] = [];
 
 /** The home tab: events by type, follow-ups and birthdays of the next ten days, today's open tasks. */
 export function HomePage(_props: HomePageProps) {
-  const events = EventDbProvider.instance();
-  const contacts = ContactDbProvider.instance();
+  const events = useTabLane(EventDbProvider.instance());
+  const contacts = useTabLane(ContactDbProvider.instance());
   // Every change of either store reloads all four sections, also while another tab is shown.
   const eventVersion = useStoreVersion(events);
   const contactVersion = useStoreVersion(contacts);

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { SerialQueue, type JobKind } from './serialQueue';
+
+/** A job by name: "r" a read, "w" a write, "h" a read for a hidden page, "s" one for the shown page. */
+const kindOf: Record<string, JobKind> = {
+  r: { read: true },
+  w: {},
+  h: { read: true, urgent: () => false },
+  s: { read: true, urgent: () => true },
+};
+
+/** Queues the jobs while a first write runs, and answers the order they started in. */
+async function startOrder(jobs: string[]): Promise<string[]> {
+  const queue = new SerialQueue();
+  const started: string[] = [];
+  let release!: () => void;
+  const first = queue.enqueue(() => new Promise<void>((resolve) => (release = resolve)));
+  const all = jobs.map((name) =>
+    queue.enqueue(async () => {
+      started.push(name);
+    }, kindOf[name[0]]),
+  );
+  await Promise.resolve();
+  release();
+  await Promise.all([first, ...all]);
+  return started;
+}
+
+describe('the order of queued statements', () => {
+  it.each([
+    ['in the order queued when no read is out of sight', ['r1', 'w1', 'r2', 's1'], ['r1', 'w1', 'r2', 's1']],
+    ['reads of a hidden page after those of the shown page', ['h1', 'h2', 's1', 'h3', 's2'], ['s1', 's2', 'h1', 'h2', 'h3']],
+    ['reads of a hidden page after reads that name no page', ['h1', 'r1'], ['r1', 'h1']],
+    ['a write before anything queued after it, out of sight or not', ['h1', 'w1', 's1'], ['h1', 'w1', 's1']],
+    ['reads out of sight only up to the next write', ['h1', 's1', 'w1', 's2'], ['s1', 'h1', 'w1', 's2']],
+  ])('runs %s', async (_label, queued, expected) => {
+    expect(await startOrder(queued)).toEqual(expected);
+  });
+
+  it('asks again at each turn, so a page shown meanwhile has its reads go next', async () => {
+    const queue = new SerialQueue();
+    let homeShown = true;
+    const started: string[] = [];
+    const job = (name: string) => async () => void started.push(name);
+    const home = { read: true, urgent: () => homeShown };
+    const calendar = { read: true, urgent: () => !homeShown };
+    const done = [queue.enqueue(job('home1'), home), queue.enqueue(job('home2'), home)];
+    await done[0];
+    // The calendar tab is tapped while the home tab's second read waits.
+    homeShown = false;
+    done.push(queue.enqueue(job('calendar'), calendar));
+    await Promise.all(done);
+    expect(started).toEqual(['home1', 'calendar', 'home2']);
+  });
+
+  it('goes on after a job that throws or fails', async () => {
+    const queue = new SerialQueue();
+    const thrown = queue.enqueue(() => {
+      throw new Error('at once');
+    });
+    const failed = queue.enqueue(() => Promise.reject(new Error('later')));
+    await expect(thrown).rejects.toThrow('at once');
+    await expect(failed).rejects.toThrow('later');
+    expect(await queue.enqueue(async () => 'after')).toBe('after');
+  });
+});
