@@ -7,10 +7,16 @@ import type { SqlValue } from '../../src/db/sql/SqlPort';
 import { routes } from '../../src/routes';
 import { setHttpTimeouts } from '../../src/net/config';
 
+/** The navigator as the tests drive it: any name with any arguments, unknown and wrong ones included. */
+interface TestNavigator extends Omit<typeof Navigator, 'pushNamed' | 'resetTo'> {
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  resetTo(name: string, args?: unknown): void;
+}
+
 declare global {
   interface Window {
     vlxTest: {
-      Navigator: typeof Navigator;
+      Navigator: TestNavigator;
       Loading: typeof Loading;
       /** The registered route names, in table order. */
       routeNames: string[];
@@ -27,9 +33,9 @@ declare global {
 }
 
 window.vlxTest = {
-  Navigator,
+  Navigator: Navigator as TestNavigator,
   Loading,
-  routeNames: routes.map(([name]) => name),
+  routeNames: Object.keys(routes),
   setHttpTimeouts,
   results: [],
   query: async (sql, args) => (await getDatabase()).query(sql, args),

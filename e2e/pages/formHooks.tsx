@@ -143,7 +143,7 @@ window.vlxForms = {
     void Navigator.push(<TestForm />);
   },
   pushCrop(width, height, target) {
-    void Navigator.pushNamed<string>('crop_page', { image: makePicture(width, height, target) }).then((result) =>
+    void Navigator.pushNamed('crop_page', { image: makePicture(width, height, target) }).then((result) =>
       window.vlxForms.cropResults.push(result ?? null),
     );
   },

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The navigator keeps module state; each test gets a fresh copy.
 let Navigator: typeof import('./Navigator').Navigator;
+type RouteName = import('./Navigator').RouteName;
 type Props = Record<string, unknown>;
 const screen = (name: string, args?: Props): ReactElement<Props> => createElement('div', { 'data-name': name, ...args });
 const props = (element: ReactElement) => element.props as Props;
@@ -21,7 +22,7 @@ beforeEach(async () => {
 
 describe('Navigator', () => {
   it('pushes named screens with their arguments and resolves each push with its pop result', async () => {
-    const first = Navigator.pushNamed<string>('baseInfo', { id: 7 });
+    const first = Navigator.pushNamed('baseInfo', { id: 7 });
     const second = Navigator.pushNamed('baseInfo');
     expect(names()).toEqual(['baseInfo', 'baseInfo']);
     expect(props(Navigator.getSnapshot().stack[0].element).id).toBe(7);
@@ -46,7 +47,8 @@ describe('Navigator', () => {
     error.mockClear();
     const oldRoot = Navigator.getSnapshot().root;
     const pending = Navigator.pushNamed('baseInfo');
-    await expect(Navigator.pushNamed(name)).resolves.toBeUndefined();
+    // A name from outside the table, as a stale caller would pass it.
+    await expect(Navigator.pushNamed(name as RouteName)).resolves.toBeUndefined();
     await expect(pending).resolves.toBeUndefined();
     const { root, stack } = Navigator.getSnapshot();
     expect(stack).toEqual([]);
@@ -115,7 +117,7 @@ describe('Navigator', () => {
 
     it('tells it of pushes, pops and resets, and keeps a popped screen until its slide has ended', async () => {
       const host = attach();
-      const pending = Navigator.pushNamed<string>('baseInfo');
+      const pending = Navigator.pushNamed('baseInfo');
       Navigator.pop('done');
       await expect(pending).resolves.toBe('done');
       vi.advanceTimersByTime(1000);
@@ -128,10 +130,10 @@ describe('Navigator', () => {
 
     it('settles a screen it took off by itself without a result, keeping the others, and ignores screens already gone', async () => {
       attach();
-      const first = Navigator.pushNamed('baseInfo', { n: 1 });
-      const second = Navigator.pushNamed('baseInfo', { n: 2 });
+      const first = Navigator.pushNamed('baseInfo', { id: 1 });
+      const second = Navigator.pushNamed('baseInfo', { id: 2 });
       // A screen pushed while the user swipes its opener away stays on.
-      const third = Navigator.pushNamed('baseInfo', { n: 3 });
+      const third = Navigator.pushNamed('baseInfo', { id: 3 });
       const [bottom, middle, top] = Navigator.getSnapshot().stack;
       Navigator.removedByHost(middle.key);
       await expect(second).resolves.toBeUndefined();

@@ -1,7 +1,30 @@
 import type { ReactElement } from 'react';
 import { logger } from '../log/logger';
 
-export type RouteBuilder = (args?: Record<string, unknown>) => ReactElement;
+/** A named route's arguments (`undefined` among them: the route opens also without) and what it closes with. */
+export interface Route<Args = undefined, Result = unknown> {
+  args: Args;
+  result: Result;
+}
+
+/**
+ * The named routes, filled in by the route table (src/routes.tsx) through declaration merging, so that the
+ * shell knows no screen and the compiler checks every name and its arguments.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the route table
+export interface Routes {}
+
+export type RouteName = keyof Routes & string;
+type RouteArgs<N extends RouteName> = Routes[N] extends Route<infer Args, unknown> ? Args : never;
+type RouteResult<N extends RouteName> = Routes[N] extends Route<unknown, infer Result> ? Result : never;
+/** The arguments after the name: optional where the route also opens without. */
+type ArgsParameter<N extends RouteName> = undefined extends RouteArgs<N> ? [args?: RouteArgs<N>] : [args: RouteArgs<N>];
+
+type RouteBuilder<N extends RouteName> = (args: RouteArgs<N>) => ReactElement;
+/** One builder per named route. */
+export type RouteTable = { [N in RouteName]: RouteBuilder<N> };
+/** A builder as the stack keeps it: each one is only ever handed the arguments of its own route. */
+type StoredBuilder = (args: unknown) => ReactElement;
 
 export interface ScreenEntry {
   key: string;
@@ -28,7 +51,7 @@ export interface ScreenHost {
 }
 
 const LEAVE_MS = 350;
-const routes = new Map<string, RouteBuilder>();
+const routes = new Map<string, StoredBuilder>();
 const listeners = new Set<() => void>();
 const rootBackHandlers: Array<() => void> = [];
 let serial = 0;
@@ -42,7 +65,7 @@ function changed(): void {
   listeners.forEach((listener) => listener());
 }
 
-function build(name: string, args?: Record<string, unknown>): ReactElement {
+function build(name: string, args?: unknown): ReactElement {
   const builder = routes.get(name);
   if (!builder) throw new Error(`没有注册路由 "${name}"`);
   return builder(args);
@@ -55,11 +78,15 @@ function remove(entry: Pending): void {
 
 /** The app's screen stack: the tab navigator at the root and pushed screens above it, all kept mounted. */
 export const Navigator = {
-  registerRoute(name: string, builder: RouteBuilder): void {
-    routes.set(name, builder);
+  registerRoute<N extends RouteName>(name: N, builder: RouteBuilder<N>): void {
+    routes.set(name, builder as StoredBuilder);
   },
 
-  hasRoute(name: string): boolean {
+  registerRoutes(table: RouteTable): void {
+    for (const [name, builder] of Object.entries(table)) routes.set(name, builder as StoredBuilder);
+  },
+
+  hasRoute(name: string): name is RouteName {
     return routes.has(name);
   },
 
@@ -67,13 +94,13 @@ export const Navigator = {
    * Opens the screen of a named route. The root screen is never stacked on itself: "/" and a name without
    * a route (logged) reset to a new root screen.
    */
-  pushNamed<T>(name: string, args?: Record<string, unknown>): Promise<T | undefined> {
+  pushNamed<N extends RouteName>(name: N, ...[args]: ArgsParameter<N>): Promise<RouteResult<N> | undefined> {
     if (name === '/' || !routes.has(name)) {
       if (name !== '/') logger.error(`没有注册路由 "${name}"，回到首页`);
-      Navigator.resetTo('/', name === '/' ? args : undefined);
+      Navigator.resetTo('/');
       return Promise.resolve(undefined);
     }
-    return Navigator.push<T>(build(name, args));
+    return Navigator.push<RouteResult<N>>(build(name, args));
   },
 
   push<T>(element: ReactElement): Promise<T | undefined> {
@@ -122,7 +149,7 @@ export const Navigator = {
   },
 
   /** Shows a new screen for `name` at the root with every other screen removed. */
-  resetTo(name: string, args?: Record<string, unknown>): void {
+  resetTo<N extends RouteName>(name: N, ...[args]: ArgsParameter<N>): void {
     const element = build(name, args);
     const dropped = stack;
     stack = [];

@@ -1,6 +1,7 @@
 import { camera, type ImageSource } from '../../platform/camera';
 import { base64ToBytes, files } from '../../platform/files';
 import { Navigator } from '../../shell/Navigator';
+import type { CropPageArgs } from '../crop/cropPageArgs';
 import { logger } from '../../log/logger';
 
 export type PictureSource = ImageSource;
@@ -15,11 +16,11 @@ export function isInlineAddress(path: string | null | undefined): path is string
  * window that `crop` asks the page for, such as {"shape": "rectangle", "presets": [...]}). Null when
  * nothing was picked or the crop was left; the picture is at most 200 × 200 JPEG.
  */
-export async function pickAvatarPicture(source: PictureSource, crop: Record<string, unknown> = {}): Promise<string | null> {
+export async function pickAvatarPicture(source: PictureSource, crop: Omit<CropPageArgs, 'image'> = {}): Promise<string | null> {
   try {
     const picked = await camera.pickImage(source);
     if (!picked) return null;
-    const cropped = await Navigator.pushNamed<string>('crop_page', { ...crop, image: picked.path });
+    const cropped = await Navigator.pushNamed('crop_page', { ...crop, image: picked.path });
     return typeof cropped === 'string' && cropped !== '' ? cropped : null;
   } catch (error) {
     logger.warn('选择头像失败', error);

@@ -24,9 +24,12 @@ export interface EditEventProps {
   id?: number;
   /** Day of a new event, "yyyy-MM-dd" (the calendar's chosen day); today when absent or "". */
   date?: string;
-  /** The route's argument map; "contactGuid", "id" and "date" in it count as the props of the same names. */
-  routeArgs?: Record<string, unknown>;
+  /** The route's arguments; "contactGuid", "id" and "date" in it count as the props of the same names. */
+  routeArgs?: EditEventArgs;
 }
+
+/** What the route "/editEvent" opens with; without any, a new event of today. */
+export type EditEventArgs = { contactGuid?: string; id?: number | string | null; date?: string };
 
 /** The selected type: one toggle per type, exactly the one equal to the event's type is on. */
 function TypeToggles({ data, context }: { data: EventFormData; context: TFormContext }) {
@@ -138,7 +141,7 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
   function buildRows(data: EventFormData): TFormRow[] {
     return buildEventFormRows(data, {
       pickContact: async () => {
-        const picked = chosenContact(await Navigator.pushNamed<unknown>('selectContact', { id: data.event.id }));
+        const picked = chosenContact(await Navigator.pushNamed('selectContact', { id: data.event.id }));
         if (!picked) return null;
         data.event.contactsGUID = picked.contactsPhone;
         return picked.contactsReal ?? '';

@@ -123,9 +123,12 @@ function SexCell({ data, context }: { data: BaseInfoData; context: TFormContext 
 export interface BaseInfoProps {
   /** The contact's row ID; absent for a new contact. */
   id?: number;
-  /** The route's argument map, as the home screen passes {"id": n}. */
-  routeArgs?: Record<string, unknown>;
+  /** The route's arguments, as the home screen passes {"id": n}. */
+  routeArgs?: BaseInfoArgs;
 }
+
+/** What the route "baseInfo" opens with: the contact's row ID; without it a new contact. */
+export type BaseInfoArgs = { id?: number | string };
 
 /** The contact form "联系人": one contact, or a new one, as 18 rows. */
 export function BaseInfo({ id, routeArgs }: BaseInfoProps) {

@@ -186,7 +186,7 @@ export function FirendList() {
 
   const openNew = useCallback(async () => {
     formsOpen.current++;
-    const saved = await Navigator.pushNamed<boolean>('baseInfo').finally(() => formsOpen.current--);
+    const saved = await Navigator.pushNamed('baseInfo').finally(() => formsOpen.current--);
     if (saved === true) _refresh();
   }, [_refresh]);
 

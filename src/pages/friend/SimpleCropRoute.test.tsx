@@ -33,10 +33,10 @@ describe('crop page route', () => {
   });
 
   it('the page result is what it pops with: a path text on confirm, nothing on back', async () => {
-    const confirmed = Navigator.pushNamed<string>('crop_page', { image: '/data/pick.jpg' });
+    const confirmed = Navigator.pushNamed('crop_page', { image: '/data/pick.jpg' });
     Navigator.pop('/data/cut.jpg');
     expect(await confirmed).toBe('/data/cut.jpg');
-    const left = Navigator.pushNamed<string>('crop_page', { image: '/data/pick.jpg' });
+    const left = Navigator.pushNamed('crop_page', { image: '/data/pick.jpg' });
     Navigator.pop();
     expect(await left).toBeUndefined();
   });
@@ -44,7 +44,8 @@ describe('crop page route', () => {
   it('an unknown route name goes back to a new tab navigator at the root', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     void Navigator.pushNamed('crop_page', { image: '/data/pick.jpg' });
-    await Navigator.pushNamed('no_such_page', { image: 'x' });
+    // @ts-expect-error -- a name outside the route table: the compiler refuses it, the navigator falls back
+    await Navigator.pushNamed('no_such_page');
     const { root, stack } = Navigator.getSnapshot();
     expect(stack.filter((entry) => !entry.leaving)).toEqual([]);
     expect(await screenOf(root.element.type)).toBe(TabNavigator);

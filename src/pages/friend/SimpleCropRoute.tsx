@@ -3,6 +3,7 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { ChipShape, ImgCrop, type ImgCropState } from '../../components/crop/ImgCrop';
 import { ASPECT_LABELS, aspectRatioOf, isAspectPreset, type AspectPreset } from '../../components/crop/aspectPresets';
 import { AppPage } from '../../components/AppPage';
+import type { CropPageArgs } from '../../components/crop/cropPageArgs';
 import { useSaveGuard } from '../../components/TForm/saveGuard';
 import { Navigator } from '../../shell/Navigator';
 import { ViewUtils } from '../../components/ViewUtils';
@@ -10,11 +11,8 @@ import './SimpleCropRoute.css';
 import { logger } from '../../log/logger';
 
 export interface SimpleCropRouteProps {
-  /**
-   * The route's argument map: "image" is the path of the picture to crop; "shape" "rectangle" cuts a
-   * rectangle instead of the circle, with the window shapes listed in "presets" to choose from.
-   */
-  args?: Record<string, unknown>;
+  /** The route's arguments; the page reads them defensively, as a map that may lack or mistype any of them. */
+  args?: CropPageArgs;
 }
 
 export interface CropShapeArguments {
