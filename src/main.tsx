@@ -15,7 +15,6 @@ import { claimSingleTab } from './db/sql/singleTab';
 import { webReminderStore } from './db/WebReminderStore';
 import { setWebReminderStorage } from './platform/notifications';
 import { installDesignUnit } from './shell/screen';
-import { appLocale } from './components/cupertinoLocalizations';
 import { logger } from './log/logger';
 
 /** Resolves when the platform has answered, or after `ms` when it never does. */
@@ -29,7 +28,8 @@ async function main(): Promise<void> {
     orientation.lockPortrait().catch((error) => logger.warn('竖屏锁定未生效：', error)),
     1500,
   );
-  document.documentElement.lang = `${appLocale.languageCode}-${appLocale.countryCode}`;
+  // The one locale the app runs in.
+  document.documentElement.lang = 'zh-CN';
   // The back key goes through the back-key port alone (screen stack, then the home tab's question).
   setupIonicReact({ mode: 'ios', hardwareBackButton: false });
   installDesignUnit();

@@ -61,7 +61,7 @@ function makePicture(width: number, height: number, target = false): string {
 }
 
 function TestForm() {
-  const formKey = useRef<TFormState>(null);
+  const formState = useRef<TFormState>(null);
   const guard = useSaveGuard();
   const entries = useRef([{ picurl: '' }]).current;
   window.vlxForms.entries = entries;
@@ -96,13 +96,13 @@ function TestForm() {
   const save = () =>
     guard.run(async () => {
       window.vlxForms.saveRuns++;
-      const errors = formKey.current!.validate();
+      const errors = formState.current!.validate();
       if (errors.length) {
         void showToast(errors[0]);
         return;
       }
       await saveReleased;
-      window.vlxForms.saved.push(formKey.current!.rows.map((row) => row.value ?? ''));
+      window.vlxForms.saved.push(formState.current!.rows.map((row) => row.value ?? ''));
     });
 
   return (
@@ -116,7 +116,7 @@ function TestForm() {
     >
       <TForm
         ref={(state) => {
-          formKey.current = state;
+          formState.current = state;
           window.vlxForms.form = state;
         }}
         rows={rows.current}

@@ -93,7 +93,7 @@ function chosenContact(result: unknown): Contact | null {
 export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) {
   const args = useRef<EventFormArgs>({ ...eventFormArgs(routeArgs), ...withoutAbsent({ contactGuid, id, date }) });
   const dataRef = useRef<EventFormData | null>(null);
-  const formKey = useRef<TFormState | null>(null);
+  const formState = useRef<TFormState | null>(null);
   const [rows, setRows] = useState<TFormRow[] | null>(null);
   const saver = useMemo(
     () =>
@@ -168,7 +168,7 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
   }
 
   const save = () => {
-    const form = formKey.current;
+    const form = formState.current;
     const data = dataRef.current;
     if (!form || !data) return; // still loading
     void saver.save({
@@ -190,7 +190,7 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
       }
     >
       {rows ? (
-        <TForm ref={formKey} rows={rows} divider={<div className="vlx-event-divider" />} />
+        <TForm ref={formState} rows={rows} divider={<div className="vlx-event-divider" />} />
       ) : (
         <div className="vlx-event-form-loading">
           <IonSpinner name="circular" />

@@ -140,9 +140,9 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
     loaded: 0,
   });
   const data = dataRef.current;
-  const formKey = useRef<TFormState | null>(null);
-  const avatarKey = useRef<TextWidgetHandle | null>(null);
-  const totalKey = useRef<TotalWidgetHandle | null>(null);
+  const formState = useRef<TFormState | null>(null);
+  const headerAvatar = useRef<TextWidgetHandle | null>(null);
+  const recordTotals = useRef<TotalWidgetHandle | null>(null);
   const [rows, setRows] = useState<TFormRow[] | null>(null);
   const [presentSheet] = useIonActionSheet();
   const saver = useMemo(
@@ -209,7 +209,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
       void pickAvatarPicture(source).then((path) => {
         if (!path) return;
         data.avatarPath = path;
-        avatarKey.current?.onPressed(path);
+        headerAvatar.current?.onPressed(path);
       });
     };
     void presentSheet({
@@ -236,7 +236,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
     await Navigator.push(relatedScreen(name, { contactGuid, contact: data.contact }));
     if (name !== 'ContactRecordList') return;
     try {
-      totalKey.current?.updateTotalWidget(await EventDbProvider.instance().getSumData(data.contact.contactsGUID));
+      recordTotals.current?.updateTotalWidget(await EventDbProvider.instance().getSumData(data.contact.contactsGUID));
     } catch (error) {
       logger.warn('读取交往合计失败', error);
     }
@@ -269,8 +269,8 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
     return buildContactFormRows(data.contact, {
       header: (
         <div className="vlx-baseinfo-header">
-          <TextWidget ref={avatarKey} avatarPath={data.avatarPath} onTap={() => void tapAvatar()} />
-          <TotalWidget ref={totalKey} contactGuid={data.contact.contactsGUID} />
+          <TextWidget ref={headerAvatar} avatarPath={data.avatarPath} onTap={() => void tapAvatar()} />
+          <TotalWidget ref={recordTotals} contactGuid={data.contact.contactsGUID} />
           <div className="vlx-baseinfo-buttons">
             <IonButton className="vlx-btn-family" onClick={() => void openRelated('FamilyList')}>
               家属
@@ -292,7 +292,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
   }
 
   const save = () => {
-    const form = formKey.current;
+    const form = formState.current;
     if (!form) return; // still loading
     void saver.save({
       contact: data.contact,
@@ -312,7 +312,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
       }
     >
       {rows ? (
-        <TForm ref={formKey} rows={rows} divider={<div className="vlx-baseinfo-divider" />} />
+        <TForm ref={formState} rows={rows} divider={<div className="vlx-baseinfo-divider" />} />
       ) : (
         <div className="vlx-baseinfo-loading">
           <IonSpinner name="circular" />

@@ -45,7 +45,7 @@ function AvatarCell({ family }: { family: Family }) {
 export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
   const family = useRef(new Family()).current;
   const [record, setRecord] = useState<Family | null>(null);
-  const formKey = useRef<TFormState | null>(null);
+  const formState = useRef<TFormState | null>(null);
   const saver = useMemo(
     () =>
       createFamilySaver({
@@ -95,7 +95,7 @@ export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
   const rows = useMemo(() => (record ? buildFormRows(record) : null), [record]);
 
   const save = () => {
-    const form = formKey.current;
+    const form = formState.current;
     if (!form || !record) return; // still loading
     void saver.save(record, contactGuid, () => form.validate());
   };
@@ -110,7 +110,7 @@ export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
       }
     >
       {rows ? (
-        <TForm ref={formKey} rows={rows} divider={<div className="vlx-detail-divider" />} />
+        <TForm ref={formState} rows={rows} divider={<div className="vlx-detail-divider" />} />
       ) : (
         <div className="vlx-detail-loading">
           <IonSpinner name="circular" />

@@ -72,7 +72,7 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
   const cloud = isCloudMode(mode);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const imgChange = useRef<PictureChange>(0);
-  const formKey = useRef<TFormState | null>(null);
+  const formState = useRef<TFormState | null>(null);
   const saver = useMemo(
     () =>
       createProductSaver({
@@ -119,7 +119,7 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
   );
 
   const save = () => {
-    const form = formKey.current;
+    const form = formState.current;
     if (!form || !loaded) return; // still loading
     void saver.save({
       product: loaded.product,
@@ -143,7 +143,7 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
       }
     >
       {rows ? (
-        <TForm ref={formKey} rows={rows} divider={<div className="vlx-detail-divider" />} />
+        <TForm ref={formState} rows={rows} divider={<div className="vlx-detail-divider" />} />
       ) : (
         <div className="vlx-detail-loading">
           <IonSpinner name="circular" />

@@ -44,7 +44,7 @@ const PRESET_BAR_HEIGHT = 52;
 export function SimpleCropRoute({ args }: SimpleCropRouteProps) {
   const [shape] = useState(() => cropShapeArguments(args));
   const [preset, setPreset] = useState<AspectPreset>(shape.initial);
-  const cropKey = useRef<ImgCropState>(null);
+  const cropState = useRef<ImgCropState>(null);
   // One crop per tap sequence: a second tap must not pop the screen beneath.
   const guard = useSaveGuard();
   const image = cropImageArgument(args);
@@ -57,9 +57,9 @@ export function SimpleCropRoute({ args }: SimpleCropRouteProps) {
 
   const confirm = () =>
     guard.run(async () => {
-      if (!image || !cropKey.current) return;
+      if (!image || !cropState.current) return;
       try {
-        const path = await cropKey.current.cropCompleted(image);
+        const path = await cropState.current.cropCompleted(image);
         Navigator.pop(path);
       } catch (error) {
         logger.warn(`裁剪失败：${String(error)}`);
@@ -88,7 +88,7 @@ export function SimpleCropRoute({ args }: SimpleCropRouteProps) {
       >
         {image && (
           <ImgCrop
-            ref={cropKey}
+            ref={cropState}
             image={image}
             maxScale={3}
             cropRadius={window.innerWidth * 0.35}

@@ -44,8 +44,8 @@ function isNewGroup(id: number | string | null | undefined): id is null | undefi
 /** The group form "创建群": creates a group, edits one, or shows one read-only. */
 export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupProps) {
   const data = useRef<GroupFormData>({ group: { UG_Name: '', UG_ICon: '', UG_Intro: '' }, loadedIcon: null, currentIcon: null }).current;
-  const formKey = useRef<TFormState | null>(null);
-  const iconKey = useRef<GroupPictureHandle | null>(null);
+  const formState = useRef<TFormState | null>(null);
+  const groupIcon = useRef<GroupPictureHandle | null>(null);
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>(isNewGroup(id) ? 'ready' : 'loading');
   const [failure, setFailure] = useState('');
   const [rows, setRows] = useState<TFormRow[] | null>(null);
@@ -84,7 +84,7 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
   const pickIcon = () =>
     showSheet((path) => {
       data.currentIcon = path;
-      iconKey.current?.onPressed(path);
+      groupIcon.current?.onPressed(path);
     });
 
   function buildFormRows(): TFormRow[] {
@@ -92,7 +92,7 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
       TFormRow.widgetCell(
         <button type="button" className="vlx-group-icon-row" onClick={pickIcon}>
           <span className="vlx-group-icon-row-label">群图标</span>
-          <GroupPictureView ref={iconKey} path={data.currentIcon} size={45} radius={4} defaultImg={ICON_DEFAULT} />
+          <GroupPictureView ref={groupIcon} path={data.currentIcon} size={45} radius={4} defaultImg={ICON_DEFAULT} />
           <IonIcon icon={chevronForward} className="tform-field-arrow" aria-hidden="true" />
         </button>,
       ),
@@ -122,7 +122,7 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
 
   const save = () =>
     guard.run(async () => {
-      const form = formKey.current;
+      const form = formState.current;
       if (!form) return;
       const errors = form.validate();
       if (errors.length > 0) {
@@ -160,7 +160,7 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
   } else if (state === 'failed') {
     body = <div className="vlx-group-failed">{ViewUtils.getEmptyContainer(failure)}</div>;
   } else if (editable && rows) {
-    body = <TForm ref={formKey} rows={rows} divider={<div className="vlx-group-divider" />} />;
+    body = <TForm ref={formState} rows={rows} divider={<div className="vlx-group-divider" />} />;
   } else {
     body = <GroupReadView data={data} ownerNick={ownerNick ?? ''} />;
   }

@@ -49,8 +49,8 @@ function memberIdFrom(memberId: number | null | undefined, routeArgs?: Record<st
 /** A member's card in a group; editable only when it is the user's own. */
 export function EditGroupMember({ title, memberId, editable, groupId, routeArgs }: EditGroupMemberProps) {
   const data = useRef<CardData>({ card: null, loadedCard: null, memberId: null, loadedAvatar: null, currentAvatar: null }).current;
-  const formKey = useRef<TFormState | null>(null);
-  const avatarKey = useRef<GroupPictureHandle | null>(null);
+  const formState = useRef<TFormState | null>(null);
+  const memberAvatar = useRef<GroupPictureHandle | null>(null);
   const loaded = useRef(0);
   const [rows, setRows] = useState<TFormRow[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -95,7 +95,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
     if (!(await ViewUtils.checkLogin())) return;
     showSheet((path) => {
       data.currentAvatar = path;
-      avatarKey.current?.onPressed(path);
+      memberAvatar.current?.onPressed(path);
     });
   };
 
@@ -124,7 +124,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
       TFormRow.widgetCell(
         <div className="vlx-member-card-header">
           <button type="button" className="vlx-member-card-avatar" aria-label="头像" onClick={() => void tapAvatar()}>
-            <GroupPictureView ref={avatarKey} path={data.currentAvatar} size={65} radius={50} defaultImg="avatar.png" />
+            <GroupPictureView ref={memberAvatar} path={data.currentAvatar} size={65} radius={50} defaultImg="avatar.png" />
           </button>
           <button type="button" className="vlx-member-card-products" onClick={openProducts}>
             群产品
@@ -154,7 +154,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
 
   const save = () =>
     guard.run(async () => {
-      const form = formKey.current;
+      const form = formState.current;
       if (!form || !data.card) return;
       const errors = form.validate();
       if (errors.length > 0) {
@@ -189,7 +189,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
     });
 
   let body;
-  if (rows) body = <TForm ref={formKey} rows={rows} divider={<div className="vlx-group-divider" />} />;
+  if (rows) body = <TForm ref={formState} rows={rows} divider={<div className="vlx-group-divider" />} />;
   else if (failure !== null) body = <div className="vlx-group-failed">{ViewUtils.getEmptyContainer(failure)}</div>;
   else
     body = (

@@ -34,7 +34,7 @@ interface ProductFormData {
 /** One of the user's own products in a group: industry, name, description and picture. */
 export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
   const data = useRef<ProductFormData>({ record: {}, storedPicture: '', pictureFlag: PICTURE_UNTOUCHED, picture: [] }).current;
-  const formKey = useRef<TFormState | null>(null);
+  const formState = useRef<TFormState | null>(null);
   const [rows, setRows] = useState<TFormRow[] | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const guard = useSaveGuard();
@@ -97,7 +97,7 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
 
   const save = () =>
     guard.run(async () => {
-      const form = formKey.current;
+      const form = formState.current;
       if (!form) return;
       const errors = form.validate();
       if (errors.length > 0) {
@@ -139,7 +139,7 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
     });
 
   let body;
-  if (rows) body = <TForm ref={formKey} rows={rows} divider={<div className="vlx-group-divider" />} />;
+  if (rows) body = <TForm ref={formState} rows={rows} divider={<div className="vlx-group-divider" />} />;
   else if (failure !== null) body = <div className="vlx-group-failed">{ViewUtils.getEmptyContainer(failure)}</div>;
   else
     body = (
