@@ -26,6 +26,28 @@ export async function savePath(): Promise<string> {
   return `${root}/${phone}/`;
 }
 
+/** Deletes every file below the folder (the folders themselves stay, empty). */
+async function deleteFilesBelow(folder: string): Promise<void> {
+  if ((await files.stat(folder))?.type !== 'directory') return;
+  for (const entry of await files.readdir(folder)) {
+    const path = `${folder}/${entry.name}`;
+    if (entry.type === 'directory') await deleteFilesBelow(path);
+    else await files.deleteFile(path);
+  }
+}
+
+/**
+ * Deletes what the data folder holds of the phone: the zipped picture folder "<phone>.zip" and the pictures
+ * of its save folder "<phone>/". Nothing for an empty phone or one that is not a plain folder name.
+ */
+export async function deletePhoneFiles(phone: string): Promise<void> {
+  if (phone === '' || !isSafeFileName(phone)) return;
+  const root = await files.dataDir();
+  const archive = `${root}/${phone}.zip`;
+  if ((await files.stat(archive))?.type === 'file') await files.deleteFile(archive);
+  await deleteFilesBelow(`${root}/${phone}`);
+}
+
 /** The profile's own avatar, directly in the data folder; "" when the record names none (or a bad name). */
 export async function userAvatarPath(): Promise<string> {
   const record = await cachedUser();

@@ -6,7 +6,7 @@ import { files } from '../../platform/files';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
-import { isSafeFileName } from '../../helpers/safeName';
+import { deletePhoneFiles } from '../../user/userFiles';
 import { Utils } from '../../user/Utils';
 import { logger } from '../../log/logger';
 
@@ -43,29 +43,11 @@ export async function clearPhone(steps: PhoneClearing): Promise<boolean> {
   return complete;
 }
 
-/** Deletes every file below the folder (the folders themselves stay, empty). */
-async function deleteFilesBelow(folder: string): Promise<void> {
-  if ((await files.stat(folder))?.type !== 'directory') return;
-  for (const entry of await files.readdir(folder)) {
-    const path = `${folder}/${entry.name}`;
-    if (entry.type === 'directory') await deleteFilesBelow(path);
-    else await files.deleteFile(path);
-  }
-}
-
-/**
- * The user's files in the data folder: the pictures of the save folder "<phone>/", the zipped picture folder
- * "<phone>.zip" and the download "backup.zip".
- */
+/** The user's files in the data folder: the download "backup.zip", then the phone's own pictures. */
 async function deleteUserFiles(phone: string): Promise<void> {
-  const root = await files.dataDir();
-  const ownFolder = phone !== '' && isSafeFileName(phone);
-  const names = [DOWNLOAD_FILE_NAME, ...(ownFolder ? [`${phone}.zip`] : [])];
-  for (const name of names) {
-    const path = `${root}/${name}`;
-    if ((await files.stat(path))?.type === 'file') await files.deleteFile(path);
-  }
-  if (ownFolder) await deleteFilesBelow(`${root}/${phone}`);
+  const download = `${await files.dataDir()}/${DOWNLOAD_FILE_NAME}`;
+  if ((await files.stat(download))?.type === 'file') await files.deleteFile(download);
+  await deletePhoneFiles(phone);
 }
 
 export function phoneClearing(phone: string): PhoneClearing {
