@@ -155,16 +155,27 @@ describe('telling a dead database worker from a busy one', () => {
       ],
       false,
     ],
+    [
+      'a word that came just as the limit passed, read after the timer',
+      [
+        ['send', 1],
+        ['wait', 1000],
+        ['take', 1],
+        ['answer', 1],
+        ['wait', 10_000],
+      ],
+      false,
+    ],
   ])('%s', (_label, steps, dead) => {
     expect(play(steps).dead).toBe(dead);
   });
 
   it('tells of a silent worker about a second after the request', () => {
-    expect(
-      play([
-        ['send', 1],
-        ['wait', 5000],
-      ]).at,
-    ).toBe(1000);
+    const { at } = play([
+      ['send', 1],
+      ['wait', 5000],
+    ]);
+    expect(at).toBeGreaterThanOrEqual(1000);
+    expect(at).toBeLessThan(1200);
   });
 });

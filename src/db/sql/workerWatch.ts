@@ -25,6 +25,8 @@ export class WorkerWatch {
   private freeSince = 0;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private dueAt = 0;
+  /** The limit has passed once; the next timer, on time and with still no word, decides. */
+  private confirming = false;
 
   constructor(
     private readonly onDead: () => void,
@@ -75,6 +77,7 @@ export class WorkerWatch {
   }
 
   private arm(): void {
+    this.confirming = false;
     clearTimeout(this.timer);
     this.timer = undefined;
     const due = this.deadline();
@@ -92,8 +95,13 @@ export class WorkerWatch {
     const due = this.deadline();
     if (due === null) return;
     if (now < due) return this.schedule(due);
-    // The page itself was busy: replies that came meanwhile are still queued behind this timer.
-    if (now - this.dueAt > LATE_MS) return this.schedule(now + GRACE_MS);
+    // A word may be waiting in the page's queue behind this timer (more so when the page itself was busy and
+    // the timer is late): it is let in first.
+    const late = now - this.dueAt > LATE_MS;
+    if (!this.confirming || late) {
+      this.confirming = true;
+      return this.schedule(now + GRACE_MS);
+    }
     this.stop();
     this.onDead();
   }
