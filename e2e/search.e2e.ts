@@ -4,7 +4,6 @@ import { publishGoods, signUp } from './backendClient';
 import { expectToast, input, messagesGone, pushedScreens, saveButton, titled, withDetails } from './contactDetailsHelpers';
 import { swipeLeft } from './gestures';
 import { screenshot } from './harness';
-import { scrollAtRest } from './settling';
 
 const TABS = ['全部', '制造', '商业', '能源', '服务', '软件', '农业', '建筑', '地产', '其他'];
 const CONSENT = '云搜索需要临时调用联系人手机，才能查询对方登记的“我的云产品”，请问继续搜索吗？';
@@ -151,8 +150,8 @@ describe('local search', () => {
       expect(await page.evaluate(() => document.activeElement?.closest('.vlx-search-keyword'))).toBeNull();
 
       const view = searchTab(page).locator('.vlx-search-results');
-      // The tap scrolls the view smoothly; a finger put down before it rests only stops that scroll.
-      await scrollAtRest(view);
+      // The view the tap scrolled takes no touch until its scroll has ended (the toolkit marks it so).
+      await expect.poll(() => view.evaluate((el) => el.classList.contains('segment-view-scroll-disabled'))).toBe(false);
       const box = (await view.boundingBox())!;
       await swipeLeft(page, view, box.width * 0.6, 0.8);
       await expect.poll(() => searchTab(page).locator('ion-segment-button.segment-button-checked').textContent()).toBe('商业');

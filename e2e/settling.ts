@@ -34,33 +34,6 @@ export async function rowAtRest(sliding: Locator): Promise<void> {
   );
 }
 
-/** Resolves once a scrolling element has come to rest: its scroll ended, or frames pass without it moving. */
-export async function scrollAtRest(scroller: Locator): Promise<void> {
-  await scroller.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        let quietFrames = 0;
-        let moved = false;
-        const onScroll = () => (moved = true);
-        const done = () => {
-          el.removeEventListener('scroll', onScroll);
-          el.removeEventListener('scrollend', done);
-          resolve();
-        };
-        el.addEventListener('scroll', onScroll);
-        el.addEventListener('scrollend', done);
-        // A scroll under way moves the element every frame; two frames without a move mean it is still.
-        const frame = () => {
-          quietFrames = moved ? 0 : quietFrames + 1;
-          moved = false;
-          if (quietFrames >= 2) done();
-          else requestAnimationFrame(frame);
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-}
-
 /**
  * Resolves once a canvas shows a picture and neither what it draws nor where it sits has changed for a few
  * frames: the screen has slid in and the picture has settled after a gesture.
