@@ -62,13 +62,22 @@ export interface SignedIn extends OpenApp {
 }
 
 /** The app of one user (or of nobody), with an optional contact book, showing the groups tab. */
-export async function appFor(account: Account | null, contacts: SeedContact[] = []): Promise<SignedIn> {
+export async function appFor(
+  account: Account | null,
+  contacts: SeedContact[] = [],
+  seed?: (page: Page) => Promise<unknown>,
+): Promise<SignedIn> {
   const app = await openApp();
   const { page } = app;
   await page.waitForFunction(() => Boolean(window.vlxContacts && window.vlxTest));
   if (account) await page.evaluate((user) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user)), account.record);
   if (contacts.length) await page.evaluate((list) => window.vlxContacts.seed(list), contacts);
-  if (account || contacts.length) {
+  if (seed) {
+    await page.waitForFunction(() => Boolean(window.vlxDetails));
+    await seed(page);
+  }
+  // The app starts again on what was stored, as it would on the phone.
+  if (account || contacts.length || seed) {
     await page.reload();
     await page.locator('.vlx-tab-bar').waitFor();
     await page.waitForFunction(() => Boolean(window.vlxContacts && window.vlxTest));

@@ -12,23 +12,18 @@ describe('journeys of two users', () => {
     const member = await signUp(undefined, '成员乙');
     const ownerPhone = String(owner.record.User_Phone);
     const memberPhone = String(member.record.User_Phone);
-    const ownerApp = await appFor(owner, [{ name: '乙', phone: memberPhone }]);
-    const memberApp = await appFor(member, [{ name: '甲总', phone: ownerPhone }]);
+    // Each has a product of their own on the own card, entered before.
+    const ownProduct = (phone: string, name: string) => (page: Page) =>
+      page.evaluate(
+        ({ phone, name }) =>
+          window.vlxDetails.addProduct({ contactsGoods: name, industry: '农业', contactsGUID: phone, contactsPhone: phone }),
+        { phone, name },
+      );
+    const ownerApp = await appFor(owner, [{ name: '乙', phone: memberPhone }], ownProduct(ownerPhone, '甲的茶'));
+    const memberApp = await appFor(member, [{ name: '甲总', phone: ownerPhone }], ownProduct(memberPhone, '乙的米'));
     try {
       const a = ownerApp.page;
       const b = memberApp.page;
-      // Each has a product of their own on the own card, entered before.
-      for (const [page, phone, name] of [
-        [a, ownerPhone, '甲的茶'],
-        [b, memberPhone, '乙的米'],
-      ] as const) {
-        await page.waitForFunction(() => Boolean(window.vlxDetails));
-        await page.evaluate(
-          ({ phone, name }) =>
-            window.vlxDetails.addProduct({ contactsGoods: name, industry: '农业', contactsGUID: phone, contactsPhone: phone }),
-          { phone, name },
-        );
-      }
 
       // The owner creates the group and invites the member from the contact book.
       await groupsTab(a).locator('.vlx-group-create').tap();
