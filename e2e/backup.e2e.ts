@@ -103,7 +103,8 @@ function fullRow(columns: readonly string[], values: Record<string, string | num
 
 /** One row in each table, three events (past, in ten minutes, done tomorrow) and pictures in the save folder. */
 async function seedBook(page: Page, phone: string): Promise<void> {
-  const now = Date.now();
+  // The page's now: the events lie past, ahead and tomorrow by the app's clock.
+  const now = await page.evaluate(() => Date.now());
   const friend = '13900001111';
   const contact = (name: string, key: string, member: string, avatar: string) =>
     fullRow(CONTACT_COLUMNS, {

@@ -87,54 +87,62 @@ async function swipe(page: Page, target: Locator, dx: number, dy: number, from =
 }
 
 describe('calendar tab', () => {
-  it('opens on this week with today marked, counts per day in their colours, and the chosen day listed in time order', async () => {
-    await withCalendar(
-      {
-        events: async (page) => {
-          const [today, tomorrow] = [await localDay(page), await localDay(page, 1)];
-          return [
-            { heading: '下午会', date: `${today} 14:00`, phone: '13900000001' },
-            { heading: '上午会', date: `${today} 09:00`, phone: '13900000009', done: true },
-            { heading: '明天', date: `${tomorrow} 10:00`, phone: '13900000001' },
-            { heading: '添加联系人', date: `${today} 08:00`, phone: '13900000001', done: true },
-          ];
+  it.each([
+    ['a Wednesday, with tomorrow in the same week', '2027-01-06T09:30:00', true],
+    ['a Saturday, whose tomorrow opens the next week', '2027-01-09T09:30:00', false],
+  ])(
+    'opens on this week with today marked, counts per day in their colours, and the chosen day listed in time order: %s',
+    async (_day, at, tomorrowShown) => {
+      await withCalendar(
+        {
+          at,
+          events: async (page) => {
+            const [today, tomorrow] = [await localDay(page), await localDay(page, 1)];
+            return [
+              { heading: '下午会', date: `${today} 14:00`, phone: '13900000001' },
+              { heading: '上午会', date: `${today} 09:00`, phone: '13900000009', done: true },
+              { heading: '明天', date: `${tomorrow} 10:00`, phone: '13900000001' },
+              { heading: '添加联系人', date: `${today} 08:00`, phone: '13900000001', done: true },
+            ];
+          },
         },
-      },
-      async ({ page }) => {
-        const [today, tomorrow] = [await localDay(page), await localDay(page, 1)];
-        expect(await calendar(page).locator('ion-title').textContent()).toBe('时间就是价值');
-        expect(await calendar(page).locator('.vlx-cal').getAttribute('data-format')).toBe('week');
-        const days = await shownDays(page);
-        expect(days).toHaveLength(7);
-        expect(days).toContain(today);
-        expect(await day(page, today).getAttribute('data-kind')).toBe('selected');
-        await expect.poll(() => marks(page)).toMatchObject({ [today]: '2' });
-        await expect.poll(() => listTitles(page)).toEqual([`${today} 09:00 `, `${today} 14:00 甲`]);
-        expect(await calendar(page).locator('.vlx-event-state').allTextContents()).toEqual(['已完成', '未完成']);
-        expect(
-          await calendar(page)
-            .locator('.vlx-event-state')
-            .evaluateAll((s) => s.map((e) => getComputedStyle(e).color)),
-        ).toEqual(['rgb(9, 157, 35)', 'rgb(255, 9, 35)']);
-        await expect.poll(() => markColour(page, today)).toBe('rgb(239, 134, 106)');
+        async ({ page }) => {
+          const [today, tomorrow] = [await localDay(page), await localDay(page, 1)];
+          expect(await calendar(page).locator('ion-title').textContent()).toBe('时间就是价值');
+          expect(await calendar(page).locator('.vlx-cal').getAttribute('data-format')).toBe('week');
+          const days = await shownDays(page);
+          expect(days).toHaveLength(7);
+          expect(days).toContain(today);
+          expect(await day(page, today).getAttribute('data-kind')).toBe('selected');
+          await expect.poll(() => marks(page)).toMatchObject({ [today]: '2' });
+          await expect.poll(() => listTitles(page)).toEqual([`${today} 09:00 `, `${today} 14:00 甲`]);
+          expect(await calendar(page).locator('.vlx-event-state').allTextContents()).toEqual(['已完成', '未完成']);
+          expect(
+            await calendar(page)
+              .locator('.vlx-event-state')
+              .evaluateAll((s) => s.map((e) => getComputedStyle(e).color)),
+          ).toEqual(['rgb(9, 157, 35)', 'rgb(255, 9, 35)']);
+          await expect.poll(() => markColour(page, today)).toBe('rgb(239, 134, 106)');
 
-        // Another day: the chosen circle moves, today keeps its own colour.
-        const other = days.find((d) => d !== today && d !== tomorrow)!;
-        await day(page, other).tap();
-        expect(await day(page, other).getAttribute('data-kind')).toBe('selected');
-        expect(await day(page, today).getAttribute('data-kind')).toBe('today');
-        expect(
-          await day(page, today)
-            .locator('.vlx-cal-number')
-            .evaluate((n) => getComputedStyle(n).backgroundColor),
-        ).toBe('rgb(255, 202, 40)');
-        await expect.poll(() => markColour(page, today)).toBe('rgb(161, 136, 127)');
-        await expect.poll(() => listText(page)).toBe('当前日期暂无提醒');
-        if (days.includes(tomorrow)) await expect.poll(() => markColour(page, tomorrow)).toBe('rgb(183, 194, 209)');
-        await screenshot(page, 'calendar-week');
-      },
-    );
-  });
+          // Another day: the chosen circle moves, today keeps its own colour.
+          const other = days.find((d) => d !== today && d !== tomorrow)!;
+          await day(page, other).tap();
+          expect(await day(page, other).getAttribute('data-kind')).toBe('selected');
+          expect(await day(page, today).getAttribute('data-kind')).toBe('today');
+          expect(
+            await day(page, today)
+              .locator('.vlx-cal-number')
+              .evaluate((n) => getComputedStyle(n).backgroundColor),
+          ).toBe('rgb(255, 202, 40)');
+          await expect.poll(() => markColour(page, today)).toBe('rgb(161, 136, 127)');
+          await expect.poll(() => listText(page)).toBe('当前日期暂无提醒');
+          expect(days.includes(tomorrow)).toBe(tomorrowShown);
+          if (tomorrowShown) await expect.poll(() => markColour(page, tomorrow)).toBe('rgb(183, 194, 209)');
+          await screenshot(page, 'calendar-week');
+        },
+      );
+    },
+  );
 });
 
 const MAY = (page: Page) => {
