@@ -190,3 +190,50 @@ describe('family members', () => {
     });
   });
 });
+
+describe('the back key pressed at the moment of 保存', () => {
+  it.each([
+    [
+      '家属' as const,
+      '联系人-家属',
+      (page: Page) => input(page, '昵称').fill('小宝'),
+      async (page: Page) => (await page.evaluate(() => window.vlxDetails.families())).map((m) => m['Famliy_Nickname']),
+      '小宝',
+    ],
+    [
+      '产品' as const,
+      '联系人产品',
+      async (page: Page) => {
+        await page.locator('[data-row-title="行业"]').last().tap();
+        await page.locator('.tform-selector-list ion-item', { hasText: '商业' }).tap();
+        await expect.poll(() => input(page, '行业').inputValue()).toBe('商业');
+        await input(page, '产品').fill('茶叶');
+      },
+      async (page: Page) => (await page.evaluate(() => window.vlxDetails.products())).map((p) => p['Contacts_Goods']),
+      '茶叶',
+    ],
+  ])('on the %s form saves and closes that form only', async (button, formTitle, fill, stored, name) => {
+    await withDetails({ contacts: [ZHANG] }, async ({ page }) => {
+      await openFromContact(page, '张三', button);
+      await addButton(page).tap();
+      await titled(page, formTitle);
+      await fill(page);
+      expect(await pushedScreens(page)).toBe(3);
+      // The back key comes before the save's progress is up, so nothing holds it.
+      await page.evaluate(() => {
+        [...document.querySelectorAll<HTMLElement>('.vlx-detail-save')].pop()!.click();
+        window.vlxTest.Navigator.handleBackKey();
+      });
+      await expectToast(page, '保存成功', 'vlx-message');
+      console.log(
+        await page.evaluate(() => (window as unknown as { vlxSeenMessages: string[] }).vlxSeenMessages),
+        await stored(page),
+        await pushedScreens(page),
+      );
+      await expect.poll(() => stored(page)).toEqual([name]);
+      await titled(page, `张三-${button}`);
+      await expect.poll(() => cardTitles(page)).toEqual([name]);
+      expect(await pushedScreens(page)).toBe(2);
+    });
+  });
+});

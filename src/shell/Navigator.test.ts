@@ -63,6 +63,21 @@ describe('Navigator', () => {
     expect(Navigator.getSnapshot().stack).toEqual([]);
   });
 
+  it.each([
+    ['on top', () => undefined, ['list'], 'saved'],
+    ['already closed by the back key', () => Navigator.handleBackKey(), ['list'], undefined],
+    ['gone after its slide', () => (Navigator.handleBackKey(), vi.advanceTimersByTime(1000)), ['list'], undefined],
+    ['covered by another screen', () => void Navigator.push(screen('picker')), ['list', 'form', 'picker'], 'pending'],
+  ])('closes a screen by its own key only: %s', async (_label, meanwhile, left, formResult) => {
+    void Navigator.push(screen('list'));
+    const form = Navigator.push(screen('form'));
+    const formKey = Navigator.getSnapshot().stack[1].key;
+    meanwhile();
+    Navigator.popScreen(formKey, 'saved');
+    expect(names()).toEqual(left);
+    expect(await Promise.race([form, Promise.resolve('pending')])).toBe(formResult);
+  });
+
   it('resetTo("/") builds a new root, removes every other screen and settles their pushes', async () => {
     const oldRoot = Navigator.getSnapshot().root;
     const pending = Navigator.pushNamed('baseInfo');

@@ -125,6 +125,15 @@ export const Navigator = {
   },
 
   /**
+   * Pops the screen of `key` when it is the top one; nothing when it is covered, already leaving or gone,
+   * so that a save ending after the back key closed its form does not close the screen beneath.
+   */
+  popScreen(key: string, result?: unknown): void {
+    const top = [...stack].reverse().find((e) => !e.leaving);
+    if (top?.key === key) Navigator.pop(result);
+  },
+
+  /**
    * The host took a screen off by itself (the iOS swipe back): its push settles without a result. A screen
    * already popped or reset away is left alone.
    */

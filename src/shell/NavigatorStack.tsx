@@ -2,6 +2,7 @@ import { IonNav } from '@ionic/react';
 import { Suspense, useEffect, useRef, useSyncExternalStore, type ReactElement, type RefObject } from 'react';
 import { Navigator, type NavigatorSnapshot, type ScreenEntry } from './Navigator';
 import { attachIonNav } from './NavigatorHost';
+import { OwnScreenContext } from './ownScreen';
 import { backKey } from '../platform/backKey';
 import { deepActiveElement, focusTitleOf, returnFocus, whenShown } from './screenFocus';
 import './NavigatorStack.css';
@@ -158,7 +159,9 @@ function PushedLayer({ entry }: { entry: ScreenEntry }) {
       inert={!top}
     >
       {/* A screen may be a lazily loaded component; its layer waits on its own. */}
-      <Suspense fallback={null}>{entry.element}</Suspense>
+      <OwnScreenContext.Provider value={entry.key}>
+        <Suspense fallback={null}>{entry.element}</Suspense>
+      </OwnScreenContext.Provider>
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { TForm, TFormNotes, TFormNotesLabel, TFormRow, type TFormContext, type T
 import { FamilyDbProvider } from '../../db/FamilyDbProvider';
 import { Family } from '../../model/Family';
 import { Loading } from '../../shell/Loading';
-import { Navigator } from '../../shell/Navigator';
+import { useOwnScreen } from '../../shell/ownScreen';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
 import { showToast } from '../../shell/toast';
@@ -26,6 +26,8 @@ export interface EditFamilyProps {
   contactGuid?: string;
   /** The member to edit. */
   id?: number | string;
+  /** Told when a save has stored the member, also after the form was closed meanwhile by the back key. */
+  onSaved?(): void;
 }
 
 function AvatarCell({ family }: { family: Family }) {
@@ -42,10 +44,14 @@ function AvatarCell({ family }: { family: Family }) {
 }
 
 /** "联系人-家属": a new family member of a contact, or one to edit, as 14 rows. */
-export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
+export function EditFamily({ contactGuid = '', id, onSaved }: EditFamilyProps) {
   const family = useRef(new Family()).current;
   const [record, setRecord] = useState<Family | null>(null);
   const formState = useRef<TFormState | null>(null);
+  // A save or a missing record closes this form only, never the screen beneath once the back key closed it.
+  const own = useOwnScreen();
+  const saved = useRef(onSaved);
+  saved.current = onSaved;
   const saver = useMemo(
     () =>
       createFamilySaver({
@@ -53,17 +59,20 @@ export function EditFamily({ contactGuid = '', id }: EditFamilyProps) {
         getUUid: () => Utils.getUUid(),
         showToast: (text) => void showToast(text),
         loading: Loading,
-        close: (result) => Navigator.pop(result),
+        close: (result) => {
+          saved.current?.();
+          own.close(result);
+        },
         log: logger.warn,
       }),
-    [],
+    [own],
   );
 
   useEffect(() => {
     let current = true;
     const missing = () => {
       void Loading.showInfo(RECORD_MISSING);
-      Navigator.pop();
+      own.close();
     };
     if (id === undefined) {
       setRecord(family);

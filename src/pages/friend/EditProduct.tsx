@@ -9,7 +9,7 @@ import { ProductDbProvider } from '../../db/ProductDbProvider';
 import { Product } from '../../model/Product';
 import { Api, isRequestFailure } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
-import { Navigator } from '../../shell/Navigator';
+import { useOwnScreen } from '../../shell/ownScreen';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
 import { showToast } from '../../shell/toast';
@@ -32,6 +32,8 @@ export interface EditProductProps {
   id?: string | number;
   /** 1 for a cloud product. */
   mode?: number | string;
+  /** Told when a save has stored the product, also after the form was closed meanwhile by the back key. */
+  onSaved?(): void;
 }
 
 interface Loaded {
@@ -68,11 +70,15 @@ async function loadProduct(cloud: boolean, contactGuid: string, id: string | num
 }
 
 /** The form of one product, on the phone or in the cloud: industry, name, description and picture. */
-export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
+export function EditProduct({ contactGuid, id, mode, onSaved }: EditProductProps) {
   const cloud = isCloudMode(mode);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const imgChange = useRef<PictureChange>(0);
   const formState = useRef<TFormState | null>(null);
+  // A save or a missing record closes this form only, never the screen beneath once the back key closed it.
+  const own = useOwnScreen();
+  const saved = useRef(onSaved);
+  saved.current = onSaved;
   const saver = useMemo(
     () =>
       createProductSaver({
@@ -84,10 +90,13 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
         writePicture: (name, bytes) => Utils.createFileFromString(name, bytes),
         showToast: (text) => void showToast(text),
         loading: Loading,
-        close: (result) => Navigator.pop(result),
+        close: (result) => {
+          saved.current?.();
+          own.close(result);
+        },
         log: logger.warn,
       }),
-    [],
+    [own],
   );
 
   useEffect(() => {
@@ -104,7 +113,7 @@ export function EditProduct({ contactGuid, id, mode }: EditProductProps) {
           return;
         }
         void Loading.showInfo(result ?? RECORD_MISSING);
-        Navigator.pop();
+        own.close();
       });
     return () => {
       current = false;

@@ -82,8 +82,9 @@ export function FamilyList({ contactGuid, contact }: FamilyListProps) {
 
   const reloadQuietly = () => void _refresh().catch((error) => logger.warn('读取家属失败', error));
 
+  // Read again after a save, which may end after the back key closed its form.
   const openForm = async (props: { contactGuid?: string; id?: number }) => {
-    await Navigator.push(<EditFamily {...props} />);
+    await Navigator.push(<EditFamily {...props} onSaved={reloadQuietly} />);
     reloadQuietly();
   };
 

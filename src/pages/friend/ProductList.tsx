@@ -107,14 +107,12 @@ export function ProductList({ contactGuid, mode, contact }: ProductListProps) {
   }, [show, firstRead]);
 
   const openProduct = async (product: Product) => {
-    await Navigator.push(<EditProduct contactGuid={contactGuid} id={rowKey(product)} mode={cloud ? 1 : 0} />);
+    await Navigator.push(<EditProduct contactGuid={contactGuid} id={rowKey(product)} mode={cloud ? 1 : 0} onSaved={reloadQuietly} />);
     reloadQuietly();
   };
 
-  const addProduct = async () => {
-    const result = await Navigator.push(<EditProduct contactGuid={contactGuid} mode={cloud ? 1 : 0} />);
-    if (result === true) reloadQuietly();
-  };
+  // Read again after a save, which may end after the back key closed its form.
+  const addProduct = () => Navigator.push(<EditProduct contactGuid={contactGuid} mode={cloud ? 1 : 0} onSaved={reloadQuietly} />);
 
   const removeProduct = async (product: Product): Promise<boolean> => {
     if (!cloud) {
