@@ -77,18 +77,20 @@ describe('local search', () => {
       expect(await listOf(page, '能源').locator('.vlx-empty').textContent()).toBe('暂无该类别的产品');
       await screenshot(page, 'search-local-results');
 
-      // The "全部" list slides in by an animation of its own: its frames search nothing.
-      const during = await searches(page);
-      const slide = await listOf(page, '全部')
-        .locator('.vlx-search-list-all')
-        .evaluate(async (list) => {
-          const [animation] = list.getAnimations();
-          const timing = animation.effect!.getComputedTiming();
-          await animation.finished;
-          return { name: (animation as CSSAnimation).animationName, duration: timing.duration };
+      // The answer of "搜本地" stands in place at once: no slide, no card cut at the right edge.
+      await modeButton(page, '搜本地').tap();
+      await expect.poll(() => names(page)).toHaveLength(6);
+      const placed = await listOf(page, '全部')
+        .locator('.vlx-search-row')
+        .evaluateAll((rows) => {
+          const list = rows[0].closest('.vlx-search-list')!;
+          return {
+            moving: list.getAnimations({ subtree: true }).length,
+            transform: getComputedStyle(list).transform,
+            cut: rows.filter((row) => row.getBoundingClientRect().right > document.documentElement.clientWidth).length,
+          };
         });
-      expect(slide).toEqual({ name: 'vlx-search-slide-in', duration: 3000 });
-      expect(await searches(page)).toBe(during);
+      expect(placed).toEqual({ moving: 0, transform: 'none', cut: 0 });
 
       // Typing alone searches nothing; the keyboard's search action does, once.
       const before = await searches(page);

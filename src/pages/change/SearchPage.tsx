@@ -38,9 +38,8 @@ function openRow(row: SearchRow): void {
   else void Navigator.pushNamed('editProduct', { contactGuid: row.contactGuid, id: row.productId, mode: 0 });
 }
 
-function ResultList({ rows, savePath, all, createdAt }: { rows: SearchRow[]; savePath: string; all: boolean; createdAt: number }) {
-  // Fixed when the list first shows, so that later renders leave the running slide alone.
-  const [sinceCreation] = useState(() => performance.now() - createdAt);
+/** A search's answer, drawn in place: a slide would show the cards off their place and cut at the right edge. */
+function ResultList({ rows, savePath, all }: { rows: SearchRow[]; savePath: string; all: boolean }) {
   if (rows.length === 0) {
     return (
       <div className="vlx-search-empty">
@@ -49,12 +48,7 @@ function ResultList({ rows, savePath, all, createdAt }: { rows: SearchRow[]; sav
     );
   }
   return (
-    <div
-      className={`vlx-search-list${all ? ' vlx-search-list-all' : ''}`}
-      data-rows={rows.length}
-      // The "全部" list slides in over the first three seconds of the screen, wherever it is in them.
-      style={all ? { animationDelay: `-${Math.round(sinceCreation)}ms` } : undefined}
-    >
+    <div className="vlx-search-list" data-rows={rows.length}>
       <Virtuoso
         className="vlx-search-scroller"
         data={rows}
@@ -71,7 +65,6 @@ function ResultList({ rows, savePath, all, createdAt }: { rows: SearchRow[]; sav
 /** The tab "机会": a keyword search of the contacts' products, on the phone or in the cloud, in ten lists. */
 export function SearchPage() {
   const idPrefix = useId().replace(/[^\w-]/g, '');
-  const created = useRef(performance.now());
   const [mode, setMode] = useState<SearchMode>(LOCAL_SEARCH);
   const modeRef = useRef<SearchMode>(LOCAL_SEARCH);
   const keyword = useRef('');
@@ -243,7 +236,7 @@ export function SearchPage() {
         <IonSegmentView className="vlx-search-results" onScrollEnd={() => blurActiveElement()}>
           {SEARCH_TABS.map((title, index) => (
             <IonSegmentContent key={title} id={`${idPrefix}-tab-${index}`} data-tab-list={title}>
-              {lists && <ResultList rows={lists[index]} savePath={savePath} all={index === 0} createdAt={created.current} />}
+              {lists && <ResultList rows={lists[index]} savePath={savePath} all={index === 0} />}
             </IonSegmentContent>
           ))}
         </IonSegmentView>
