@@ -330,6 +330,49 @@ describe('the list', () => {
   });
 });
 
+describe('the end of the list', () => {
+  const many = Array.from({ length: 30 }, (_, i) => ({
+    name: `客户${String(i).padStart(2, '0')}`,
+    phone: `139000000${String(i).padStart(2, '0')}`,
+  }));
+  it.each([
+    ['shorter than the screen', many.slice(0, 2)],
+    ['scrolled to its end', many],
+  ])('stays white down to the tab bar when %s', async (_label, contacts) => {
+    await withContacts({ contacts }, async ({ page }) => {
+      await expect.poll(() => friendNames(page).then((shown) => shown.length > 0)).toBe(true);
+      const scroller = friendsTab(page).locator('.vlx-friend-scroller');
+      // At the end once the rows met on the way have been measured.
+      await expect
+        .poll(() =>
+          scroller.evaluate((el) => {
+            el.scrollTo({ top: el.scrollHeight });
+            return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+          }),
+        )
+        .toBe(true);
+      const below = await page.evaluate(() => {
+        const bar = document.querySelector('.vlx-tab-bar')!.getBoundingClientRect();
+        // Just above the tab bar, beside the centre button.
+        return [4, 12, 24].map((up) => {
+          const hit = document.elementFromPoint(8, bar.top - up);
+          return hit?.closest('.vlx-friend-scroller') ? 'list' : (hit?.tagName ?? 'nothing');
+        });
+      });
+      expect(below).toEqual(['list', 'list', 'list']);
+      // The last row still ends above the centre button.
+      const clear = () =>
+        page.evaluate(
+          () =>
+            Math.max(
+              ...[...document.querySelectorAll('[data-tab="好友"] .vlx-friend-item')].map((e) => e.getBoundingClientRect().bottom),
+            ) <= document.querySelector('.vlx-centre-button')!.getBoundingClientRect().top,
+        );
+      await expect.poll(clear).toBe(true);
+    });
+  });
+});
+
 describe('editing and deleting', () => {
   it("opens a friend's form with its values and stores the changes", async () => {
     await withContacts({ contacts: [{ name: '张三', phone: '13800000001' }] }, async ({ page }) => {

@@ -256,6 +256,7 @@ export function FirendList() {
       back={false}
       tab
       noScroll
+      className="vlx-friend-page"
       actions={
         <button type="button" className="vlx-friend-add" onClick={tapAdd}>
           新增
@@ -270,7 +271,7 @@ export function FirendList() {
           groupCounts={groupCounts}
           increaseViewportBy={{ top: 200, bottom: 400 }}
           defaultItemHeight={FRIEND_ROW_HEIGHT}
-          components={{ Header: OwnCardHeader, ScrollSeekPlaceholder: RowSketch, TopItemList: StickyLetter }}
+          components={{ Header: OwnCardHeader, Footer: CentreClearance, ScrollSeekPlaceholder: RowSketch, TopItemList: StickyLetter }}
           scrollSeekConfiguration={SCROLL_SEEK}
           groupContent={(index) => <div className="vlx-letter-bar">{runs[index]?.tag}</div>}
           itemContent={(index) => {
@@ -312,6 +313,11 @@ const SCROLL_SEEK = {
 /** The sticky letter of the group in view, kept above the rows scrolling beneath it (their items stack at 1). */
 function StickyLetter({ style, children }: TopItemListProps) {
   return <div style={{ ...style, zIndex: 2 }}>{children}</div>;
+}
+
+/** White space at the end of the list, so that its last row scrolls clear of the tab bar's centre button. */
+function CentreClearance() {
+  return <div className="vlx-friend-clearance" />;
 }
 
 function OwnCardHeader({ context }: { context: ListContext }) {
