@@ -379,6 +379,25 @@ describe('deletion, and the questions and refusals before it and the restore', (
     expect(actions.date).toBe('');
   });
 
+  it('shows success only when the server says so; otherwise its message or a retry hint', async () => {
+    const cases: Array<[Record<string, unknown>, 'done' | 'failed', string]> = [
+      [{ Success: true, Message: '已删除', Data: '1' }, 'done', 'success:已删除'],
+      [{ Success: true }, 'done', 'success:删除成功'],
+      [{}, 'failed', 'error:删除失败，请稍后重试'],
+      [{ Data: '0' }, 'failed', 'error:删除失败，请稍后重试'],
+      [{ Message: '备份正在使用' }, 'failed', 'error:备份正在使用'],
+      [{ Success: false, Message: '' }, 'failed', 'error:删除失败，请稍后重试'],
+      [{ Success: 'true', Message: '' }, 'failed', 'error:删除失败，请稍后重试'],
+    ];
+    const deletion = vi.spyOn(Api, 'deleteUserData');
+    for (const [answer, outcome, message] of cases) {
+      deletion.mockResolvedValueOnce(answer);
+      actions.date = '2030-01-01 00:00:00';
+      expect(await actions.deleteBackup(), JSON.stringify(answer)).toBe(outcome);
+      expect(shown.at(-1), JSON.stringify(answer)).toBe(message);
+    }
+  });
+
   it('refuses restore and deletion with no backup date, sending nothing', async () => {
     const sent = [vi.spyOn(Api, 'getDataRecovery'), vi.spyOn(Api, 'deleteUserData')];
     expect(await actions.restore()).toBe('refused');

@@ -22,6 +22,7 @@ export const RESTORE_FAILED = '数据恢复失败，本机数据未改变';
 export const RESTORE_PICTURES_FAILED = '数据已恢复，图片恢复失败';
 export const RESTORE_DONE = '数据恢复成功，请重启app';
 const DELETE_QUESTION = '确定删除服务器上的备份吗？';
+const DELETE_FAILED = '删除失败，请稍后重试';
 
 /** What the actions show: the loading overlay with its messages, and a yes-or-no question. */
 export interface BackupUi {
@@ -241,8 +242,9 @@ export class DataBakupActions {
       try {
         const answer = await Api.deleteUserData({ User_GUID: (await Utils.getUserItem('User_GUID')) ?? '' });
         const message = answer.Message === undefined || answer.Message === null ? '' : String(answer.Message);
-        if (!isGoodAnswer(answer)) {
-          ui.error(message || '删除失败');
+        // The backup may still be on the server unless the server says it is gone.
+        if (answer.Success !== true) {
+          ui.error(message || DELETE_FAILED);
           return 'failed';
         }
         ui.success(message || '删除成功');
