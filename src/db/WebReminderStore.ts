@@ -1,7 +1,11 @@
 import type { ReminderStorage, StoredReminder } from '../platform/notifications';
 import { getDatabase } from './database';
+import { hasMark, setMark } from './appMarks';
+import type { SqlExecutor } from './sql/SqlPort';
 
 const TABLE = 'web_reminders';
+// The reminders of the older browser store have been carried into this table.
+const CARRIED_MARK = 'web_reminders_carried';
 const CREATE = `CREATE TABLE IF NOT EXISTS ${TABLE} (ID INTEGER PRIMARY KEY, Title TEXT NOT NULL, Body TEXT NOT NULL, Payload TEXT NOT NULL, At INTEGER NOT NULL)`;
 
 /**
@@ -30,15 +34,16 @@ export function webReminderStore(): ReminderStorage {
       }));
     },
     async put(r) {
+      await putIn(await db(), r);
+    },
+    async carryOver(list) {
       await (
         await db()
-      ).run(`INSERT OR REPLACE INTO ${TABLE} (ID, Title, Body, Payload, At) VALUES (?, ?, ?, ?, ?)`, [
-        r.id,
-        r.title,
-        r.body,
-        r.payload,
-        r.at,
-      ]);
+      ).transaction(async (tx) => {
+        if (await hasMark(tx, CARRIED_MARK)) return;
+        for (const r of list) await putIn(tx, r);
+        await setMark(tx, CARRIED_MARK);
+      });
     },
     async remove(id) {
       await (await db()).run(`DELETE FROM ${TABLE} WHERE ID = ?`, [id]);
@@ -50,4 +55,14 @@ export function webReminderStore(): ReminderStorage {
       await (await db()).run(`DELETE FROM ${TABLE}`);
     },
   };
+}
+
+function putIn(db: SqlExecutor, r: StoredReminder) {
+  return db.run(`INSERT OR REPLACE INTO ${TABLE} (ID, Title, Body, Payload, At) VALUES (?, ?, ?, ?, ?)`, [
+    r.id,
+    r.title,
+    r.body,
+    r.payload,
+    r.at,
+  ]);
 }

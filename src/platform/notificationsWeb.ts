@@ -14,6 +14,11 @@ export interface ReminderStorage {
   all(): Promise<StoredReminder[]>;
   /** Adds the reminder, replacing one with its id. */
   put(reminder: StoredReminder): Promise<void>;
+  /**
+   * Adds the reminders carried over from the older store and records, in the same write, that the carry-over
+   * is done; once it is, does nothing, so a reminder cancelled since never comes back.
+   */
+  carryOver(reminders: StoredReminder[]): Promise<void>;
   remove(id: number): Promise<void>;
   /** Removes the reminder if it is still pending under this id and time; true when it was. */
   take(id: number, at: number): Promise<boolean>;
@@ -23,10 +28,16 @@ export interface ReminderStorage {
 /** A storage that lasts as long as the page: for tests and for a page without the app's database. */
 export function memoryReminderStorage(): ReminderStorage & { rows: Map<number, StoredReminder> } {
   const rows = new Map<number, StoredReminder>();
+  let carried = false;
   return {
     rows,
     all: async () => [...rows.values()].map((r) => ({ ...r })),
     put: async (r) => void rows.set(r.id, { ...r }),
+    async carryOver(list) {
+      if (carried) return;
+      carried = true;
+      for (const r of list) rows.set(r.id, { ...r });
+    },
     remove: async (id) => void rows.delete(id),
     async take(id, at) {
       if (rows.get(id)?.at !== at) return false;
@@ -134,12 +145,17 @@ export function setWebReminderStorage(storage: ReminderStorage): void {
 const awaitedWebStorage: ReminderStorage = {
   all: async () => (await webStorage).all(),
   put: async (r) => (await webStorage).put(r),
+  carryOver: async (list) => (await webStorage).carryOver(list),
   remove: async (id) => (await webStorage).remove(id),
   take: async (id, at) => (await webStorage).take(id, at),
   clear: async () => (await webStorage).clear(),
 };
 
-/** The reminders an earlier version left in localStorage, moved into `storage` once; storage that is blocked holds none. */
+/**
+ * The reminders an earlier version left in localStorage, moved into `storage` once: the storage records that
+ * the move is done, since the removal of the old entry may be lost when the browser dies soon after. Storage
+ * that is blocked holds none.
+ */
 export async function carryOverLocalReminders(
   storage: ReminderStorage,
   local: Pick<Storage, 'getItem' | 'removeItem'> | null = null,
@@ -158,15 +174,15 @@ export async function carryOverLocalReminders(
   } catch {
     list = [];
   }
-  if (Array.isArray(list)) {
-    for (const r of list as StoredReminder[]) {
-      if (Number.isInteger(r?.id) && Number.isFinite(r?.at)) await storage.put(r);
-    }
-  }
+  const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+  const carried = (Array.isArray(list) ? (list as Partial<StoredReminder>[]) : [])
+    .filter((r) => Number.isInteger(r?.id) && Number.isFinite(r?.at))
+    .map((r): StoredReminder => ({ id: r.id!, at: r.at!, title: asText(r.title), body: asText(r.body), payload: asText(r.payload) }));
+  await storage.carryOver(carried);
   try {
     (local ?? localStorage).removeItem(WEB_STORE_KEY);
   } catch {
-    // Nothing more to do: the next start carries the same reminders over again, which replaces them.
+    // Nothing more to do: the storage knows the carry-over is done.
   }
 }
 
@@ -177,6 +193,7 @@ function withCarryOver(storage: ReminderStorage): ReminderStorage {
   return {
     all: async () => (await ready(), storage.all()),
     put: async (r) => (await ready(), storage.put(r)),
+    carryOver: async (list) => (await ready(), storage.carryOver(list)),
     remove: async (id) => (await ready(), storage.remove(id)),
     take: async (id, at) => (await ready(), storage.take(id, at)),
     clear: async () => (await ready(), storage.clear()),
