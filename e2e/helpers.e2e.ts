@@ -95,26 +95,33 @@ describe('device identifier and GUIDs', () => {
   });
 });
 
+/** Lets the app show notifications, recorded in the page instead of the desktop's notification area. */
+async function recordNotifications(app: OpenApp): Promise<void> {
+  await app.browser.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+  await app.browser.addInitScript(() => {
+    const shown: Notification[] = [];
+    (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
+    const Real = window.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(this);
+      }
+    }
+    Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
+    window.Notification = Recording as typeof Notification;
+  });
+}
+
+const shownTitles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => n.title));
+
 describe('reminders in the browser', () => {
   it('keeps a pending reminder across a reload, shows it when due, and a click opens its event once', async () => {
     const app = await openApp();
     try {
-      const { page, browser } = app;
-      await browser.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
-      // Record what the page shows instead of relying on the desktop's notification area.
-      await browser.addInitScript(() => {
-        const shown: Notification[] = [];
-        (window as unknown as { shownNotifications: Notification[] }).shownNotifications = shown;
-        const Real = window.Notification;
-        class Recording extends Real {
-          constructor(title: string, options?: NotificationOptions) {
-            super(title, options);
-            shown.push(this);
-          }
-        }
-        Object.defineProperty(Recording, 'permission', { get: () => Real.permission });
-        window.Notification = Recording as typeof Notification;
-      });
+      const { page } = app;
+      await recordNotifications(app);
       await page.reload();
       await ready(page);
       await page.waitForFunction(() => Boolean(window.vlxTest));
@@ -146,9 +153,7 @@ describe('reminders in the browser', () => {
       await page.reload();
       await ready(page);
       // It fires with no screen having made a manager since the reload.
-      const titles = () =>
-        page.evaluate(() => (window as unknown as { shownNotifications: Notification[] }).shownNotifications.map((n) => n.title));
-      await expect.poll(titles, { timeout: 5000 }).toEqual(['拜访张总']);
+      await expect.poll(() => shownTitles(page), { timeout: 5000 }).toEqual(['拜访张总']);
       await page.evaluate(() => {
         new window.vlxHelpers.NotificationsManage();
         new window.vlxHelpers.NotificationsManage();
@@ -161,6 +166,52 @@ describe('reminders in the browser', () => {
       const heading = page.locator('[data-row-title="事情"] input');
       await expect.poll(() => heading.evaluateAll((inputs) => inputs.map((i) => (i as HTMLInputElement).value))).toEqual(['拜访张总']);
       expect(await page.evaluate(() => new window.vlxHelpers.NotificationsManage().checkPendingNotificationRequests())).toEqual([]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('shows a reminder by the clock when the clock is set back or forward, not by the time waited', async () => {
+    const app = await openApp();
+    try {
+      const { page } = app;
+      await recordNotifications(app);
+      const start = new Date(2030, 2, 4, 20, 0, 0);
+      const at = (hours: number, minutes: number) => new Date(2030, 2, 4, hours, minutes, 0);
+      await page.clock.install({ time: start });
+      await page.reload();
+      await ready(page);
+      await page.evaluate(async () => {
+        const { NotificationsManage, reminderPayload } = window.vlxHelpers;
+        const manager = new NotificationsManage();
+        await manager.sentNotification(21, '晚上开会', '', reminderPayload(21, '13800138000'), '2030-03-04 21:57');
+        await manager.sentNotification(22, '回访', '', reminderPayload(22, '13800138000'), '2030-03-04 22:30');
+        await manager.sentNotification(23, '明早拜访', '', reminderPayload(23, '13800138000'), '2030-03-05 08:00');
+      });
+      const pendingIds = () =>
+        page.evaluate(async () =>
+          (await new window.vlxHelpers.NotificationsManage().checkPendingNotificationRequests()).map((r) => r.id).sort(),
+        );
+
+      // Set back an hour, then wait as long as the first reminder was away: by the clock it is 20:57.
+      await page.clock.setSystemTime(at(19, 0));
+      await page.clock.fastForward(117 * 60_000);
+      expect(await pendingIds()).toEqual([21, 22, 23]);
+      expect(await shownTitles(page)).toEqual([]);
+      await page.clock.fastForward(60 * 60_000);
+      await expect.poll(() => shownTitles(page)).toEqual(['晚上开会']);
+
+      // Set forward past the second one: a long wait still looks at the clock within a minute.
+      await page.clock.setSystemTime(at(22, 31));
+      await page.clock.fastForward(60_000);
+      await expect.poll(() => shownTitles(page)).toEqual(['晚上开会', '回访']);
+
+      // Past the third while the page was out of view: shown as soon as it is back.
+      await page.clock.setSystemTime(new Date(2030, 2, 5, 8, 1, 0));
+      await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+      await expect.poll(() => shownTitles(page)).toEqual(['晚上开会', '回访', '明早拜访']);
+      expect(await pendingIds()).toEqual([]);
       expect(app.errors).toEqual([]);
     } finally {
       await app.close();

@@ -2,48 +2,60 @@ import { describe, expect, it } from 'vitest';
 import type { PendingReminder } from './notificationsPort';
 import { carryOverLocalReminders, createWebScheduler, memoryReminderStorage, WEB_STORE_KEY } from './notificationsWeb';
 
-/** A page's timers under a hand-driven clock; a "reload" makes a new page over the same storage. */
+/**
+ * A page's timers under a hand-driven clock; a "reload" makes a new page over the same storage. Timers run
+ * by elapsed time, as a browser's do, so a step of the clock (`setClock`) does not move them.
+ */
 function world(start = Date.UTC(2030, 0, 1)) {
   const storage = memoryReminderStorage();
-  const clock = { now: start };
-  const pages: Array<{ timers: Map<number, { at: number; fn: () => void }> }> = [];
+  const clock = { now: start, elapsed: 0 };
+  const pages: Array<{ timers: Map<number, { at: number; fn: () => void }>; visible: Array<() => void> }> = [];
   const shown: Array<{ reminder: PendingReminder; click: () => void }> = [];
 
   const open = () => {
-    const timers = new Map<number, { at: number; fn: () => void }>();
-    pages.push({ timers });
+    const page = { timers: new Map<number, { at: number; fn: () => void }>(), visible: [] as Array<() => void> };
+    pages.push(page);
     let next = 0;
     const port = createWebScheduler({
       storage,
       now: () => clock.now,
       setTimer: (fn, ms) => {
-        timers.set(++next, { at: clock.now + ms, fn });
+        page.timers.set(++next, { at: clock.elapsed + ms, fn });
         return next;
       },
-      clearTimer: (handle) => void timers.delete(handle as number),
+      clearTimer: (handle) => void page.timers.delete(handle as number),
       show: (reminder, click) => void shown.push({ reminder, click }),
       requestPermission: async () => undefined,
+      onVisible: (check) => void page.visible.push(check),
     });
     return port;
   };
+  // A due reminder is taken from storage before it shows.
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-  /** Moves the clock, running the timers of the page opened last as they fall due. */
+  /** Lets `ms` pass, running the timers of the page opened last as they fall due. */
   const advance = async (ms: number) => {
-    const end = clock.now + ms;
+    const end = clock.elapsed + ms;
     const { timers } = pages[pages.length - 1];
     for (;;) {
       const due = [...timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at)[0];
       if (!due) break;
       timers.delete(due[0]);
-      clock.now = Math.max(clock.now, due[1].at);
+      clock.now += Math.max(0, due[1].at - clock.elapsed);
+      clock.elapsed = Math.max(clock.elapsed, due[1].at);
       due[1].fn();
-      // A due reminder is taken from storage before it shows.
-      await new Promise((resolve) => setImmediate(resolve));
+      await settle();
     }
-    clock.now = end;
+    clock.now += end - clock.elapsed;
+    clock.elapsed = end;
+  };
+  /** The page comes back into view. */
+  const show = async () => {
+    pages[pages.length - 1].visible.forEach((check) => check());
+    await settle();
   };
 
-  return { storage, clock, open, advance, shown };
+  return { storage, clock, open, advance, show, shown };
 }
 
 const MINUTE = 60_000;
@@ -115,6 +127,30 @@ describe('web reminder scheduler', () => {
     expect(w.shown).toEqual([]);
     await w.advance(MINUTE);
     expect(w.shown.map((s) => s.reminder.id)).toEqual([4]);
+  });
+
+  it('fires by the clock, not by the time waited, when the clock is set back or forward', async () => {
+    const w = world();
+    const port = w.open();
+    await port.schedule(reminder(1, 117 * MINUTE, w.clock.now));
+    await port.schedule(reminder(2, 150 * MINUTE, w.clock.now));
+    w.clock.now -= 60 * MINUTE;
+    await w.advance(117 * MINUTE);
+    expect(w.shown).toEqual([]);
+    await w.advance(59 * MINUTE);
+    expect(w.shown).toEqual([]);
+    await w.advance(MINUTE);
+    expect(w.shown.map((s) => s.reminder.id)).toEqual([1]);
+
+    // Forward past the second one: shown within a minute, or at once when the page comes into view.
+    w.clock.now += 60 * MINUTE;
+    await w.advance(MINUTE);
+    expect(w.shown.map((s) => s.reminder.id)).toEqual([1, 2]);
+
+    await port.schedule(reminder(3, 3 * 60 * MINUTE, w.clock.now));
+    w.clock.now += 4 * 60 * MINUTE;
+    await w.show();
+    expect(w.shown.map((s) => s.reminder.id)).toEqual([1, 2, 3]);
   });
 
   it('hands a clicked reminder to the tap listeners with its payload', async () => {

@@ -56,43 +56,65 @@ export interface WebSchedulerDeps {
   /** Shows a due reminder; calls `onClick` when the user clicks it. */
   show: (reminder: PendingReminder, onClick: () => void) => void;
   requestPermission: () => Promise<void>;
+  /** Calls `check` whenever the page comes back into view, where timers may have been held back. */
+  onVisible?: (check: () => void) => void;
   log?: (message: string, ...details: unknown[]) => void;
 }
 
 /** Where earlier versions kept the pending reminders; read once to carry them over. */
 export const WEB_STORE_KEY = 'vlx.pendingReminders';
-// setTimeout cannot wait longer than this; later reminders are re-armed in steps.
-const MAX_TIMER_MS = 2 ** 31 - 1;
+/**
+ * Timers count elapsed time, not the clock: a clock set back or forward would make a reminder fire early or
+ * late. So no timer waits longer than this; each wake reads the clock and shows what is due by it.
+ */
+export const CLOCK_CHECK_MS = 60_000;
 
 /**
  * The browser's reminder scheduler: pending reminders are kept in storage so they survive reloads, and each
- * is shown with the Notification API when due (at once after a reload if it fell due while the page was shut).
+ * is shown with the Notification API when due by the clock (at once after a reload if it fell due while the
+ * page was shut).
  */
 export function createWebScheduler(deps: WebSchedulerDeps): NotificationsPort {
-  const timers = new Map<number, unknown>();
+  const waiting = new Map<number, StoredReminder>();
   const listeners = new Set<ReminderTapListener>();
   const log = deps.log ?? logger.error;
   let armed: Promise<void> | null = null;
+  let timer: unknown = null;
+  // The clock time the timer wakes at; a reminder due earlier sets a sooner timer.
+  let wakeAt = Infinity;
 
-  const disarm = (id: number) => {
-    if (timers.has(id)) deps.clearTimer(timers.get(id));
-    timers.delete(id);
-  };
   const fire = async (reminder: StoredReminder) => {
-    timers.delete(reminder.id);
     // Only the reminder that is still pending under this id and time fires.
     if (!(await deps.storage.take(reminder.id, reminder.at))) return;
     const { at: _at, ...shown } = reminder;
     deps.show(shown, () => listeners.forEach((listener) => listener(reminder.payload)));
   };
+  const setWake = () => {
+    if (timer !== null) deps.clearTimer(timer);
+    timer = null;
+    wakeAt = Infinity;
+    let next = Infinity;
+    for (const r of waiting.values()) next = Math.min(next, r.at);
+    if (next === Infinity) return;
+    const now = deps.now();
+    const wait = Math.min(Math.max(0, next - now), CLOCK_CHECK_MS);
+    wakeAt = now + wait;
+    timer = deps.setTimer(wake, wait);
+  };
+  /** Shows, in time order, every waiting reminder that the clock says is due, and sets the next wake. */
+  function wake() {
+    timer = null;
+    const now = deps.now();
+    const due = [...waiting.values()].filter((r) => r.at <= now).sort((a, b) => a.at - b.at || a.id - b.id);
+    for (const r of due) {
+      waiting.delete(r.id);
+      void fire(r).catch((error) => log('提醒显示失败', error));
+    }
+    setWake();
+  }
   const arm = (reminder: StoredReminder) => {
-    disarm(reminder.id);
-    const wait = reminder.at - deps.now();
-    const handle =
-      wait > MAX_TIMER_MS
-        ? deps.setTimer(() => arm(reminder), MAX_TIMER_MS)
-        : deps.setTimer(() => void fire(reminder).catch((error) => log('提醒显示失败', error)), Math.max(0, wait));
-    timers.set(reminder.id, handle);
+    waiting.set(reminder.id, reminder);
+    if (reminder.at < wakeAt) setWake();
   };
   const armStored = () =>
     (armed ??= deps.storage.all().then(
@@ -102,6 +124,9 @@ export function createWebScheduler(deps: WebSchedulerDeps): NotificationsPort {
         throw error;
       },
     ));
+  deps.onVisible?.(() => {
+    if (waiting.size) wake();
+  });
 
   return {
     async prepare() {
@@ -119,11 +144,13 @@ export function createWebScheduler(deps: WebSchedulerDeps): NotificationsPort {
       return (await deps.storage.all()).map(({ id, title, body, payload }) => ({ id, title, body, payload }));
     },
     async cancel(id) {
-      disarm(id);
+      // The timer stays: at its wake it finds nothing due and aims at the next reminder.
+      waiting.delete(id);
       await deps.storage.remove(id);
     },
     async cancelAll() {
-      [...timers.keys()].forEach(disarm);
+      waiting.clear();
+      setWake();
       await deps.storage.clear();
     },
     onTap(listener) {
@@ -207,6 +234,12 @@ export function browserScheduler(): NotificationsPort {
     now: () => Date.now(),
     setTimer: (fn, ms) => setTimeout(fn, ms),
     clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    onVisible: (check) =>
+      typeof document === 'undefined'
+        ? undefined
+        : document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'visible') check();
+          }),
     show(reminder, onClick) {
       if (!supported() || Notification.permission !== 'granted') {
         logger.warn('浏览器未允许通知，提醒未显示', reminder.title);
