@@ -75,9 +75,9 @@ module.exports = {
     {
       name: 'startup-imports',
       severity: 'error',
-      comment: 'Start-up reaches the stores (and the SQL port it opens), records, platform and the user only.',
+      comment: 'Start-up reaches the stores (and the SQL port it opens), records, platform, the user, reminders and time only.',
       from: { path: '^src/startup/' },
-      to: { path: '^src/', pathNot: `^src/(startup|db|model|platform|user|${EVERYWHERE})/` },
+      to: { path: '^src/', pathNot: `^src/(startup|db|model|platform|user|reminders|time|${EVERYWHERE})/` },
     },
     {
       name: 'shell-imports',

@@ -40,6 +40,9 @@ function memoryReminders(): NotificationsPort & { size(): number } {
     async schedule({ id, title, body, payload }) {
       pending.set(id, { id, title, body, payload });
     },
+    async scheduleAll(list) {
+      for (const { id, title, body, payload } of list) pending.set(id, { id, title, body, payload });
+    },
     async pending() {
       return [...pending.values()];
     },

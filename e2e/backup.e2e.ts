@@ -252,6 +252,53 @@ describe('backup screen', () => {
     });
   });
 
+  it('keeps every restored reminder when the page reloads before the restore has scheduled them', async () => {
+    const phone = newPhone();
+    const account = await backend().signUp(phone);
+    const EVENTS = 3000;
+    await withBackupScreen(account, async ({ page }) => {
+      await page.evaluate(async (count) => {
+        const pad = (n: number) => String(n).padStart(2, '0');
+        const inDays = (days: number) => {
+          const d = new Date(Date.now() + days * 86_400_000);
+          return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+        };
+        await window.vlxTest.run(
+          `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+           INSERT INTO Event (ID, Events_Heading, Events_Explain, Events_Date, Events_State, Contacts_GUID, APP_With, PC_With, Edit_Date)
+           SELECT i, '拜访' || i, '', ? || ' ' || printf('%02d:%02d', i % 24, i % 60), 0, '13900001111', 1, 0, '' FROM n`,
+          [inDays(2)],
+        );
+      }, EVENTS);
+      await tap(page, '备份到云服务器');
+      await expectMessage(page, 'success', '备份成功！');
+      await page.evaluate(async () => {
+        await window.vlxTest.run('DELETE FROM Event');
+        await new window.vlxHelpers.NotificationsManage().sentNotification(4242, '本机旧提醒', '', '{}', '2099-01-01 08:00');
+        // The browser's permission question stays open: the restore stops short of its reminders.
+        Object.defineProperty(Notification, 'permission', { get: () => 'default' });
+        Notification.requestPermission = () => new Promise(() => undefined);
+      });
+
+      await tap(page, '从云服务器恢复数据');
+      await answerQuestion(page, '恢复将覆盖本机的全部数据，确定恢复吗？', '确定');
+      const restored = () => page.evaluate(async () => (await window.vlxTest.query('SELECT ID FROM Event')).length);
+      await expect.poll(restored, { timeout: 20000 }).toBe(EVENTS);
+      await page.reload();
+      await page.locator('.vlx-tab-bar').waitFor();
+      await ready(page);
+
+      const pendingIds = () => pendingReminders(page).then((list) => list.map((r) => r.id));
+      await expect.poll(pendingIds, { timeout: 20000 }).toEqual(Array.from({ length: EVENTS }, (_, i) => i + 1));
+      expect((await pendingReminders(page))[0]).toEqual({
+        id: 1,
+        title: '拜访1',
+        body: '',
+        payload: JSON.stringify({ id: 1, phone: '13900001111' }),
+      });
+    });
+  });
+
   it('ends each failed backup step with its message and no spinner, and backs up the tables alone without pictures', async () => {
     const account = await backend().signUp(newPhone());
     await withBackupScreen(account, async ({ page }) => {

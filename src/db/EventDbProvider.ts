@@ -127,6 +127,15 @@ export class EventDbProvider extends NotifyingTableStore {
     return db.query(`SELECT * FROM ${EVENT_TABLE}`);
   }
 
+  /** The columns a reminder is made of, for the events dated on `day` ("yyyy-MM-dd") or later. */
+  async getReminderRowsFrom(day: string): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(
+      `SELECT ID, Events_Heading, Events_Explain, Events_Date, Contacts_GUID FROM ${EVENT_TABLE} WHERE Events_Date >= ? ORDER BY ID`,
+      [day],
+    );
+  }
+
   async saveItem(event: Event): Promise<number> {
     const db = await this.db;
     const { lastInsertRowId } = await insertRow(db, EVENT_TABLE, event.toMap());

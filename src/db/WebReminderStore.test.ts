@@ -26,6 +26,17 @@ describe('the browser reminders in the database', () => {
     await store.clear();
     expect(await webReminderStore().all()).toEqual([]);
   });
+
+  it('writes a long list at once, a later reminder of an id replacing the earlier', async () => {
+    const store = webReminderStore();
+    await store.put(reminder(1, 1));
+    const list = Array.from({ length: 450 }, (_, i) => reminder(i + 1, 10_000 + i));
+    await store.putAll([...list, reminder(7, 99_999, 'moved')]);
+    const all = await store.all();
+    expect(all).toHaveLength(450);
+    expect(all.at(-1)).toEqual(reminder(7, 99_999, 'moved'));
+    expect(all[0]).toEqual(reminder(1, 10_000));
+  });
 });
 
 describe('the reminders carried over from the older browser store', () => {

@@ -4,6 +4,8 @@ import { hasMark, setMark } from './appMarks';
 import type { SqlExecutor } from './sql/SqlPort';
 
 const TABLE = 'web_reminders';
+// Rows per INSERT statement: five values each, within SQLite's smallest limit of bound values (999).
+const ROWS_PER_INSERT = 199;
 // The reminders of the older browser store have been carried into this table.
 const CARRIED_MARK = 'web_reminders_carried';
 const CREATE = `CREATE TABLE IF NOT EXISTS ${TABLE} (ID INTEGER PRIMARY KEY, Title TEXT NOT NULL, Body TEXT NOT NULL, Payload TEXT NOT NULL, At INTEGER NOT NULL)`;
@@ -36,12 +38,15 @@ export function webReminderStore(): ReminderStorage {
     async put(r) {
       await putIn(await db(), r);
     },
+    async putAll(list) {
+      await (await db()).transaction((tx) => putRows(tx, list));
+    },
     async carryOver(list) {
       await (
         await db()
       ).transaction(async (tx) => {
         if (await hasMark(tx, CARRIED_MARK)) return;
-        for (const r of list) await putIn(tx, r);
+        await putRows(tx, list);
         await setMark(tx, CARRIED_MARK);
       });
     },
@@ -65,4 +70,15 @@ function putIn(db: SqlExecutor, r: StoredReminder) {
     r.payload,
     r.at,
   ]);
+}
+
+/** Many rows in few statements: each statement is one round trip to the database. */
+async function putRows(db: SqlExecutor, list: readonly StoredReminder[]): Promise<void> {
+  for (let start = 0; start < list.length; start += ROWS_PER_INSERT) {
+    const part = list.slice(start, start + ROWS_PER_INSERT);
+    await db.run(
+      `INSERT OR REPLACE INTO ${TABLE} (ID, Title, Body, Payload, At) VALUES ${part.map(() => '(?, ?, ?, ?, ?)').join(', ')}`,
+      part.flatMap((r) => [r.id, r.title, r.body, r.payload, r.at]),
+    );
+  }
 }

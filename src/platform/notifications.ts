@@ -35,6 +35,7 @@ export function setNotificationsPort(port: NotificationsPort): void {
 export const notifications: NotificationsPort = {
   prepare: () => active().prepare(),
   schedule: (reminder) => active().schedule(reminder),
+  scheduleAll: (reminders) => active().scheduleAll(reminders),
   pending: () => active().pending(),
   cancel: (id) => active().cancel(id),
   cancelAll: () => active().cancelAll(),

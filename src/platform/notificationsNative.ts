@@ -12,6 +12,9 @@ const ANDROID_SMALL_ICON = 'ic_launcher';
 const ANDROID_SOUND = 'gg';
 const IOS_SOUND = 'slow_spring_board.aiff';
 
+// Reminders handed to the plugin per call: one bridge message each way, of a bounded size.
+const NATIVE_BATCH = 500;
+
 /** Reminders through the phone's local notifications. */
 export function capacitorNotifications(): NotificationsPort {
   const plugin = async () => (await import('@capacitor/local-notifications')).LocalNotifications;
@@ -32,13 +35,15 @@ export function capacitorNotifications(): NotificationsPort {
         });
       }
     },
-    async schedule(r) {
+    schedule: (r) => port.scheduleAll([r]),
+    async scheduleAll(list) {
       const ln = await plugin();
-      // Cancel first: the same id must never leave two reminders behind.
-      await ln.cancel({ notifications: [{ id: r.id }] });
-      await ln.schedule({
-        notifications: [
-          {
+      for (let start = 0; start < list.length; start += NATIVE_BATCH) {
+        const part = list.slice(start, start + NATIVE_BATCH);
+        // Cancel first: the same id must never leave two reminders behind.
+        await ln.cancel({ notifications: part.map((r) => ({ id: r.id })) });
+        await ln.schedule({
+          notifications: part.map((r) => ({
             id: r.id,
             title: r.title,
             body: r.body,
@@ -48,9 +53,9 @@ export function capacitorNotifications(): NotificationsPort {
             smallIcon: ANDROID_SMALL_ICON,
             sound: android() ? ANDROID_SOUND : IOS_SOUND,
             autoCancel: true,
-          },
-        ],
-      });
+          })),
+        });
+      }
     },
     async pending() {
       const ln = await plugin();

@@ -22,6 +22,8 @@ export interface NotificationsPort {
   prepare(): Promise<void>;
   /** Schedules one reminder; an earlier one with the same id is replaced. */
   schedule(reminder: ReminderRequest): Promise<void>;
+  /** Schedules many reminders at once, as `schedule` each; a long list costs one write, not one per reminder. */
+  scheduleAll(reminders: readonly ReminderRequest[]): Promise<void>;
   pending(): Promise<PendingReminder[]>;
   /** Cancelling an id without a pending reminder does nothing. */
   cancel(id: number): Promise<void>;

@@ -1,4 +1,4 @@
-import type { NotificationsPort, PendingReminder, ReminderTapListener } from './notificationsPort';
+import type { NotificationsPort, PendingReminder, ReminderRequest, ReminderTapListener } from './notificationsPort';
 import { logger } from '../log/logger';
 
 export interface StoredReminder extends PendingReminder {
@@ -19,6 +19,8 @@ export interface ReminderStorage {
    * is done; once it is, does nothing, so a reminder cancelled since never comes back.
    */
   carryOver(reminders: StoredReminder[]): Promise<void>;
+  /** Adds the reminders, each replacing one with its id, in one write. */
+  putAll(reminders: readonly StoredReminder[]): Promise<void>;
   remove(id: number): Promise<void>;
   /** Removes the reminder if it is still pending under this id and time; true when it was. */
   take(id: number, at: number): Promise<boolean>;
@@ -33,6 +35,7 @@ export function memoryReminderStorage(): ReminderStorage & { rows: Map<number, S
     rows,
     all: async () => [...rows.values()].map((r) => ({ ...r })),
     put: async (r) => void rows.set(r.id, { ...r }),
+    putAll: async (list) => list.forEach((r) => rows.set(r.id, { ...r })),
     async carryOver(list) {
       if (carried) return;
       carried = true;
@@ -47,6 +50,14 @@ export function memoryReminderStorage(): ReminderStorage & { rows: Map<number, S
     clear: async () => rows.clear(),
   };
 }
+
+const toStored = (r: ReminderRequest): StoredReminder => ({
+  id: r.id,
+  title: r.title,
+  body: r.body,
+  payload: r.payload,
+  at: r.at.getTime(),
+});
 
 export interface WebSchedulerDeps {
   storage: ReminderStorage;
@@ -135,9 +146,15 @@ export function createWebScheduler(deps: WebSchedulerDeps): NotificationsPort {
     },
     async schedule(r) {
       await armStored();
-      const stored: StoredReminder = { id: r.id, title: r.title, body: r.body, payload: r.payload, at: r.at.getTime() };
+      const stored = toStored(r);
       await deps.storage.put(stored);
       arm(stored);
+    },
+    async scheduleAll(list) {
+      await armStored();
+      const stored = list.map(toStored);
+      await deps.storage.putAll(stored);
+      stored.forEach(arm);
     },
     async pending() {
       await armStored();
@@ -173,6 +190,7 @@ const awaitedWebStorage: ReminderStorage = {
   all: async () => (await webStorage).all(),
   put: async (r) => (await webStorage).put(r),
   carryOver: async (list) => (await webStorage).carryOver(list),
+  putAll: async (list) => (await webStorage).putAll(list),
   remove: async (id) => (await webStorage).remove(id),
   take: async (id, at) => (await webStorage).take(id, at),
   clear: async () => (await webStorage).clear(),
@@ -221,6 +239,7 @@ function withCarryOver(storage: ReminderStorage): ReminderStorage {
     all: async () => (await ready(), storage.all()),
     put: async (r) => (await ready(), storage.put(r)),
     carryOver: async (list) => (await ready(), storage.carryOver(list)),
+    putAll: async (list) => (await ready(), storage.putAll(list)),
     remove: async (id) => (await ready(), storage.remove(id)),
     take: async (id, at) => (await ready(), storage.take(id, at)),
     clear: async () => (await ready(), storage.clear()),

@@ -1,4 +1,4 @@
-import { notifications, type PendingReminder } from '../platform/notifications';
+import { notifications, type PendingReminder, type ReminderRequest } from '../platform/notifications';
 import { deviceTimeZone, isKnownTimeZone, timeZone } from '../platform/timeZone';
 import { openReminderTarget } from './reminderTap';
 import { readWallTime } from '../time/dateText';
@@ -40,6 +40,27 @@ class ArgumentError extends Error {
     super(message);
     this.name = 'ArgumentError';
   }
+}
+
+/** A reminder as the app words it: its time a wall-clock text or a Date's local fields. */
+export interface ReminderText {
+  id: number;
+  title: string;
+  body: string;
+  payload: string;
+  time: Date | string;
+}
+
+/** The reminder to schedule, or the ArgumentError of an id out of range or a time unreadable or not ahead. */
+function reminderRequest({ id, title, body, payload, time }: ReminderText): ReminderRequest {
+  if (!Number.isInteger(id) || id < -(2 ** 31) || id >= 2 ** 31) {
+    throw new ArgumentError(id, 'id', 'Must be a 32-bit integer');
+  }
+  const wall = readWallTime(time);
+  if (!wall) throw new ArgumentError(time, 'scheduledDate', 'Invalid date format');
+  const at = wallTimeToDate(wall, localTimeZone());
+  if (at.getTime() <= Date.now()) throw new ArgumentError(time, 'scheduledDate', 'Must be a date in the future');
+  return { id, title, body, payload, at };
 }
 
 // The process-wide local zone: set by the first successful set-up and kept for the whole run.
@@ -114,14 +135,28 @@ export class NotificationsManage {
   async sentNotification(id: number, title: string, body: string, payload: string, time: Date | string): Promise<void> {
     await this.zoneReady;
     await this.schedulerReady;
-    if (!Number.isInteger(id) || id < -(2 ** 31) || id >= 2 ** 31) {
-      throw new ArgumentError(id, 'id', 'Must be a 32-bit integer');
+    await notifications.schedule(reminderRequest({ id, title, body, payload, time }));
+  }
+
+  /**
+   * Schedules many reminders in one write, each checked as `sentNotification` checks it; the refused ones are
+   * left out and yielded with their errors.
+   */
+  async sentNotifications(list: readonly ReminderText[]): Promise<Array<{ id: number; error: ArgumentError }>> {
+    await this.zoneReady;
+    await this.schedulerReady;
+    const requests: ReminderRequest[] = [];
+    const refused: Array<{ id: number; error: ArgumentError }> = [];
+    for (const reminder of list) {
+      try {
+        requests.push(reminderRequest(reminder));
+      } catch (error) {
+        if (!(error instanceof ArgumentError)) throw error;
+        refused.push({ id: reminder.id, error });
+      }
     }
-    const wall = readWallTime(time);
-    if (!wall) throw new ArgumentError(time, 'scheduledDate', 'Invalid date format');
-    const at = wallTimeToDate(wall, localTimeZone());
-    if (at.getTime() <= Date.now()) throw new ArgumentError(time, 'scheduledDate', 'Must be a date in the future');
-    await notifications.schedule({ id, title, body, payload, at });
+    if (requests.length) await notifications.scheduleAll(requests);
+    return refused;
   }
 
   cancelNotificationsByID(id: number): Promise<void> {

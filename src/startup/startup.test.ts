@@ -11,6 +11,7 @@ const steps = {
   statusBar: vi.fn(never),
   wechat: vi.fn(never),
   initVersion: vi.fn(never),
+  finishRestore: vi.fn(never),
 };
 const provider = (name: keyof typeof steps) => ({ instance: () => ({ initDb: () => (calls.push(name), steps[name]()) }) });
 
@@ -21,6 +22,7 @@ vi.mock('../db/ProductDbProvider', () => ({ ProductDbProvider: provider('product
 vi.mock('../platform/statusBar', () => ({ statusBar: { setTransparent: () => (calls.push('statusBar'), steps.statusBar()) } }));
 vi.mock('../platform/wechat', () => ({ initWeChat: () => (calls.push('wechat'), steps.wechat()) }));
 vi.mock('./initVersion', () => ({ initVersion: () => (calls.push('initVersion'), steps.initVersion()) }));
+vi.mock('./finishRestore', () => ({ finishRestoredReminders: () => (calls.push('finishRestore'), steps.finishRestore()) }));
 const openPlatformSqlPort = vi.fn();
 vi.mock('../db/sql/platformSqlPort', () => ({ openPlatformSqlPort: () => openPlatformSqlPort() }));
 
@@ -30,12 +32,12 @@ beforeEach(() => {
 });
 
 describe('start hook', () => {
-  it('starts the four table opens in order, then the status bar, WeChat and the own-card check, waiting for none', async () => {
+  it('starts the four table opens in order, then the status bar, WeChat, the own-card check and the end of a cut-short restore, waiting for none', async () => {
     const { runStartHook } = await import('./startup');
     runStartHook();
-    expect(calls).toEqual(['contact', 'event', 'family', 'product', 'statusBar', 'wechat', 'initVersion']);
+    expect(calls).toEqual(['contact', 'event', 'family', 'product', 'statusBar', 'wechat', 'initVersion', 'finishRestore']);
     runStartHook();
-    expect(calls).toHaveLength(7);
+    expect(calls).toHaveLength(8);
   });
 
   it('logs a failing step and still starts the ones after it', async () => {
@@ -46,7 +48,7 @@ describe('start hook', () => {
     steps.statusBar.mockImplementationOnce(() => Promise.reject(new Error('rejected later')));
     const { runStartHook } = await import('./startup');
     runStartHook();
-    expect(calls).toEqual(['contact', 'event', 'family', 'product', 'statusBar', 'wechat', 'initVersion']);
+    expect(calls).toEqual(['contact', 'event', 'family', 'product', 'statusBar', 'wechat', 'initVersion', 'finishRestore']);
     await vi.waitFor(() => expect(error).toHaveBeenCalledTimes(2));
     expect(error.mock.calls.map((c) => String(c[1]))).toEqual(['Error: thrown at once', 'Error: rejected later']);
     error.mockRestore();

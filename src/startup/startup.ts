@@ -7,6 +7,7 @@ import { EventDbProvider } from '../db/EventDbProvider';
 import { FamilyDbProvider } from '../db/FamilyDbProvider';
 import { ProductDbProvider } from '../db/ProductDbProvider';
 import { initVersion } from './initVersion';
+import { finishRestoredReminders } from './finishRestore';
 import { initWeChat } from '../platform/wechat';
 import { logger } from '../log/logger';
 
@@ -78,4 +79,5 @@ export function runStartHook(): void {
   start('状态栏设置', () => statusBar.setTransparent());
   start('微信注册', () => initWeChat());
   start('本人名片检查', () => initVersion());
+  start('恢复提醒补全', () => finishRestoredReminders());
 }

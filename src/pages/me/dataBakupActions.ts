@@ -1,4 +1,4 @@
-import { recoverAllData } from '../../db/BackupRestore';
+import { recoverAllData, restoredRemindersScheduled } from '../../db/BackupRestore';
 import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { FamilyDbProvider } from '../../db/FamilyDbProvider';
@@ -10,7 +10,7 @@ import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { showToast } from '../../shell/toast';
 import { Utils } from '../../user/Utils';
 import { archiveAddressOf, backupDateOf, isGoodAnswer, restoreRowsOf } from './backupAnswers';
-import { rescheduleRestoredReminders } from './restoredReminders';
+import { rescheduleRestoredReminders } from '../../reminders/restoredReminders';
 
 export const BACKUP_TABLES_FAILED = '数据备份失败，请稍后重试！';
 export const BACKUP_PICTURES_FAILED = '图片备份失败，请稍后重试！';
@@ -190,6 +190,7 @@ export class DataBakupActions {
       notifyWatchers();
       try {
         await rescheduleRestoredReminders(new NotificationsManage(), rows.EventsRows as Record<string, unknown>[], ui.log);
+        await restoredRemindersScheduled();
       } catch (error) {
         ui.log('重新安排提醒失败', error);
       }

@@ -10,9 +10,14 @@ function recorder(failIds: number[] = []) {
     async cancelAllNotifications() {
       calls.push('cancel all');
     },
-    async sentNotification(id, title, body, payload, time) {
-      if (failIds.includes(id)) throw new Error('refused');
-      calls.push(`${id} ${title}/${body} ${payload} ${time}`);
+    async sentNotifications(list) {
+      calls.push('write');
+      const refused = [];
+      for (const { id, title, body, payload, time } of list) {
+        if (failIds.includes(id)) refused.push({ id, error: new Error('refused') });
+        else calls.push(`${id} ${title}/${body} ${payload} ${String(time)}`);
+      }
+      return refused;
     },
   };
   return { calls, manager };
@@ -49,6 +54,7 @@ describe('reminders of restored events', () => {
     );
     expect(calls).toEqual([
       'cancel all',
+      'write',
       '1 事件1/ {"id":1,"phone":"139"} 2030-06-15 12:01',
       '4 事件4/带合同 {"id":4,"phone":"139"} 2030-06-16 09:00',
       '7 事件7/ {"id":7,"phone":"139"} 2030-07-01 09:00',
@@ -66,7 +72,7 @@ describe('reminders of restored events', () => {
       () => NOW,
     );
     expect(count).toBe(1);
-    expect(calls).toEqual(['cancel all', '2 事件2/ {"id":2,"phone":"139"} 2030-07-02 09:00']);
+    expect(calls).toEqual(['cancel all', 'write', '2 事件2/ {"id":2,"phone":"139"} 2030-07-02 09:00']);
 
     const empty = recorder();
     expect(
