@@ -129,7 +129,7 @@ async function seedBook(page: Page, phone: string): Promise<void> {
       Events_Cost: 100,
     });
   const rows: Array<[string, Record<string, string | number>]> = [
-    ['table_contact', contact('我', phone, '1', '')],
+    ['table_contact', contact('我', phone, '1', 'me.png')],
     ['table_contact', contact('张三', friend, '0', 'face.png')],
     [
       'Family',
@@ -166,6 +166,7 @@ async function seedBook(page: Page, phone: string): Promise<void> {
       'face.png',
       new Uint8Array(20000).map((_, i) => (i * 31 + 7) % 256),
     );
+    await Utils.createFileFromString('me.png', new Uint8Array([7, 7, 7]));
     await files.writeFile(`${await Utils.getSavaPath()}products/tea.png`, new Uint8Array([1, 2, 3, 250, 251]));
   }, rows);
 }
@@ -226,7 +227,7 @@ describe('backup screen', () => {
       },
       (page) => seedBook(page, phone),
     );
-    expect(Object.keys(original!.pictures).sort()).toEqual(['face.png', 'products/tea.png']);
+    expect(Object.keys(original!.pictures).sort()).toEqual(['face.png', 'me.png', 'products/tea.png']);
 
     await withBackupScreen(account, async ({ page }) => {
       await expect.poll(() => shownDate(page).textContent()).not.toBe('');
@@ -234,10 +235,23 @@ describe('backup screen', () => {
         new window.vlxHelpers.NotificationsManage().sentNotification(4242, '本机旧提醒', '', '{}', '2099-01-01 08:00'),
       );
 
+      // The contacts tab is on show below the backup screen while the restore runs.
+      await page.evaluate(() => window.vlxTest.Navigator.pop());
+      await page.locator('.vlx-tab-item', { hasText: '好友' }).tap();
+      await page.locator('[data-tab="好友"] .vlx-own-card').waitFor();
+      await openScreen(page);
+
       await tap(page, '从云服务器恢复数据');
       await answerQuestion(page, '恢复将覆盖本机的全部数据，确定恢复吗？', '确定');
       await expectMessage(page, 'success', '数据恢复成功，请重启app');
       expect(await phoneData(page)).toEqual(original);
+
+      // The restored own card and contact show their restored pictures, not the default avatar.
+      await page.evaluate(() => window.vlxTest.Navigator.pop());
+      const avatarOf = (row: string) => page.locator(`[data-tab="好友"] ${row} img.vlx-avatar`).first().getAttribute('src');
+      await expect.poll(() => page.locator('[data-tab="好友"] .vlx-friend-name').allTextContents()).toContain('张三');
+      await expect.poll(() => avatarOf('.vlx-own-card')).toMatch(/^blob:/);
+      await expect.poll(() => avatarOf('.vlx-friend:has-text("张三")')).toMatch(/^blob:/);
 
       const events = original!.tables.Event as Array<Record<string, unknown>>;
       const future = events.filter((e) => e.Events_Heading !== '上周拜访');

@@ -1,4 +1,5 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { fileChanges } from '../platform/fileChanges';
 import { files } from '../platform/files';
 
 const ACCENT = '#7D00D4';
@@ -16,9 +17,11 @@ export function isNetworkAddress(src: string | null | undefined): src is string 
 
 /**
  * The display address of a file in the data folder, or null while unknown or when there is none. A missing
- * or unreadable file never fails a view: the caller falls back to its default picture.
+ * or unreadable file never fails a view: the caller falls back to its default picture. Read again when the
+ * data folder's files are replaced.
  */
 function useFileUrl(path: string | null | undefined): { url: string | null; checked: boolean } {
+  const version = useSyncExternalStore(fileChanges.subscribe, fileChanges.version);
   const [state, setState] = useState<{ path: string | null | undefined; url: string | null; checked: boolean }>({
     path,
     url: null,
@@ -46,7 +49,7 @@ function useFileUrl(path: string | null | undefined): { url: string | null; chec
       cancelled = true;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [path]);
+  }, [path, version]);
   return state.path === path ? state : { url: null, checked: false };
 }
 

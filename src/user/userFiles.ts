@@ -1,5 +1,6 @@
 import { firstUserText, VlxUserDbProvider } from '../db/VlxUserDbProvider';
 import { assertSafeFileName, isSafeFileName } from '../helpers/safeName';
+import { fileChanges } from '../platform/fileChanges';
 import { files } from '../platform/files';
 import { logger } from '../log/logger';
 
@@ -120,7 +121,12 @@ export async function unzipToSavePath(path: string): Promise<string> {
   if (info?.type !== 'file') return '压缩包文件不存在！';
   const archive = await files.readFile(path);
   const { unzipInto } = await import('../helpers/archive');
-  const { skipped } = await unzipInto(files, archive, await savePath());
-  if (skipped.length) logger.warn('跳过压缩包中指向保存目录之外的条目', skipped);
-  return '解压成功';
+  try {
+    const { skipped } = await unzipInto(files, archive, await savePath());
+    if (skipped.length) logger.warn('跳过压缩包中指向保存目录之外的条目', skipped);
+    return '解压成功';
+  } finally {
+    // Also after a failure part way: what was unpacked is shown.
+    fileChanges.changed();
+  }
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { fileChanges } from '../../platform/fileChanges';
 import { imageUrlForPath } from '../../platform/crop';
 import { files } from '../../platform/files';
 
@@ -16,6 +17,8 @@ export async function pictureUrl(ref: string): Promise<string> {
 
 export function usePictureUrl(ref: string | null): string | null {
   const [state, setState] = useState<{ ref: string | null; url: string | null }>({ ref: null, url: null });
+  // A file replaced by an unpacked archive is read again.
+  const version = useSyncExternalStore(fileChanges.subscribe, fileChanges.version);
   useEffect(() => {
     let cancelled = false;
     let made: string | null = null;
@@ -32,6 +35,6 @@ export function usePictureUrl(ref: string | null): string | null {
       cancelled = true;
       if (made) URL.revokeObjectURL(made);
     };
-  }, [ref]);
+  }, [ref, version]);
   return ref && state.ref === ref ? state.url : null;
 }
