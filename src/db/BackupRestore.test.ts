@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { recoverAllData } from './BackupRestore';
+import { recoverAllData, type BackupRows } from './BackupRestore';
 import { ContactDbProvider } from './ContactDbProvider';
 import { resetDatabaseForTests } from './database';
 import { EventDbProvider } from './EventDbProvider';
@@ -38,6 +38,33 @@ describe('recoverAllData', () => {
   it('replaces all four tables, keeping the backup IDs', async () => {
     await recoverAllData(backup());
     expect(await snapshot()).toEqual({ contacts: [1], family: [2], products: [3], events: [4] });
+  });
+
+  it('restores tables longer than one statement holds, rows with and without an ID mixed', async () => {
+    const rows: BackupRows & { ContactsRealRows: Record<string, unknown>[]; EventsRows: Record<string, unknown>[] } = backup();
+    rows.ContactsRealRows = Array.from({ length: 300 }, (_, i) => ({
+      ...base,
+      ...(i % 3 === 0 ? {} : { ID: 1000 + i }),
+      Contacts_Real: `客户${i}`,
+      Contacts_Phone: String(i),
+      Contacts_GUID: String(i),
+      Contacts_IsMember: '0',
+    }));
+    rows.EventsRows = Array.from({ length: 1000 }, (_, i) => ({
+      ...base,
+      ID: i + 1,
+      Events_Heading: `事件${i}`,
+      Contacts_GUID: String(i % 300),
+    }));
+    await recoverAllData(rows);
+    const contacts = await ContactDbProvider.instance().getTotalListForBakup();
+    expect(contacts).toHaveLength(300);
+    const given = rows.ContactsRealRows.filter((c) => 'ID' in c).map((c) => c.ID);
+    expect(given).toHaveLength(200);
+    expect(contacts.map((c) => c.ID)).toEqual(expect.arrayContaining(given));
+    expect(new Set(contacts.map((c) => c.Contacts_Real)).size).toBe(300);
+    const events = await EventDbProvider.instance().getEventAllList();
+    expect(events.map((e) => [e.ID, e.Events_Heading])).toEqual(rows.EventsRows.map((e) => [e.ID, e.Events_Heading]));
   });
 
   it.each([

@@ -7,7 +7,7 @@ import { inBirthdayWindow, logUnreadableBirthday, windowToday } from './birthday
 import { EventDbProvider } from './EventDbProvider';
 import { FamilyDbProvider } from './FamilyDbProvider';
 import { ProductDbProvider } from './ProductDbProvider';
-import { hasRowId, insertRow, requireRowList, selectIn, updateRow } from './rowSql';
+import { hasRowId, insertRow, insertRows, requireRowList, selectIn, updateRow } from './rowSql';
 import { CONTACT_COLUMNS, CONTACT_TABLE, CREATE_CONTACT_TABLE, EVENT_TABLE, FAMILY_TABLE, PRODUCT_TABLE } from './schema';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
 import { NotifyingTableStore } from './TableStore';
@@ -277,10 +277,8 @@ export class ContactDbProvider extends NotifyingTableStore {
   /** The restore's statements, for a transaction that may span other tables too. */
   async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {
     await tx.run(`DELETE FROM ${CONTACT_TABLE}`);
-    for (const row of requireRowList(rows, CONTACT_TABLE)) {
-      const contact = Contact.fromMap(row);
-      await insertRow(tx, CONTACT_TABLE, storedMap(contact, { keepId: hasRowId(row) }));
-    }
+    const maps = requireRowList(rows, CONTACT_TABLE).map((row) => storedMap(Contact.fromMap(row), { keepId: hasRowId(row) }));
+    await insertRows(tx, CONTACT_TABLE, maps);
   }
 
   async clear(): Promise<number> {

@@ -2,7 +2,7 @@ import { CONTACT_ADDED_HEADING, Event } from '../model/Event';
 import { readCalendarDay, readCalendarIndex, type CalendarDay, type CalendarIndex } from './calendarDays';
 import { now } from '../time/clock';
 import { formatDay, formatFullLocalTime } from '../time/dateText';
-import { insertRow, requireRowList, updateRow } from './rowSql';
+import { insertRow, insertRows, requireRowList, updateRow } from './rowSql';
 import { CONTACT_TABLE, CREATE_EVENT_TABLE, EVENT_COLUMNS, EVENT_TABLE } from './schema';
 import type { SqlExecutor, SqlRow } from './sql/SqlPort';
 import { NotifyingTableStore } from './TableStore';
@@ -190,9 +190,8 @@ export class EventDbProvider extends NotifyingTableStore {
 
   async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {
     await tx.run(`DELETE FROM ${EVENT_TABLE}`);
-    for (const row of requireRowList(rows, EVENT_TABLE)) {
-      await insertRow(tx, EVENT_TABLE, Event.fromMap(row).toMap());
-    }
+    const maps = requireRowList(rows, EVENT_TABLE).map((row) => Event.fromMap(row).toMap());
+    await insertRows(tx, EVENT_TABLE, maps);
   }
 
   async clear(): Promise<number> {

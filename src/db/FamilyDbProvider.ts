@@ -5,7 +5,7 @@ import { strictText } from '../model/rowMap';
 import { inBirthdayWindow, logUnreadableBirthday, windowToday } from './birthdayWindow';
 import { now } from '../time/clock';
 import { contactBookChanges, readOwnersByLinkKey } from './contactBook';
-import { insertRow, requireRowList, updateRow } from './rowSql';
+import { insertRow, insertRows, requireRowList, updateRow } from './rowSql';
 import { CREATE_FAMILY_TABLE, FAMILY_COLUMNS, FAMILY_TABLE } from './schema';
 import type { SqlExecutor, SqlRow } from './sql/SqlPort';
 import { TableStore } from './TableStore';
@@ -125,9 +125,8 @@ export class FamilyDbProvider extends TableStore {
 
   async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {
     await tx.run(`DELETE FROM ${FAMILY_TABLE}`);
-    for (const row of requireRowList(rows, FAMILY_TABLE)) {
-      await insertRow(tx, FAMILY_TABLE, Family.fromMap(row).toMap());
-    }
+    const maps = requireRowList(rows, FAMILY_TABLE).map((row) => Family.fromMap(row).toMap());
+    await insertRows(tx, FAMILY_TABLE, maps);
   }
 
   async clear(): Promise<number> {

@@ -1,5 +1,5 @@
 import { Product } from '../model/Product';
-import { insertRow, requireRowList, updateRow } from './rowSql';
+import { insertRow, insertRows, requireRowList, updateRow } from './rowSql';
 import { CONTACT_TABLE, CREATE_PRODUCT_TABLE, PRODUCT_COLUMNS, PRODUCT_TABLE } from './schema';
 import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
 import { NotifyingTableStore } from './TableStore';
@@ -124,9 +124,8 @@ export class ProductDbProvider extends NotifyingTableStore {
 
   async restoreIn(tx: SqlExecutor, rows: unknown): Promise<void> {
     await tx.run(`DELETE FROM ${PRODUCT_TABLE}`);
-    for (const row of requireRowList(rows, PRODUCT_TABLE)) {
-      await insertRow(tx, PRODUCT_TABLE, Product.fromMap(row).toMap());
-    }
+    const maps = requireRowList(rows, PRODUCT_TABLE).map((row) => Product.fromMap(row).toMap());
+    await insertRows(tx, PRODUCT_TABLE, maps);
   }
 
   async clear(): Promise<number> {

@@ -11,6 +11,31 @@ export function insertRow(db: SqlExecutor, table: string, map: Record<string, Co
   );
 }
 
+// Bound values per statement: SQLite's smallest limit, whatever the engine was built with.
+const MAX_BOUND = 999;
+
+/**
+ * Inserts many rows in few statements (a restore's whole table): rows of the same keys share a statement, as
+ * many as its bound values allow, for each statement is one round trip to the database.
+ */
+export async function insertRows(db: SqlExecutor, table: string, maps: readonly Record<string, ColumnValue>[]): Promise<void> {
+  let start = 0;
+  while (start < maps.length) {
+    const keys = Object.keys(maps[start]);
+    const perStatement = Math.max(1, Math.floor(MAX_BOUND / Math.max(1, keys.length)));
+    const shape = keys.join(', ');
+    let end = start + 1;
+    while (end < maps.length && end - start < perStatement && Object.keys(maps[end]).join(', ') === shape) end++;
+    const part = maps.slice(start, end);
+    const row = `(${keys.map(() => '?').join(', ')})`;
+    await db.run(
+      `INSERT INTO ${table} (${shape}) VALUES ${part.map(() => row).join(', ')}`,
+      part.flatMap((map) => keys.map((key) => map[key] as SqlValue)),
+    );
+    start = end;
+  }
+}
+
 /** Writes every key of the map over the row whose `ID` is `id`. */
 export function updateRow(db: SqlExecutor, table: string, map: Record<string, ColumnValue>, id: number | null) {
   const keys = Object.keys(map);
