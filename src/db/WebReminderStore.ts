@@ -39,7 +39,8 @@ export function webReminderStore(): ReminderStorage {
       await putIn(await db(), r);
     },
     async putAll(list) {
-      await (await db()).transaction((tx) => putRows(tx, list));
+      // A restore hands over tens of thousands at once.
+      await (await db()).transaction((tx) => putRows(tx, list), { long: true });
     },
     async carryOver(list) {
       await (
