@@ -5,6 +5,7 @@ import { HomePage } from './homePage/HomePage';
 import { lazyScreen } from '../shell/lazyScreen';
 import { keyboard } from '../platform/keyboard';
 import { ShownTab } from '../components/tabLane';
+import { useTabBarKeys } from './tabBarKeys';
 import './TabNavigator.css';
 
 // The home tab shows first and comes with the first load; the other pages follow right after.
@@ -58,6 +59,7 @@ export function TabNavigator() {
   // Asked by the database queue when a page's read may go next: a tap counts at once, before the render.
   const current = useRef<TabId>(HOME);
   const [isShown] = useState(() => new Map(pageOrder.map((tab) => [tab, () => current.current === tab])));
+  useTabBarKeys('.vlx-tab-bar', shown);
 
   useEffect(() => keyboard.addListener((up) => setCentreButton(!up)), []);
 

@@ -1,8 +1,16 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
 import { IonIcon } from '@ionic/react';
 import { chevronBack, chevronForward } from 'ionicons/icons';
 import {
   classifySwipe,
+  dayAfterKey,
   dayDate,
   dayLabel,
   monthTitle,
@@ -47,12 +55,35 @@ interface Drag {
 export function MarkedCalendar({ selected, today, countOf, onSelect, selection }: MarkedCalendarProps) {
   const [format, setFormat] = useState<CalendarFormat>('week');
   const [focused, setFocused] = useState(selected);
+  // The day the arrow keys stand on: the one day of the page that Tab reaches.
+  const [cursor, setCursor] = useState(selected);
+  const keyMoved = useRef(false);
   const track = useRef<HTMLDivElement>(null);
   const drag = useRef<Drag | null>(null);
   const turning = useRef(false);
 
   // A day chosen on a page of another month (or outside the view) brings its page into view.
-  useLayoutEffect(() => setFocused(selected), [selected]);
+  useLayoutEffect(() => {
+    setFocused(selected);
+    setCursor(selected);
+  }, [selected]);
+
+  // A day the keys moved to takes the focus once its page shows.
+  useEffect(() => {
+    if (!keyMoved.current) return;
+    keyMoved.current = false;
+    track.current?.querySelector<HTMLElement>(`[data-page="current"] [data-day="${cursor}"]`)?.focus();
+  }, [cursor, focused]);
+
+  const onDayKey = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    const from = (event.target as HTMLElement).closest<HTMLElement>('[data-day]')?.dataset.day;
+    const next = from && dayAfterKey(from, event.key);
+    if (!next) return;
+    event.preventDefault();
+    keyMoved.current = true;
+    setCursor(next);
+    if (!pageDays(format, focused).includes(next)) setFocused(next);
+  };
 
   // After a page turn the new middle page takes the place of the old one without a visible jump.
   useLayoutEffect(() => {
@@ -126,7 +157,9 @@ export function MarkedCalendar({ selected, today, countOf, onSelect, selection }
   };
 
   const pages = [movePage(format, focused, -1), focused, movePage(format, focused, 1)];
-  const rows = pageDays(format, focused).length / 7;
+  const shownDays = pageDays(format, focused);
+  const rows = shownDays.length / 7;
+  const tabStop = [cursor, selected].find((day) => shownDays.includes(day)) ?? shownDays[0];
 
   return (
     <div className="vlx-cal" data-format={format}>
@@ -162,6 +195,7 @@ export function MarkedCalendar({ selected, today, countOf, onSelect, selection }
               className="vlx-cal-page"
               data-page={index === 1 ? 'current' : undefined}
               aria-hidden={index !== 1 || undefined}
+              onKeyDown={index === 1 ? onDayKey : undefined}
             >
               {pageDays(format, pageFocus).map((day) => {
                 const date = dayDate(day);
@@ -175,7 +209,7 @@ export function MarkedCalendar({ selected, today, countOf, onSelect, selection }
                   <button
                     key={day}
                     type="button"
-                    tabIndex={index === 1 ? 0 : -1}
+                    tabIndex={index === 1 && day === tabStop ? 0 : -1}
                     className={`vlx-cal-day${weekday === 0 || weekday === 6 ? ' vlx-cal-weekend' : ''}${outside ? ' vlx-cal-outside' : ''}`}
                     data-day={day}
                     data-kind={kind}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifySwipe, dayLabel, monthTitle, movePage, nextFormat, pageDays, type CalendarFormat } from './calendarGrid';
+import { classifySwipe, dayAfterKey, dayLabel, monthTitle, movePage, nextFormat, pageDays, type CalendarFormat } from './calendarGrid';
 
 describe('calendar pages', () => {
   it.each<[CalendarFormat, string, string, string, number]>([
@@ -68,5 +68,20 @@ describe('day names', () => {
     ['2028-02-29', 0, '29日，2028年2月29日'],
   ])('names %s with %i reminders "%s"', (key, count, name) => {
     expect(dayLabel(key, count)).toBe(name);
+  });
+});
+
+describe('keyboard steps between days', () => {
+  it.each([
+    // 2024-03-01 is a Friday; the month before is a leap February.
+    ['2024-03-01', 'ArrowLeft', '2024-02-29'],
+    ['2024-12-31', 'ArrowRight', '2025-01-01'],
+    ['2024-03-05', 'ArrowUp', '2024-02-27'],
+    ['2024-02-26', 'ArrowDown', '2024-03-04'],
+    ['2024-03-01', 'Home', '2024-02-25'],
+    ['2024-03-01', 'End', '2024-03-02'],
+    ['2024-03-01', 'Enter', null],
+  ])('from %s, %s goes to %s', (day, key, next) => {
+    expect(dayAfterKey(day, key)).toBe(next);
   });
 });

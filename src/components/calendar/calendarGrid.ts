@@ -35,6 +35,21 @@ export function pageDays(format: CalendarFormat, focused: string): string[] {
   return Array.from({ length: count }, (_, i) => formatDay(addDays(first, i)));
 }
 
+const KEY_STEPS: Record<string, (date: Date) => Date> = {
+  ArrowLeft: (date) => addDays(date, -1),
+  ArrowRight: (date) => addDays(date, 1),
+  ArrowUp: (date) => addDays(date, -7),
+  ArrowDown: (date) => addDays(date, 7),
+  Home: (date) => startOfWeek(date),
+  End: (date) => addDays(startOfWeek(date), 6),
+};
+
+/** The day a key moves the keyboard's place to from `day` (a day before or after, a week up or down, the week's ends); null for other keys. */
+export function dayAfterKey(day: string, key: string): string | null {
+  const step = KEY_STEPS[key];
+  return step ? formatDay(step(dayDate(day))) : null;
+}
+
 /** The focused day of the next (1) or previous (-1) page. */
 export function movePage(format: CalendarFormat, focused: string, direction: 1 | -1): string {
   const day = dayDate(focused);
