@@ -28,10 +28,7 @@ function dismissTopOverlay(): boolean {
   // A progress that blocks the screen (a save under way) holds the back key too, so the screen
   // cannot close beneath the save that will close it.
   if (document.querySelector('ion-loading.vlx-overlay-block:not(.overlay-hidden)')) return true;
-  const open = [...document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-picker, ion-modal, ion-popover')].filter(
-    isOpen,
-  );
-  const top = open[open.length - 1];
+  const top = topOverlay();
   if (!top) return false;
   // A dialog that a tap beside it must not close may still let the back key close it ("vlx-back-dismiss").
   if (top.backdropDismiss === false && !top.classList.contains('vlx-back-dismiss')) return true;
@@ -40,6 +37,30 @@ function dismissTopOverlay(): boolean {
   if (top.presented) close();
   else top.addEventListener('didPresent', close, { once: true });
   return true;
+}
+
+function topOverlay(): OverlayElement | undefined {
+  const open = [...document.querySelectorAll<OverlayElement>('ion-alert, ion-action-sheet, ion-picker, ion-modal, ion-popover')].filter(
+    isOpen,
+  );
+  return open[open.length - 1];
+}
+
+/**
+ * Escape does what the back key does on a pushed screen. The toolkit closes its own dialogs on Escape (those a
+ * tap beside them may close); one that only the back key may close is closed here.
+ */
+function onEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (document.querySelector('ion-loading:not(.overlay-hidden)')) return;
+  const top = topOverlay();
+  if (top) {
+    if (top.backdropDismiss === false && top.classList.contains('vlx-back-dismiss')) void top.dismiss(undefined, 'backdrop');
+    return;
+  }
+  if (!Navigator.canPop()) return;
+  event.preventDefault();
+  Navigator.handleBackKey();
 }
 
 /**
@@ -189,6 +210,10 @@ export function NavigatorStack() {
       }),
     [],
   );
+  useEffect(() => {
+    document.addEventListener('keydown', onEscape);
+    return () => document.removeEventListener('keydown', onEscape);
+  }, []);
 
   const visible = snapshot.stack.filter((e) => !e.leaving);
   const lastFocused = useLastFocused(nav);

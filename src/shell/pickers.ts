@@ -1,6 +1,7 @@
 /** Date and time pickers shown from plain code as Ionic modals. */
 import { formatClock, formatDay, pad2, readLocalDate } from '../time/dateText';
 import { logger } from '../log/logger';
+import { deepActiveElement, returnFocus } from './screenFocus';
 
 const STYLE_ID = 'vlx-picker-style';
 const PURPLE = '#673AB7';
@@ -25,6 +26,7 @@ async function ionic() {
 .vlx-date-picker{--width:340px;--max-width:94vw;--height:auto;--border-radius:8px;
   --ion-color-primary:${PURPLE};--ion-color-primary-rgb:103,58,183;--ion-color-primary-contrast:#fff;}
 .vlx-date-picker ion-datetime{width:100%;}
+.vlx-date-picker ion-datetime::part(calendar-days-of-week){color:#5f6368;}
 .vlx-time-picker{--width:100%;--max-width:100%;--height:220px;--border-radius:0;align-items:flex-end;}
 .vlx-time-sheet{display:flex;flex-direction:column;height:220px;background:#fff;}
 .vlx-time-sheet header{display:flex;justify-content:space-between;border-bottom:1px solid #eee;}
@@ -35,6 +37,46 @@ async function ionic() {
     document.head.appendChild(style);
   }
   return core;
+}
+
+const TAB_STOP = 'button, input, select, textarea, [tabindex]';
+
+/** The picker's controls in Tab order, inside the toolkit's shadow trees too. */
+function tabStops(root: Element): HTMLElement[] {
+  const found: HTMLElement[] = [];
+  // A tree walker: the toolkit's scoped parts hand out only their slotted children as `children`.
+  const walk = (root: Element | ShadowRoot) => {
+    const tree = document.createTreeWalker(root, NodeFilter.SHOW_ELEMENT);
+    for (let el = tree.nextNode() as Element | null; el; el = tree.nextNode() as Element | null) {
+      if (el instanceof HTMLElement && el.matches(TAB_STOP) && el.tabIndex >= 0 && !el.matches(':disabled') && el.checkVisibility())
+        found.push(el);
+      if (el.shadowRoot) walk(el.shadowRoot);
+    }
+  };
+  walk(root);
+  return found;
+}
+
+/**
+ * Shows a picker with Tab and Shift+Tab going round its own controls (past its last one the focus would leave
+ * for the page beneath, where nothing can take it), and gives the focus back to the control that opened it.
+ */
+async function presentHoldingFocus(modal: HTMLIonModalElement) {
+  const opener = deepActiveElement();
+  modal.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const stops = tabStops(modal);
+    const at = stops.indexOf(deepActiveElement() as HTMLElement);
+    const next = event.shiftKey ? (at <= 0 ? stops[stops.length - 1] : null) : at === stops.length - 1 ? stops[0] : null;
+    if (!next) return;
+    event.preventDefault();
+    next.focus();
+  });
+  await modal.present();
+  const dismissed = await modal.onDidDismiss();
+  const layer = opener instanceof HTMLElement ? opener.closest('.vlx-screen') : null;
+  if (layer) returnFocus(opener as HTMLElement, layer);
+  return dismissed;
 }
 
 /**
@@ -77,15 +119,16 @@ export async function showDatePicker(initial?: Date | string | null): Promise<st
     cssClass: 'vlx-date-picker',
     htmlAttributes: { 'aria-label': '选择日期' },
   });
-  await modal.present();
-  const { role } = await modal.onDidDismiss();
+  const { role } = await presentHoldingFocus(modal);
   const value = typeof datetime.value === 'string' ? datetime.value.slice(0, 10) : '';
   if (!start.real && value === start.day) return '';
   return role === CONFIRM_ROLE && /^\d{4}-\d{2}-\d{2}$/.test(value) ? value : '';
 }
 
-function column(count: number, selected: number, onChange: (value: number) => void): HTMLIonPickerColumnElement {
+function column(label: string, count: number, selected: number, onChange: (value: number) => void): HTMLIonPickerColumnElement {
   const col = document.createElement('ion-picker-column');
+  // Read by the wheel as it is added; without one it calls itself "Select a value".
+  col.setAttribute('aria-label', label);
   for (let i = 0; i < count; i++) {
     const option = document.createElement('ion-picker-column-option');
     option.value = i;
@@ -114,8 +157,8 @@ export async function showTimePicker(initial?: Date | string | null): Promise<st
   header.append(cancel, done);
   const picker = document.createElement('ion-picker');
   picker.append(
-    column(24, hour, (v) => (hour = v)),
-    column(60, minute, (v) => (minute = v)),
+    column('时', 24, hour, (v) => (hour = v)),
+    column('分', 60, minute, (v) => (minute = v)),
   );
   sheet.append(header, picker);
 
@@ -126,8 +169,7 @@ export async function showTimePicker(initial?: Date | string | null): Promise<st
   });
   cancel.addEventListener('click', () => void modal.dismiss(undefined, 'cancel'));
   done.addEventListener('click', () => void modal.dismiss(undefined, 'confirm'));
-  await modal.present();
-  const { role } = await modal.onDidDismiss();
+  const { role } = await presentHoldingFocus(modal);
   if (role !== 'confirm') return '';
   const text = formatClock(hour, minute);
   logger.debug(`选择的日期时间：${formatDay(start)} ${text}`);

@@ -84,7 +84,9 @@ export function TFormField({ row }: { row: TFormRow }) {
         maxlength={row.maxLength}
         clearInput={showsClearButton(row, editing)}
         onIonFocus={() => setEditing(true)}
-        onIonBlur={() => setEditing(false)}
+        // The clear button stays while the focus is on it: taken away under the focus, it would drop the focus
+        // to the page and the next Tab would start over at this field.
+        onBlur={(event) => setEditing(event.currentTarget.contains(event.relatedTarget as Node | null))}
         aria-labelledby={titleId}
         onIonInput={(e) => {
           const next = e.detail.value ?? '';

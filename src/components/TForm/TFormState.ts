@@ -7,11 +7,16 @@ export interface TFormStateHost {
   dropFocus(): void;
 }
 
-/** Drops the keyboard focus in a browser; a no-op where there is no document. */
+/**
+ * Puts the phone's keyboard away: drops the focus from a field that is being typed into. Any other control
+ * (a read-only field whose picker just closed, a button) keeps the focus, or a keyboard user would find it
+ * on the page itself. A no-op where there is no document.
+ */
 export function blurActiveElement(): void {
   if (typeof document === 'undefined') return;
-  const active = document.activeElement as HTMLElement | null;
-  active?.blur?.();
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  if ((active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) && !active.readOnly) active.blur();
 }
 
 /**
