@@ -85,6 +85,8 @@ export function ConsentDialog({ isOpen, onClosed }: ConsentDialogProps) {
       ref={modal}
       isOpen={isOpen}
       backdropDismiss={false}
+      // The toolkit's dialog box is in its own shadow tree, out of reach of the title's id: it is named by the title's text.
+      aria-label="欢迎使用Vellora商务"
       // The back key closes this dialog even though a tap beside it does not.
       className="vlx-consent vlx-back-dismiss"
       enterAnimation={fade(true)}

@@ -55,10 +55,11 @@ async function _onWillPop(): Promise<boolean> {
   return role === 'confirm';
 }
 
+/** A section still loading says so once, as a status; the wheel itself is only drawn. */
 function Spinner() {
   return (
-    <div className="vlx-home-spinner">
-      <IonSpinner name="circular" />
+    <div className="vlx-home-spinner" role="status" aria-label="加载中" aria-busy="true">
+      <IonSpinner name="circular" aria-hidden="true" />
     </div>
   );
 }

@@ -42,7 +42,10 @@ export function AboutApp() {
     <AppPage title="" className="vlx-about">
       <div className="vlx-about-header">
         {getLogo()}
-        <div className="vlx-about-name">Vellora商务</div>
+        {/* The title bar stays empty: the app's name heads the screen. */}
+        <div className="vlx-about-name" role="heading" aria-level={1}>
+          Vellora商务
+        </div>
         <div className="vlx-about-version">Version {version ?? ''}</div>
         <button type="button" className="vlx-about-update" onClick={() => void checking.run(() => checkForUpdate(version))}>
           版本更新

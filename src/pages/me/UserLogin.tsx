@@ -9,6 +9,8 @@ import './UserLogin.css';
 
 function LoginField(props: {
   icon: string;
+  /** What the field holds, its name; the hint is only shown while it is empty. */
+  name: string;
   hint: string;
   value: string;
   hidden?: boolean;
@@ -22,6 +24,7 @@ function LoginField(props: {
       <input
         type={props.hidden ? 'password' : 'text'}
         placeholder={props.hint}
+        aria-label={props.name}
         value={props.value}
         autoComplete="off"
         // Typed and pasted text alike pass the filter; React puts back the kept text.
@@ -69,6 +72,7 @@ export function UserLogin() {
         <LoginField
           className="vlx-login-phone"
           icon={personOutline}
+          name="手机号"
           hint="请输入手机号"
           value={phone}
           filter={filterPhone}
@@ -77,6 +81,7 @@ export function UserLogin() {
         <LoginField
           className="vlx-login-password"
           icon={lockClosedOutline}
+          name="密码"
           hint="请输入密码"
           hidden
           value={password}
