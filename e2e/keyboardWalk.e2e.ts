@@ -225,8 +225,9 @@ describe('arrow keys move along the tab bar and the calendar', () => {
       while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
       let host: Element | null | undefined = active;
       while (host && host.getRootNode() instanceof ShadowRoot) host = (host.getRootNode() as ShadowRoot).host;
-      // A tab's link lies in its button's shadow tree; the label it shows is the button's.
-      return active?.getAttribute('role') === 'tab' ? (host?.textContent?.trim() ?? null) : (host?.getAttribute('aria-label') ?? null);
+      // A tab's link lies in its button's shadow tree; the label it shows is the button's. A calendar day by its date.
+      if (active?.getAttribute('role') === 'tab') return host?.textContent?.trim() ?? null;
+      return host?.getAttribute('data-day') ?? host?.getAttribute('aria-label') ?? null;
     });
 
   it('steps from tab to tab, round the ends, and Home and End go to the first and last', async () => {

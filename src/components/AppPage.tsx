@@ -33,6 +33,7 @@ export function AppPage({ title, back = true, actions, tab = false, noScroll = f
           )}
           {/* The screen's one heading; it takes the focus when the screen opens. */}
           <IonTitle
+            size="small"
             role={title === '' ? undefined : 'heading'}
             aria-level={title === '' ? undefined : 1}
             tabIndex={-1}

@@ -175,7 +175,8 @@ export function EmptyContainer({ text, textColor }: { text: string; textColor: s
       className="vlx-empty"
       style={{
         boxSizing: 'border-box',
-        height: 80,
+        // The least it takes: larger text grows it rather than running out over what follows.
+        minHeight: 80,
         margin: '0 10px',
         padding: '20px 10px',
         background: '#fff',

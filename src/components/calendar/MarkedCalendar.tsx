@@ -23,8 +23,8 @@ import {
 import './MarkedCalendar.css';
 
 const PAGE_MS = 250;
-/** Height of one week row, in CSS pixels. */
-const ROW_HEIGHT = 48;
+/** Height of one week row: 48 px at the usual text size, growing with larger text. */
+const ROW_HEIGHT = '3em';
 /** Movement after which a press becomes a drag of the calendar rather than a tap on a day. */
 const DRAG_START_PX = 8;
 
@@ -181,7 +181,7 @@ export function MarkedCalendar({ selected, today, countOf, onSelect, selection }
       </div>
       <div
         className="vlx-cal-viewport"
-        style={{ height: rows * ROW_HEIGHT }}
+        style={{ height: `calc(${rows} * ${ROW_HEIGHT})` }}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={(e) => onPointerEnd(e, false)}
