@@ -17,16 +17,15 @@ const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
  * First the toolkit's own internals, which the app cannot reach:
  */
 const TOOLKIT: Allowed[] = [
-  // The date picker marks its chosen day with aria-selected on a plain button inside its shadow tree.
+  // The date picker marks its chosen day with aria-selected on a plain button inside its shadow tree (no part
+  // or property reaches the attribute).
   { rule: 'aria-allowed-attr', on: /^ion-datetime$|calendar-day/ },
-  // The date picker's weekday initials in its own light grey.
-  { rule: 'color-contrast', on: /day-of-week/ },
   // The segment view is a pager moved by its segment buttons (which take the focus), not scrolled by itself.
   { rule: 'scrollable-region-focusable', on: /^ion-segment-view/ },
 ];
 /** Then the colours and sizes the screens' design fixes (kept as drawn). */
 const DESIGN_COLOURS: Allowed[] = [
-  { rule: 'color-contrast', on: /vlx-empty|vlx-btn-(family|product|record)|vlx-cal-selected|vlx-databakup-button|vlx-detail-edit-date/ },
+  { rule: 'color-contrast', on: /vlx-empty|vlx-btn-(family|product|record)|vlx-cal-selected|vlx-databakup-button/ },
   { rule: 'color-contrast', on: /vlx-search-mode|vlx-login-(hint|link)/ },
   // The password rows' eye keeps the size the sign-up and profile screens give it; the picture tile's
   // choose bar is its text with 2 px around it.

@@ -59,7 +59,7 @@ export function TabNavigator() {
   // Asked by the database queue when a page's read may go next: a tap counts at once, before the render.
   const current = useRef<TabId>(HOME);
   const [isShown] = useState(() => new Map(pageOrder.map((tab) => [tab, () => current.current === tab])));
-  useTabBarKeys('.vlx-tab-bar', shown);
+  useTabBarKeys('.vlx-tab-bar');
 
   useEffect(() => keyboard.addListener((up) => setCentreButton(!up)), []);
 

@@ -20,19 +20,14 @@ function onKey(event: KeyboardEvent): void {
 }
 
 /**
- * The tab bar (found by `selector`) is one stop for Tab, on the selected tab: a button host with a negative
- * tabindex keeps its own link out of the Tab order. The arrow keys move between the tabs, Home and End to the
- * first and last.
+ * The arrow keys move between the tabs of the bar `selector` finds, round its ends, and Home and End go to the
+ * first and last. (Each tab stays a Tab stop too: the toolkit's link inside the button takes no tabindex from
+ * outside, and one on the button itself would make it a control of its own inside the tab list.)
  */
-export function useTabBarKeys(selector: string, selected: string): void {
+export function useTabBarKeys(selector: string): void {
   useEffect(() => {
     const bar = document.querySelector(selector);
     bar?.addEventListener('keydown', onKey as EventListener);
     return () => bar?.removeEventListener('keydown', onKey as EventListener);
   }, [selector]);
-  useEffect(() => {
-    const bar = document.querySelector(selector);
-    if (!bar) return;
-    for (const button of buttonsOf(bar)) button.tabIndex = button.getAttribute('tab') === selected ? 0 : -1;
-  }, [selector, selected]);
 }
