@@ -1,6 +1,6 @@
 /** What a screen reader calls the controls and dialogs that had no name of their own. */
 import { describe, expect, it } from 'vitest';
-import { withScreen } from './formScreens';
+import { TODAY, withScreen } from './formScreens';
 import { openApp } from './harness';
 
 describe('names a screen reader reads', () => {
@@ -17,7 +17,7 @@ describe('names a screen reader reads', () => {
   });
 
   it('the first-start notice is the dialog "欢迎使用Vellora商务"', async () => {
-    const app = await openApp({ firstRun: true, waitForTabs: false });
+    const app = await openApp({ firstRun: true, waitForTabs: false, startAt: TODAY });
     try {
       await app.page.getByRole('dialog', { name: '欢迎使用Vellora商务' }).waitFor();
     } finally {
@@ -38,6 +38,7 @@ describe('names a screen reader reads', () => {
   it('the home tab says "加载中" once for a section still loading, its wheel out of the tree', async () => {
     const app = await openApp({
       waitForTabs: false,
+      startAt: TODAY,
       // Every loading box the home tab shows, however briefly, as it is put in.
       initScript: `(() => {
         const seen = (window.vlxSpinners = []);

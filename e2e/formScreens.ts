@@ -26,8 +26,8 @@ export const FRIENDS: SeedContact[] = [
   { name: '李四', phone: '13800000003' },
 ];
 
-/** The day every check runs on: screens that show today show this one. */
-export const TODAY = new Date('2027-03-10T09:30:00');
+/** The day every check runs on, from before the first load: screens that show today show this one. */
+export const TODAY = '2027-03-10T09:30';
 
 export const rowOf = (page: Page, title: string) => page.locator(`[data-row-title="${title}"]`).last();
 export const tab = (page: Page, label: string) => page.locator('.vlx-tab-item', { hasText: label }).tap();
@@ -171,12 +171,10 @@ export interface StartOptions {
 export async function withScreen(screen: Screen, work: (app: OpenApp) => Promise<void>, options: StartOptions = {}): Promise<void> {
   const me = screen.account ? await newAccount(ME) : null;
   if (me) await screen.account!(me);
-  const app = await openApp();
+  const app = await openApp({ startAt: TODAY });
   const { page } = app;
   try {
     if (options.width) await page.setViewportSize({ width: options.width, height: 640 });
-    // Fixed from the next load on, which is the one the screens are read in.
-    await page.clock.setFixedTime(TODAY);
     await page.waitForFunction(() => Boolean(window.vlxTest && window.vlxContacts && window.vlxDetails));
     if (me) await page.evaluate((user) => localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify(user)), me.record);
     if (screen.contacts) await page.evaluate((list) => window.vlxContacts.seed(list), screen.contacts);

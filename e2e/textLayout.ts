@@ -3,7 +3,28 @@
  * every text box shown read back from the layout to find text that is cut, runs off the screen or overlaps other text.
  */
 import type { Page } from 'playwright-core';
-import { frames } from './gestures';
+import { frames, screensStill } from './gestures';
+
+/**
+ * Waits for the screens to stand still and for what is moving now to end (a list sliding in, the calendar's rows
+ * following the text). A screen that keeps starting new movements is read after at most `cap` ms of them.
+ */
+export async function settle(page: Page, cap = 5000): Promise<void> {
+  await screensStill(page);
+  await page.evaluate(
+    (most) =>
+      Promise.race([
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && Number.isFinite(Number(a.effect?.getComputedTiming().endTime ?? Infinity)))
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+        new Promise((resolve) => setTimeout(resolve, most)),
+      ]),
+    cap,
+  );
+}
 
 /**
  * Sets every element's text to `factor` times its size (as the phone's font size setting does: boxes and

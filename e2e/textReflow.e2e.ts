@@ -1,9 +1,8 @@
 /** Text at twice its size, and a 320 px wide screen: on the tabs and the forms nothing is cut, off screen or overlapping. */
 import { describe, expect, it } from 'vitest';
 import { FORMS, TABS, withScreen } from './formScreens';
-import { animationsDone } from './settling';
 import { screenshot } from './harness';
-import { scaleText, textFaults } from './textLayout';
+import { scaleText, settle, textFaults } from './textLayout';
 
 // The index bar keeps its fixed size whatever the text size: its letters may be cut.
 const BY_DESIGN = ['.vlx-index-bar'];
@@ -13,10 +12,10 @@ const SCREENS = [...TABS, ...FORMS];
 describe('text at 200 %', () => {
   it.each(SCREENS.map((screen) => [screen.name, screen] as const))('%s', async (name, screen) => {
     await withScreen(screen, async ({ page }) => {
-      await animationsDone(page);
+      await settle(page);
       await scaleText(page, 2);
       // The calendar's rows follow the text with a transition.
-      await animationsDone(page);
+      await settle(page);
       const faults = await textFaults(page, BY_DESIGN);
       if (faults.length) await screenshot(page, `text-200-${name}`);
       expect(faults).toEqual([]);
@@ -29,7 +28,7 @@ describe('a screen 320 px wide', () => {
     await withScreen(
       screen,
       async ({ page }) => {
-        await animationsDone(page);
+        await settle(page);
         const faults = await textFaults(page, BY_DESIGN);
         if (faults.length) await screenshot(page, `width-320-${name}`);
         expect(faults).toEqual([]);
