@@ -14,7 +14,7 @@ import { AppPage } from '../../components/AppPage';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Api } from '../../net/Api';
 import { DataSaveAgreement, DataSaveInfo, ServiceAgreement } from '../shared/AgreementPages';
-import { Navigator } from '../../shell/Navigator';
+import { Navigator, type RouteName } from '../../shell/Navigator';
 import { ViewUtils } from '../../components/ViewUtils';
 import { AboutApp } from './AboutApp';
 import { showCancellationDialog } from './cancellationDialog';
@@ -34,7 +34,7 @@ interface Tile {
 }
 
 /** Opens a named screen; a name nobody registered would open the root screen a second time. */
-const pushRoute = (name: string) => {
+const pushRoute = (name: RouteName) => {
   if (Navigator.hasRoute(name)) void Navigator.pushNamed(name);
   else logger.warn(`路由未注册：${name}`);
 };
