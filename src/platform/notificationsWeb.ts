@@ -78,7 +78,7 @@ export const WEB_STORE_KEY = 'vlx.pendingReminders';
  * Timers count elapsed time, not the clock: a clock set back or forward would make a reminder fire early or
  * late. So no timer waits longer than this; each wake reads the clock and shows what is due by it.
  */
-export const CLOCK_CHECK_MS = 60_000;
+const CLOCK_CHECK_MS = 60_000;
 
 /**
  * The browser's reminder scheduler: pending reminders are kept in storage so they survive reloads, and each
