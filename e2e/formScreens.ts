@@ -18,7 +18,7 @@ export interface Screen {
   open(page: Page): Promise<void>;
 }
 
-export const ME = '王小明';
+const ME = '王小明';
 
 export const FRIENDS: SeedContact[] = [
   { name: '张三', phone: '13800000001', phone2: '13800000011' },
@@ -38,7 +38,7 @@ const push = (page: Page, name: string, args?: Record<string, unknown>) =>
   ] as const);
 
 /** An event of 张三 late on the fixed day, which the events and home tabs list first. */
-export const eventToday = (page: Page) =>
+const eventToday = (page: Page) =>
   page.evaluate(() => window.vlxContacts.addEvent('13800000001', '回访', '2027-03-10 23:59', 30, 100));
 
 const valueOf = (page: Page, title: string) => expect.poll(() => rowOf(page, title).locator('input').inputValue());
