@@ -9,8 +9,10 @@ import { top } from './groupSetup';
  * Where the focus is, as a user hears it: the form row it sits in (a field and its clear button are one row),
  * else the control's name; "page" when it fell to the page itself, "outside" when it left the screen's content.
  */
-const focusedStop = (page: Page) =>
-  page.evaluate(() => {
+const focusedStop = (page: Page, afterFrames = false) =>
+  page.evaluate(async (wait) => {
+    // What a keypress changes is drawn before the next one comes.
+    if (wait) await new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn)));
     let active = document.activeElement;
     while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
     if (!active || active === document.body) return 'page';
@@ -22,7 +24,7 @@ const focusedStop = (page: Page) =>
     return row
       ? `row ${row.getAttribute('data-row-title')}`
       : (active.getAttribute('aria-label') ?? host.getAttribute('aria-label') ?? host.textContent?.trim() ?? host.tagName);
-  });
+  }, afterFrames);
 
 /**
  * The controls a Tab reaches in the top screen's content, in the order they stand, keyed as `focusedStop`;
@@ -73,9 +75,7 @@ async function walk(page: Page, key: 'Tab' | 'Shift+Tab', limit: number): Promis
   const passed: string[] = [await focusedStop(page)];
   for (let i = 0; i < limit; i++) {
     await page.keyboard.press(key);
-    // What a keypress changes is drawn before the next one comes.
-    await frames(page, 2);
-    const stop = await focusedStop(page);
+    const stop = await focusedStop(page, true);
     if (stop === 'outside' || stop === 'page') return [...passed, stop];
     if (stop === passed[0] && passed.length > 1) return [...passed, 'round'];
     if (passed[passed.length - 1] !== stop) passed.push(stop);
@@ -102,29 +102,36 @@ async function focusStop(page: Page, which: 'first' | 'last'): Promise<void> {
 
 const hasRows = (screen: Screen) => screen.name !== 'sign-in';
 
+// Two loads, perhaps a fresh account, and some forty keypresses each read back: a busy machine takes a while.
+const WALK_TIME = 120_000;
+
 describe('Tab and Shift+Tab go through every control of a filled form in order', () => {
-  it.each(FORMS.map((form) => [form.name, form] as const))('%s', async (_name, form) => {
-    await withScreen(form, async ({ page }) => {
-      await fillEmptyFields(page);
-      const stops = await contentStops(page);
-      const rows = await top(page)
-        .locator('ion-content [data-row-title]')
-        .evaluateAll((els) =>
-          els.filter((el) => el.querySelector('input:not([readonly])')).map((el) => `row ${el.getAttribute('data-row-title')}`),
-        );
-      // The keyed list holds every typed field: a walk that matches it reaches them all.
-      if (hasRows(form)) for (const row of rows) expect(stops).toContain(row);
+  it.each(FORMS.map((form) => [form.name, form] as const))(
+    '%s',
+    async (_name, form) => {
+      await withScreen(form, async ({ page }) => {
+        await fillEmptyFields(page);
+        const stops = await contentStops(page);
+        const rows = await top(page)
+          .locator('ion-content [data-row-title]')
+          .evaluateAll((els) =>
+            els.filter((el) => el.querySelector('input:not([readonly])')).map((el) => `row ${el.getAttribute('data-row-title')}`),
+          );
+        // The keyed list holds every typed field: a walk that matches it reaches them all.
+        if (hasRows(form)) for (const row of rows) expect(stops).toContain(row);
 
-      await focusStop(page, 'first');
-      const forward = await walk(page, 'Tab', stops.length * 3 + 5);
-      // Past the content's last control the focus leaves the page's end; before it, nothing is skipped or repeated.
-      expect(forward.slice(0, -1)).toEqual(stops);
+        await focusStop(page, 'first');
+        const forward = await walk(page, 'Tab', stops.length * 3 + 5);
+        // Past the content's last control the focus leaves the page's end; before it, nothing is skipped or repeated.
+        expect(forward.slice(0, -1)).toEqual(stops);
 
-      await focusStop(page, 'last');
-      const back = await walk(page, 'Shift+Tab', stops.length * 3 + 5);
-      expect(back.slice(0, -1)).toEqual([...stops].reverse());
-    });
-  });
+        await focusStop(page, 'last');
+        const back = await walk(page, 'Shift+Tab', stops.length * 3 + 5);
+        expect(back.slice(0, -1)).toEqual([...stops].reverse());
+      });
+    },
+    WALK_TIME,
+  );
 });
 
 const contactForm = FORMS.find((form) => form.name === 'stored contact')!;
