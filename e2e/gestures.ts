@@ -30,10 +30,17 @@ export async function frames(page: Page, count = 1): Promise<void> {
 
 /**
  * A finger put down at `from` and moved by `by` in `steps`, one step a frame, which is how gesture code follows
- * it; it holds still for a few frames before it lifts, so that what it moved catches up and nothing flings on.
- * `whileHeld` runs once the finger has arrived, before it lifts.
+ * it; it holds still for `holdFrames` frames before it lifts, so that what it moved catches up and nothing flings
+ * on (none: a flick, lifted while still moving). `whileHeld` runs once the finger has arrived, before it lifts.
  */
-export async function fingerDrag(page: Page, from: Point, by: Point, steps: number, whileHeld?: () => Promise<unknown>): Promise<void> {
+export async function fingerDrag(
+  page: Page,
+  from: Point,
+  by: Point,
+  steps: number,
+  whileHeld?: () => Promise<unknown>,
+  holdFrames = 6,
+): Promise<void> {
   await screensStill(page);
   const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: Point) =>
@@ -45,7 +52,7 @@ export async function fingerDrag(page: Page, from: Point, by: Point, steps: numb
     await frames(page);
   }
   await whileHeld?.();
-  await frames(page, 6);
+  if (holdFrames > 0) await frames(page, holdFrames);
   await touch('touchEnd', along(1));
   await cdp.detach();
 }

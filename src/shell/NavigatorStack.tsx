@@ -84,9 +84,11 @@ function useInertUnderDialogs(stack: RefObject<HTMLElement | null>, lastFocused:
       if (covered === el.inert) return;
       if (covered) before = lastFocused.current;
       el.inert = covered;
-      // The dialog gone, the focus goes back to where it was unless the dialog's answer moved it.
+      // The dialog gone, the focus goes back to where it was unless the dialog's answer moved it. A dialog
+      // closed by Escape may still hold the focus as it starts to leave.
       const active = deepActiveElement();
-      if (!covered && (!active || active === document.body) && before?.isConnected) before.focus({ preventScroll: true });
+      const lost = !active || active === document.body || !!document.activeElement?.closest(MODAL_OVERLAYS);
+      if (!covered && lost && before?.isConnected) before.focus({ preventScroll: true });
     };
     const observer = new MutationObserver(follow);
     observer.observe(el, { attributes: true, attributeFilter: ['aria-hidden'] });

@@ -1,19 +1,40 @@
-/** A swipe that carries the row this far across its width asks the delete question at once. */
+/** A swipe whose finger travels past this share of the row's width asks the last action's question at once. */
 const FULL_SWIPE_SHARE = 0.75;
 
-// Past its actions the sliding row follows the finger at this rate (the list toolkit's elastic drag).
-const ELASTIC = 0.55;
-
 /**
- * How far the finger travelled for a row slid open by `amount` pixels, where `ratio` is
- * amount / width of the uncovered actions (as the sliding row reports them).
+ * Follows one finger (or mouse) across a sliding row. The travel is the finger's own, from where it went
+ * down to where it lifts: the row's open amount leaves out the stretch the toolkit takes before its gesture
+ * starts and lags behind the finger past the actions.
  */
-export function fingerTravel(amount: number, ratio: number): number {
-  if (amount <= 0 || ratio <= 0) return 0;
-  const actionsWidth = amount / ratio;
-  return amount <= actionsWidth ? amount : actionsWidth + (amount - actionsWidth) / ELASTIC;
-}
+export class SwipeTravel {
+  private startX: number | null = null;
+  private lastX = 0;
+  private followed = false;
 
-export function isFullSwipe(amount: number, ratio: number, rowWidth: number): boolean {
-  return rowWidth > 0 && fingerTravel(amount, ratio) >= FULL_SWIPE_SHARE * rowWidth;
+  down(x: number): void {
+    this.startX = x;
+    this.lastX = x;
+    this.followed = false;
+  }
+
+  move(x: number): void {
+    if (this.startX !== null) this.lastX = x;
+  }
+
+  /** The row moved with this finger (the toolkit took the gesture as a slide, not a scroll or a tap). */
+  slid(): void {
+    if (this.startX !== null) this.followed = true;
+  }
+
+  cancel(): void {
+    this.startX = null;
+  }
+
+  /** The finger lifts (at `x` when known): whether it carried a slid row leftwards past the share of `rowWidth`. */
+  up(rowWidth: number, x = this.lastX): boolean {
+    const start = this.startX;
+    this.startX = null;
+    if (start === null || !this.followed || rowWidth <= 0) return false;
+    return start - x > FULL_SWIPE_SHARE * rowWidth;
+  }
 }

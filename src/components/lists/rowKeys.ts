@@ -32,3 +32,36 @@ export async function openRowActions(sliding: HTMLIonItemSlidingElement | null):
     await new Promise((done) => requestAnimationFrame(done));
   }
 }
+
+/** What a screen reader says of a row's keys: the keys that show its actions and, with a long press, the key for it. */
+export function rowKeysText(actionLabels: readonly string[], longPress?: string): { shortcuts: string; description: string } {
+  const shown = `按 Delete 键显示${actionLabels.map((label) => `“${label}”`).join('、')}`;
+  if (longPress === undefined) return { shortcuts: 'Delete', description: shown };
+  return { shortcuts: 'Delete Shift+F10', description: `${shown}，按 Shift+F10 ${longPress}` };
+}
+
+/**
+ * Puts the row's keys on the item's focusable element: the toolkit's item passes only its label on to the
+ * element inside it that takes the focus.
+ */
+export async function announceRowKeys(
+  item: HTMLIonItemElement | null,
+  keys: { shortcuts: string; description: string } | null,
+): Promise<void> {
+  if (!item) return;
+  // The toolkit defines its elements as the screens that use them load, and draws them a frame or two later.
+  await customElements.whenDefined(item.localName);
+  let target = item.shadowRoot?.querySelector<HTMLElement>('.item-native');
+  for (let frame = 0; frame < 30 && !target && item.isConnected; frame++) {
+    await new Promise((done) => requestAnimationFrame(done));
+    target = item.shadowRoot?.querySelector<HTMLElement>('.item-native');
+  }
+  if (!target) return;
+  if (keys) {
+    target.setAttribute('aria-keyshortcuts', keys.shortcuts);
+    target.setAttribute('aria-description', keys.description);
+  } else {
+    target.removeAttribute('aria-keyshortcuts');
+    target.removeAttribute('aria-description');
+  }
+}

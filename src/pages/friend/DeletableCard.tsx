@@ -1,10 +1,9 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, useIonAlert } from '@ionic/react';
-import { useCallback, useRef, type MouseEvent, type ReactNode } from 'react';
-import { isFullSwipe } from '../../components/lists/fullSwipe';
-import { isActionsKey, openRowActions } from '../../components/lists/rowKeys';
+import { useIonAlert } from '@ionic/react';
+import { useCallback, type MouseEvent, type ReactNode } from 'react';
+import { SlidingRow } from '../../components/lists/SlidingRow';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
-import './DeletableCard.css';
 import { logger } from '../../log/logger';
+import './DeletableCard.css';
 
 const DELETE_RECORD_TITLE = '提示？';
 const DELETE_RECORD_QUESTION = '确定删除该条记录？';
@@ -35,15 +34,7 @@ export interface DeletableCardProps {
 
 /** A white card that slides left to uncover a red "删除"; a swipe across three quarters of it asks at once. */
 export function DeletableCard({ children, onOpen, opensFrom, onDelete, collapsing = false, className, testId }: DeletableCardProps) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const open = useRef(false);
-  const peak = useRef({ amount: 0, ratio: 0 });
-  const close = useCallback(() => void sliding.current?.close(), []);
-  const askDelete = () => onDelete(close);
-
   const tap = (event: MouseEvent) => {
-    // A tap on a slid-open card shuts it first.
-    if (open.current) close();
     // A click from the keyboard (Enter or Space on the focused card) has no point to check.
     if (opensFrom && event.detail !== 0 && !(event.target as Element | null)?.closest?.(opensFrom)) return;
     onOpen();
@@ -51,43 +42,15 @@ export function DeletableCard({ children, onOpen, opensFrom, onDelete, collapsin
 
   return (
     <div className={`vlx-card${collapsing ? ' vlx-card-collapsing' : ''} ${className ?? ''}`.trim()} data-card-id={testId}>
-      <IonItemSliding
-        ref={sliding}
-        onIonDrag={(event) => {
-          const { amount, ratio } = event.detail;
-          open.current = amount !== 0;
-          if (amount === 0) peak.current = { amount: 0, ratio: 0 };
-          else if (amount > peak.current.amount) peak.current = { amount, ratio };
-        }}
+      <SlidingRow
+        actions={[{ label: '删除', icon: TRASH, color: 'danger', onTap: onDelete }]}
+        onFullSwipe={onDelete}
+        onTap={tap}
+        plainItem={false}
+        itemClassName="vlx-card-item vlx-tap-row"
       >
-        <IonItem
-          detail={false}
-          lines="none"
-          button
-          className="vlx-card-item vlx-tap-row"
-          onClick={tap}
-          onKeyDown={(event) => {
-            if (!isActionsKey(event)) return;
-            event.preventDefault();
-            void openRowActions(sliding.current);
-          }}
-        >
-          {children}
-        </IonItem>
-        <IonItemOptions
-          side="end"
-          onIonSwipe={() => {
-            const { amount, ratio } = peak.current;
-            peak.current = { amount: 0, ratio: 0 };
-            if (isFullSwipe(amount, ratio, sliding.current?.offsetWidth ?? 0)) askDelete();
-          }}
-        >
-          <IonItemOption color="danger" expandable onClick={askDelete}>
-            {TRASH}
-            删除
-          </IonItemOption>
-        </IonItemOptions>
-      </IonItemSliding>
+        {children}
+      </SlidingRow>
     </div>
   );
 }

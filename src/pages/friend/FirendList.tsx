@@ -21,6 +21,7 @@ import { IndexBar } from '../../components/lists/IndexBar';
 import { OwnCard, type OwnCardData } from '../../components/contacts/OwnCard';
 import { readOwnCard } from '../../components/contacts/ownCardData';
 import { deleteQuestion } from '../../components/lists/deleteQuestion';
+import { focusAfterRemoval, headingOf, rowFocusTarget } from '../../components/lists/focusAfterRemoval';
 import '../../components/contacts/contactList.css';
 import './FirendList.css';
 import { useLetterJump } from '../../components/lists/useLetterJump';
@@ -166,6 +167,17 @@ export function FirendList() {
   const letters = useMemo(() => [HEAD_TAG, ...runs.map((r) => r.tag)], [runs]);
   // A new array on every render would make the list re-measure all its groups (own card, open row, ...).
   const groupCounts = useMemo(() => runs.map((r) => r.count), [runs]);
+  // Rows keyed by their friend (the list counts letters and rows in one run): a deleted friend's row goes with
+  // its open slide and focus, rather than being handed to the next friend.
+  const rowKeys = useMemo(() => {
+    const keys: string[] = [];
+    let at = 0;
+    for (const run of runs) {
+      keys.push(`letter-${run.tag}`);
+      for (let i = 0; i < run.count; i++) keys.push(`friend-${friends[at++]?.id ?? i}`);
+    }
+    return keys;
+  }, [runs, friends]);
 
   const openContact = useCallback(
     async (id: number | null) => {
@@ -209,6 +221,25 @@ export function FirendList() {
     [presentSheet],
   );
 
+  // After a delete the focus goes on to the next friend (or the one before), or to the heading once none is left.
+  const shownFriends = useRef<Contact[]>([]);
+  useEffect(() => {
+    shownFriends.current = friends;
+  }, [friends]);
+  /** Read before the delete: the list may be read again before the delete's answer comes back. */
+  const planFocusAfterDelete = useCallback((gone: Contact) => {
+    const rows = shownFriends.current;
+    const at = rows.findIndex((c) => c.id === gone.id);
+    const next = at < 0 ? null : (rows[at + 1] ?? rows[at - 1] ?? null);
+    return () => {
+      const list = listRoot.current;
+      if (!list) return;
+      focusAfterRemoval(list, `[data-contact-id="${gone.id}"]`, () =>
+        next ? rowFocusTarget(list.querySelector(`[data-contact-id="${next.id}"]`)) : headingOf(list),
+      );
+    };
+  }, []);
+
   const askDelete = useCallback(
     (contact: Contact, close: () => void) => {
       void presentAlert(
@@ -216,6 +247,7 @@ export function FirendList() {
           header: DELETE_TITLE,
           message: DELETE_QUESTION,
           confirm: async () => {
+            const focusNext = planFocusAfterDelete(contact);
             try {
               await deleteContact(
                 {
@@ -232,6 +264,7 @@ export function FirendList() {
               return false; // the question stays up; nothing was removed
             }
             setCollapsing(contact.id);
+            focusNext();
             window.setTimeout(() => {
               setCollapsing(null);
               _refresh();
@@ -245,7 +278,7 @@ export function FirendList() {
         }),
       );
     },
-    [presentAlert, _refresh],
+    [presentAlert, _refresh, planFocusAfterDelete],
   );
 
   const context = useMemo<ListContext>(() => ({ card, onTapOwnCard: tapOwnCard, friends, runs }), [card, tapOwnCard, friends, runs]);
@@ -269,6 +302,7 @@ export function FirendList() {
           className="vlx-friend-scroller"
           context={context}
           groupCounts={groupCounts}
+          computeItemKey={(index) => rowKeys[index] ?? index}
           increaseViewportBy={{ top: 200, bottom: 400 }}
           defaultItemHeight={FRIEND_ROW_HEIGHT}
           components={{ Header: OwnCardHeader, Footer: CentreClearance, ScrollSeekPlaceholder: RowSketch, TopItemList: StickyLetter }}

@@ -1,13 +1,9 @@
-import { memo, useRef } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
-import { useSlidingOpen } from '../../components/lists/useSlidingOpen';
+import { memo } from 'react';
+import { SlidingRow } from '../../components/lists/SlidingRow';
 import type { Contact } from '../../model/Contact';
 import { ViewUtils } from '../../components/ViewUtils';
 import { DEFAULT_AVATAR } from '../../components/UtilsViews';
-import { isFullSwipe } from '../../components/lists/fullSwipe';
-import { isActionsKey, isContextKey, openRowActions } from '../../components/lists/rowKeys';
 
-const LONG_PRESS_MS = 500;
 /** Row height with its divider; the list estimates unseen rows by it. */
 export const FRIEND_ROW_HEIGHT = 57;
 
@@ -20,7 +16,6 @@ const TRASH = (
     />
   </svg>
 );
-const MOVE_TOLERANCE = 8;
 
 export interface FriendRowProps {
   contact: Contact;
@@ -31,7 +26,6 @@ export interface FriendRowProps {
   onLongPress: () => void;
   /** Asks the delete question; `close` slides the row back when the answer is no. */
   onDelete: (close: () => void) => void;
-  /** Told when the row slides open or shut. */
   /** Whether this row is open, told whenever that changes. */
   onSlide: (id: number | null, open: boolean) => void;
 }
@@ -51,84 +45,25 @@ export const FriendRow = memo(function FriendRow({
   onDelete,
   onSlide,
 }: FriendRowProps) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const press = useRef<{ timer: number; x: number; y: number; fired: boolean } | null>(null);
-
-  const cancelPress = () => {
-    if (press.current) window.clearTimeout(press.current.timer);
-  };
-  const close = () => void sliding.current?.close();
-  useSlidingOpen(sliding, (open) => onSlide(contact.id, open));
-  const askDelete = () => onDelete(close);
-  // The farthest the row was slid in this gesture: the toolkit settles the row (and reports that) before it tells of a swipe.
-  const peak = useRef({ amount: 0, ratio: 0 });
-  const onSwipe = () => {
-    const { amount, ratio } = peak.current;
-    peak.current = { amount: 0, ratio: 0 };
-    if (isFullSwipe(amount, ratio, sliding.current?.offsetWidth ?? 0)) askDelete();
-  };
-
   return (
     <div className={`vlx-friend${collapsing ? ' vlx-friend-collapsing' : ''}`} data-contact-id={contact.id ?? undefined}>
-      <IonItemSliding
-        ref={sliding}
-        onIonDrag={(event) => {
-          const { amount, ratio } = event.detail;
-          if (amount === 0) peak.current = { amount: 0, ratio: 0 };
-          else if (amount > peak.current.amount) peak.current = { amount, ratio };
-        }}
+      <SlidingRow
+        actions={[{ label: '删除', icon: TRASH, color: 'danger', onTap: onDelete }]}
+        onFullSwipe={onDelete}
+        onTap={onOpen}
+        onLongPress={{ run: onLongPress, what: '拨打电话' }}
+        onSlide={(open) => onSlide(contact.id, open)}
+        plainItem={false}
+        itemClassName="vlx-friend-item vlx-tap-row"
       >
-        <IonItem
-          detail={false}
-          lines="none"
-          button
-          className="vlx-friend-item vlx-tap-row"
-          onKeyDown={(event) => {
-            // From the keyboard: the context key for the call sheet, Delete for the slide-out "删除".
-            if (isContextKey(event)) onLongPress();
-            else if (isActionsKey(event, true)) void openRowActions(sliding.current);
-            else return;
-            event.preventDefault();
-          }}
-          onPointerDown={(event) => {
-            cancelPress();
-            const state = { timer: 0, x: event.clientX, y: event.clientY, fired: false };
-            state.timer = window.setTimeout(() => {
-              state.fired = true;
-              onLongPress();
-            }, LONG_PRESS_MS);
-            press.current = state;
-          }}
-          onPointerMove={(event) => {
-            const state = press.current;
-            if (state && Math.hypot(event.clientX - state.x, event.clientY - state.y) > MOVE_TOLERANCE) cancelPress();
-          }}
-          onPointerUp={cancelPress}
-          onPointerCancel={cancelPress}
-          onContextMenu={(event) => event.preventDefault()}
-          onClick={() => {
-            // The tap that ends a long press must not also open the form.
-            const longPressed = press.current?.fired;
-            press.current = null;
-            if (longPressed) return;
-            onOpen();
-          }}
-        >
-          <div slot="start" className="vlx-friend-avatar">
-            {ViewUtils.getAvatar(avatarOf(contact, savePath), { height: 40, width: 40 })}
-          </div>
-          <div className="vlx-friend-text">
-            <div className="vlx-friend-name">{contact.contactsReal}</div>
-            <div className="vlx-friend-phone">{contact.contactsPhone}</div>
-          </div>
-        </IonItem>
-        <IonItemOptions side="end" onIonSwipe={onSwipe}>
-          <IonItemOption color="danger" expandable onClick={askDelete}>
-            {TRASH}
-            删除
-          </IonItemOption>
-        </IonItemOptions>
-      </IonItemSliding>
+        <div slot="start" className="vlx-friend-avatar">
+          {ViewUtils.getAvatar(avatarOf(contact, savePath), { height: 40, width: 40 })}
+        </div>
+        <div className="vlx-friend-text">
+          <div className="vlx-friend-name">{contact.contactsReal}</div>
+          <div className="vlx-friend-phone">{contact.contactsPhone}</div>
+        </div>
+      </SlidingRow>
       <div className="vlx-friend-divider" />
     </div>
   );

@@ -1,22 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-  IonIcon,
-  useIonAlert,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonLabel, IonRefresher, IonRefresherContent, useIonAlert, type RefresherEventDetail } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { Virtuoso } from 'react-virtuoso';
 import { AppPage } from '../../components/AppPage';
+import { SlidingRow } from '../../components/lists/SlidingRow';
 import type { PendingReminder } from '../../platform/notifications';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
-import { isFullSwipe } from '../../components/lists/fullSwipe';
 import { latestWins } from './latestLoad';
 import './PandingNotification.css';
 import { logger } from '../../log/logger';
@@ -38,13 +27,11 @@ const PendingNotificationListItem = memo(function PendingNotificationListItem({
   body,
   onDelete,
 }: PendingNotificationListItemProps) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const peak = useRef({ amount: 0, ratio: 0 });
   const [collapsing, setCollapsing] = useState(false);
 
-  const dismiss = async () => {
+  const dismiss = async (close: () => void) => {
     if (await onDelete(id)) setCollapsing(true);
-    else void sliding.current?.close();
+    else close();
   };
 
   return (
@@ -53,34 +40,19 @@ const PendingNotificationListItem = memo(function PendingNotificationListItem({
       style={{ transitionDuration: `${COLLAPSE_MS}ms` }}
       data-reminder-id={id}
     >
-      <IonItemSliding
-        ref={sliding}
-        onIonDrag={(event) => {
-          const { amount, ratio } = event.detail;
-          if (amount === 0) peak.current = { amount: 0, ratio: 0 };
-          else if (amount > peak.current.amount) peak.current = { amount, ratio };
-        }}
+      <SlidingRow
+        actions={[
+          { label: '删除', icon: trashOutline, color: 'danger', className: 'vlx-pending-delete', onTap: (close) => void dismiss(close) },
+        ]}
+        onFullSwipe={(close) => void dismiss(close)}
+        plainItem={false}
+        itemClassName="vlx-pending-item"
       >
-        <IonItem lines="none" detail={false} className="vlx-pending-item">
-          <IonLabel>
-            <div className="vlx-pending-title">{title}</div>
-            <div className="vlx-pending-body">{body}</div>
-          </IonLabel>
-        </IonItem>
-        <IonItemOptions
-          side="end"
-          onIonSwipe={() => {
-            const { amount, ratio } = peak.current;
-            peak.current = { amount: 0, ratio: 0 };
-            if (isFullSwipe(amount, ratio, sliding.current?.offsetWidth ?? 0)) void dismiss();
-          }}
-        >
-          <IonItemOption color="danger" expandable className="vlx-pending-delete" onClick={() => void dismiss()}>
-            <IonIcon slot="start" icon={trashOutline} aria-hidden="true" />
-            删除
-          </IonItemOption>
-        </IonItemOptions>
-      </IonItemSliding>
+        <IonLabel>
+          <div className="vlx-pending-title">{title}</div>
+          <div className="vlx-pending-body">{body}</div>
+        </IonLabel>
+      </SlidingRow>
       <div className="vlx-pending-divider" />
     </div>
   );
