@@ -8,7 +8,7 @@ import { Contact } from '../../model/Contact';
 import { Event } from '../../model/Event';
 import { Family } from '../../model/Family';
 import { type ContactDeletionDeps, deleteContact } from './contactDeletion';
-import { reminderPayload } from './contactSaving';
+import { reminderPayload } from '../../reminders/NotificationsManage';
 
 const FRIEND = '13800000001';
 const OTHER = '13900000000';

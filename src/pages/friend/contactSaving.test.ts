@@ -14,8 +14,8 @@ import {
   type ReminderManager,
   createContactSaver,
   isNewPicture,
-  reminderPayload,
 } from './contactSaving';
+import { reminderPayload } from '../../reminders/NotificationsManage';
 
 const NOW = new Date(2025, 2, 3, 9, 5, 7, 250);
 

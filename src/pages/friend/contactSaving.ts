@@ -5,9 +5,10 @@ import { CONTACT_ADDED_HEADING, Event } from '../../model/Event';
 import { SaveGuard } from '../../components/TForm/saveGuard';
 import { saveFailureMessage } from '../../components/TForm/saveFailure';
 import { indexLetterOfName } from '../../helpers/azGrouping';
-import { decodePayload, reminderPayload, type PendingReminder } from './contactReminders';
+import { parseReminderPayload, reminderPayload } from '../../reminders/NotificationsManage';
+import type { PendingReminder } from './contactReminders';
 
-export { reminderPayload, type PendingReminder } from './contactReminders';
+export type { PendingReminder } from './contactReminders';
 
 const DUPLICATE_PHONE = '该手机号的联系人已存在';
 const SAVING = '正在保存...';
@@ -87,9 +88,9 @@ async function moveReminder(
   oldPhone: string,
   newPhone: string,
 ): Promise<void> {
-  const payload = decodePayload(reminder.payload);
-  if (!payload || payload.phone !== oldPhone || !Number.isInteger(payload.id)) return;
-  const id = payload.id as number;
+  const payload = reminder.payload ? parseReminderPayload(reminder.payload) : null;
+  if (!payload || payload.phone !== oldPhone) return;
+  const id = payload.id;
   void manager.cancelNotificationsByID(id).catch((error) => deps.log?.('取消提醒失败', id, error));
   const event = await deps.events.getItem(id);
   if (!event || event.id === null) return;
