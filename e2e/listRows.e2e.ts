@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openFromContact, withDetails } from './contactDetailsHelpers';
 import { fingerDrag, stillBox } from './gestures';
 import type { OpenApp } from './harness';
+import { groupsTab, newAccount, newGroup, withApps } from './groupSetup';
 import { animationsDone, rowAtRest } from './settling';
 
 const FRIEND = { name: '张三', phone: '13800000001' };
@@ -22,6 +23,8 @@ const focused = (page: Page) =>
 
 interface SwipeList {
   name: string;
+  /** Runs on the app of a signed-in group owner (a backend account) instead of a local contact book. */
+  groupOwner?: boolean;
   /** Seeds the records, opens the list and returns one of its rows. */
   open: (app: OpenApp) => Promise<Locator>;
   question: string;
@@ -61,7 +64,24 @@ const LISTS: SwipeList[] = [
     },
     question: '确定删除该条记录？',
   },
+  {
+    name: 'the groups tab',
+    groupOwner: true,
+    open: async ({ page }) => groupsTab(page).locator('.vlx-group-row', { hasText: '读书会' }).locator('ion-item-sliding'),
+    question: '确定删除该条记录？',
+  },
 ];
+
+/** The app for `list`, with the contact 张三 (and the clock fixed), or signed in as a group's owner. */
+async function withList(list: SwipeList, work: (app: OpenApp) => Promise<void>): Promise<void> {
+  if (!list.groupOwner) {
+    await withDetails({ contacts: [FRIEND], seed: (page) => page.clock.setFixedTime(new Date('2030-06-14T09:00:00')) }, work);
+    return;
+  }
+  const owner = await newAccount('群主');
+  await newGroup(owner, '读书会');
+  await withApps([owner], work);
+}
 
 /** A finger from near the row's right edge, leftwards by `share` of the row's width: slowly, or flicked. */
 async function swipe(page: Page, sliding: Locator, share: number, pace: 'slow' | 'fast'): Promise<void> {
@@ -74,7 +94,7 @@ async function swipe(page: Page, sliding: Locator, share: number, pace: 'slow' |
 
 describe('a full swipe on every list that has one', () => {
   it.each(LISTS)('on $name, asks its question past three quarters of the row, fast or slow, and not short of them', async (list) => {
-    await withDetails({ contacts: [FRIEND], seed: (page) => page.clock.setFixedTime(new Date('2030-06-14T09:00:00')) }, async (app) => {
+    await withList(list, async (app) => {
       const { page } = app;
       const sliding = await list.open(app);
       await sliding.waitFor();
