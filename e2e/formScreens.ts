@@ -38,8 +38,7 @@ const push = (page: Page, name: string, args?: Record<string, unknown>) =>
   ] as const);
 
 /** An event of 张三 late on the fixed day, which the events and home tabs list first. */
-const eventToday = (page: Page) =>
-  page.evaluate(() => window.vlxContacts.addEvent('13800000001', '回访', '2027-03-10 23:59', 30, 100));
+const eventToday = (page: Page) => page.evaluate(() => window.vlxContacts.addEvent('13800000001', '回访', '2027-03-10 23:59', 30, 100));
 
 const valueOf = (page: Page, title: string) => expect.poll(() => rowOf(page, title).locator('input').inputValue());
 
