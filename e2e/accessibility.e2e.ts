@@ -795,6 +795,8 @@ describe('accessibility of every screen (axe, WCAG 2.2 A and AA)', () => {
       expect(app.errors).toEqual([]);
     } catch (error) {
       await screenshot(page, `a11y-${state.name}`).catch(() => undefined);
+      // What the page said last, for a state that stalls (its close may then stall too, hiding the error).
+      console.error(`${state.name}: ${String(error)}\nthe page's last lines:\n${app.consoleLines.slice(-12).join('\n')}`);
       throw error;
     } finally {
       await app.close();
