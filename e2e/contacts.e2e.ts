@@ -302,7 +302,8 @@ describe('the list', () => {
         const press = async (name: string) => {
           const item = friendsTab(page).locator('.vlx-friend-item', { hasText: name });
           const box = await stillBox(page, item);
-          await page.mouse.move(box.x + 60, box.y + box.height / 2);
+          // Onto the row where it is now, once it takes the pointer (the list may have moved since it was measured).
+          await item.hover({ position: { x: 60, y: box.height / 2 } });
           await page.mouse.down();
           // Held until the call sheet comes up, then let go.
           await page.locator('ion-action-sheet.vlx-call-sheet').waitFor({ state: 'attached' });

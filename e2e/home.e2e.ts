@@ -317,7 +317,8 @@ describe('the exit question', () => {
       const friend = page.locator('[data-tab="好友"] .vlx-friend-item', { hasText: '甲' });
       await friend.waitFor();
       const box = await stillBox(page, friend);
-      await page.mouse.move(box.x + 60, box.y + box.height / 2);
+      // Onto the row where it is now, once it takes the pointer (the list may have moved since it was measured).
+      await friend.hover({ position: { x: 60, y: box.height / 2 } });
       await page.mouse.down();
       await page.locator('ion-action-sheet').waitFor();
       await page.mouse.up();
