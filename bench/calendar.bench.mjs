@@ -1,7 +1,7 @@
 // The calendar and home tabs with 100,000 events and 10,000 contacts stored, in Chromium at 375 x 667: the
 // time from tapping "提醒" to the week shown with its marks (the tab read in the background at start, and
 // tapped right at start), a page turn, and from start to the home tab's four sections filled.
-import { median, withTestApp } from './testAppBrowser.mjs';
+import { median, throttle, withTestApp } from './testAppBrowser.mjs';
 
 const EVENTS = 100_000;
 const CONTACTS = 10_000;
@@ -123,14 +123,18 @@ async function main() {
     };
 
     const home = [];
-    const cold = [];
     for (let run = 0; run < RUNS; run++) {
       await page.goto(url);
       home.push(await homeFilled(page));
     }
-    for (let run = 0; run < RUNS; run++) {
-      await open();
-      cold.push(await tapToWeek(page));
+    // Tapped as soon as the tab bar shows, at a quarter of full speed and at full speed.
+    const cold = { 1: [], 4: [] };
+    for (const rate of [4, 1]) {
+      await throttle(page, rate);
+      for (let run = 0; run < RUNS; run++) {
+        await open();
+        cold[rate].push(await tapToWeek(page));
+      }
     }
 
     await open();
@@ -149,7 +153,7 @@ async function main() {
 
     console.log('');
     line('tap "提醒" -> week with marks, read at start', warm);
-    line('tap "提醒" -> week with marks, tapped right at start', cold);
+    for (const rate of [1, 4]) line(`tap "提醒" -> week with marks, tapped right at start at ${rate}x`, cold[rate]);
     line(
       'page turn -> next week with marks (a 250 ms slide included)',
       turns.map((t) => t.ms),

@@ -1,7 +1,7 @@
 // The contacts tab with a book of 10,000 friends in Chromium at 375 x 667: the time from tapping "好友" to
 // the first rows on screen (with the book already read in the background, and right after start), and the
 // frame times of a fast scroll through the list. The test build seeds the book; the app as shipped is measured.
-import { median, withTestApp } from './testAppBrowser.mjs';
+import { median, throttle, withTestApp } from './testAppBrowser.mjs';
 
 const CONTACTS = 10_000;
 const SCROLL_MS = 4000;
@@ -114,11 +114,15 @@ async function main() {
       await page.locator('.vlx-tab-bar').waitFor();
     };
 
-    // Right after start: the tab is tapped as soon as the tab bar shows, while the book is still being read.
-    const cold = [];
-    for (let run = 0; run < TAP_RUNS; run++) {
-      await open();
-      cold.push(await tapToFirstRows(page));
+    // Right after start: the tab is tapped as soon as the tab bar shows, while the book is still being read;
+    // at full speed and at a quarter of it.
+    const cold = { 1: [], 4: [] };
+    for (const rate of [4, 1]) {
+      await throttle(page, rate);
+      for (let run = 0; run < TAP_RUNS; run++) {
+        await open();
+        cold[rate].push(await tapToFirstRows(page));
+      }
     }
 
     // The usual case: the tab was shown once and is tapped again, its book read.
@@ -140,7 +144,11 @@ async function main() {
 
     console.log('');
     console.log(`tap "好友" -> first rows, tab shown before:      median ${round(median(warm))} ms  (runs: ${warm.map(round).join(', ')})`);
-    console.log(`tap "好友" -> first rows, tapped right at start: median ${round(median(cold))} ms  (runs: ${cold.map(round).join(', ')})`);
+    for (const rate of [1, 4])
+      console.log(
+        `tap "好友" -> first rows, tapped right at start at ${rate}x: median ${round(median(cold[rate]))} ms  ` +
+          `(runs: ${cold[rate].map(round).join(', ')})`,
+      );
     console.log(
       `fast scroll ${SCROLL_MS} ms at ${SCROLL_PX_PER_FRAME} px/frame over ${Math.round(scroll.scrolled)} of ${scroll.height} px: ` +
         `${frames.length} frames, ${round(1000 / mean)} fps mean, frame median ${round(median(frames))} ms, p95 ${round(p95)} ms, ` +

@@ -18,6 +18,15 @@ function chromiumPath() {
 
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
+// One session per page: the browser drops a session's emulation when the session goes.
+const sessions = new WeakMap();
+
+/** Slows the page's CPU by `rate` (1 for full speed), as a slower phone would run it. */
+export async function throttle(page, rate) {
+  if (!sessions.has(page)) sessions.set(page, await page.context().newCDPSession(page));
+  await sessions.get(page).send('Emulation.setCPUThrottlingRate', { rate });
+}
+
 function viteBuild(outDir, testHooks) {
   rmSync(outDir, { recursive: true, force: true });
   const build = spawnSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
