@@ -168,7 +168,10 @@ async function coldLoad(browser, url, root, rate) {
   }
 }
 
-/** Taps "好友" and resolves at the first frame that shows friend rows. */
+/**
+ * Taps "好友" and resolves at the first frame that shows the tab's content: friend rows in the app, the tab's
+ * title in the minimal app.
+ */
 function tapFriends(page) {
   return page.evaluate(
     () =>
@@ -177,15 +180,24 @@ function tapFriends(page) {
         const start = performance.now();
         tab.click();
         const check = () => {
-          const row = [...document.querySelectorAll('.vlx-friend-name')].find(
-            (e) => e.checkVisibility() && e.getBoundingClientRect().height > 0,
+          const shown = [...document.querySelectorAll('.vlx-friend-name, .bench-tab')].find(
+            (e) =>
+              (!e.classList.contains('bench-tab') || e.textContent === '好友') &&
+              e.checkVisibility() &&
+              e.getBoundingClientRect().height > 0,
           );
-          if (row) resolveTap(performance.now() - start);
+          if (shown) resolveTap(performance.now() - start);
           else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
   );
+}
+
+/** Taps "首页" and waits until the home tab shows again. */
+async function backHome(page) {
+  await page.evaluate(() => window.__benchTab('首页').click());
+  await page.waitForFunction(() => document.querySelector('.vlx-home, .bench-home')?.checkVisibility(), null, { polling: 'raf' });
 }
 
 const tabBarShown = (page) => page.waitForFunction(() => Boolean(window.__benchTab('好友')), null, { polling: 'raf' });
@@ -254,25 +266,36 @@ async function main() {
         for (const name of order) loads[rate][name].push(await coldLoad(browser, apps[name].url, apps[name].root, rate));
     }
 
-    // 好友 tapped as soon as the tab bar shows, then again with the list read.
-    const cold = [];
-    const warm = [];
-    for (let run = 0; run < RUNS; run++) {
-      const { page } = await newPage(browser, 1);
-      await page.goto(appServer.url);
-      await tabBarShown(page);
-      cold.push(await tapFriends(page));
-      await page.close();
-    }
+    // 好友 tapped as soon as the tab bar shows, at 1x and 4x.
+    const cold = { 1: [], 4: [] };
+    for (let run = 0; run < RUNS; run++)
+      for (const rate of [1, 4]) {
+        const { page } = await newPage(browser, rate);
+        await page.goto(appServer.url);
+        await tabBarShown(page);
+        cold[rate].push(await tapFriends(page));
+        await page.close();
+      }
+
+    // A tab tapped when warm (shown once before, its list read), against the minimal app's own tab switch.
+    const minimalPage = (await newPage(browser, 1)).page;
+    await minimalPage.goto(minimalServer.url);
+    await tabBarShown(minimalPage);
+    await tapFriends(minimalPage);
     const { page, cdp } = await newPage(browser, 1);
     await page.goto(appServer.url);
     await tabBarShown(page);
     await tapFriends(page);
+    const warm = { app: [], minimal: [] };
     for (let run = 0; run < RUNS; run++) {
-      await page.evaluate(() => window.__benchTab('首页').click());
-      await page.waitForFunction(() => document.querySelector('.vlx-home')?.checkVisibility(), null, { polling: 'raf' });
-      warm.push(await tapFriends(page));
+      const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
+      for (const name of order) {
+        const tapped = name === 'app' ? page : minimalPage;
+        await backHome(tapped);
+        warm[name].push(await tapFriends(tapped));
+      }
     }
+    await minimalPage.close();
 
     await formCycles(page, FORM_WARMUP);
     const before = await heapAfterGc(cdp);
@@ -299,10 +322,12 @@ async function main() {
       );
     }
     ratioLine('JS heap once started', pick(1, 'app', 'heap'), pick(1, 'minimal', 'heap'), 'MB', 1024 * 1024);
-    console.log(
-      `tap "好友" right at start -> first rows (${CONTACTS} contacts): median ${round(median(cold))} ms  (runs: ${cold.map(round).join(', ')})`,
-    );
-    console.log(`tap "好友" with the list read -> first rows: median ${round(median(warm))} ms  (runs: ${warm.map(round).join(', ')})`);
+    for (const rate of [1, 4])
+      console.log(
+        `tap "好友" right at start at ${rate}x -> first rows (${CONTACTS} contacts): median ${round(median(cold[rate]))} ms  ` +
+          `(runs: ${cold[rate].map(round).join(', ')})`,
+      );
+    ratioLine('tap "好友" when warm -> its content shown', warm.app, warm.minimal, 'ms');
     console.log(
       `JS heap over ${FORM_CYCLES} contact form opens and closes after ${FORM_WARMUP} of warm-up: ` +
         `${round(before / 1024 / 1024)} -> ${round(after / 1024 / 1024)} MB, ${round((after - before) / FORM_CYCLES / 1024)} KB per cycle`,

@@ -42,7 +42,7 @@ createRoot(document.getElementById('root')!).render(
             </IonToolbar>
           </IonHeader>
           <IonContent>
-            <h1 className={tab === 'home' ? 'bench-home' : undefined}>{label}</h1>
+            <h1 className={tab === 'home' ? 'bench-tab bench-home' : 'bench-tab'}>{label}</h1>
           </IonContent>
         </IonTab>
       ))}
