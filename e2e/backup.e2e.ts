@@ -2,6 +2,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { TestClient, type Account } from '../backend/testClient';
 import { CONTACT_COLUMNS, EVENT_COLUMNS, FAMILY_COLUMNS, PRODUCT_COLUMNS } from '../src/db/schema';
+import { recordMessages } from './groupSetup';
 import { openApp, screenshot, type OpenApp } from './harness';
 
 const backend = () =>
@@ -338,12 +339,20 @@ describe('backup screen', () => {
       }
       expect(await shownDate(page).textContent()).toBe('');
 
-      // No save folder yet: the tables alone make the backup.
+      // No save folder yet: the tables alone make the backup. The zip's note gives way to the success at once,
+      // one message at a time.
+      await recordMessages(page);
       await tap(page, '备份到云服务器');
-      await expect
-        .poll(() => page.locator('ion-toast.vlx-toast').evaluateAll((toasts) => toasts.map((t) => (t as HTMLIonToastElement).message)))
-        .toContain('待压缩文件不存在！');
       await expectMessage(page, 'success', '备份成功！');
+      expect(await page.evaluate(() => (window as unknown as { vlxSeenMessages: string[] }).vlxSeenMessages)).toEqual([
+        'toast:待压缩文件不存在！',
+        'message:备份成功！',
+      ]);
+      expect(
+        await page
+          .locator('ion-toast.vlx-toast')
+          .evaluateAll((all) => all.filter((t) => getComputedStyle(t).visibility !== 'hidden').length),
+      ).toBe(0);
       await expect.poll(() => shownDate(page).textContent()).not.toBe('');
 
       // A refused archive upload.

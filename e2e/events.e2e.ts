@@ -195,6 +195,26 @@ describe('a new event', () => {
     });
   });
 
+  it('closes its validation message when the contact picker covers the form', async () => {
+    await withApp({ contacts: [FRIEND] }, async ({ page }) => {
+      const inSight = () =>
+        page
+          .locator(ERROR)
+          .evaluateAll((all) =>
+            all
+              .filter((el) => getComputedStyle(el).visibility !== 'hidden' && !el.classList.contains('overlay-hidden'))
+              .map((el) => (el as HTMLIonToastElement).message),
+          );
+      await openForm(page);
+      await save(page);
+      await expect.poll(inSight).toEqual(['请输入事情']);
+      await field(page, '对象').tap();
+      // Well within the message's two seconds.
+      expect(await inSight()).toEqual([]);
+      await expect.poll(() => top(page).locator('ion-title').textContent()).toBe('选择对象');
+    });
+  });
+
   it('shows each validation message in row order as an error, and stores nothing until all pass', async () => {
     await withApp({ contacts: [FRIEND] }, async ({ page }) => {
       await openForm(page);

@@ -171,6 +171,77 @@ describe('forms and overlays', () => {
   });
 });
 
+describe('messages', () => {
+  type Step = ['toast' | 'form toast' | 'progress' | 'success' | 'push' | 'pop', string?];
+  /** Runs the steps one after another in the page; answers the texts of the overlays then in sight. */
+  const run = (page: Page, steps: Step[]) =>
+    page.evaluate(async (all) => {
+      const { Loading, Navigator, pushScreen } = window.vlxTest;
+      const { showToast } = window.vlxHelpers;
+      for (const [kind, text = ''] of all) {
+        if (kind === 'toast') await showToast(text);
+        else if (kind === 'form toast') await showToast(text, { closesWithScreen: true });
+        else if (kind === 'progress') await Loading.show(text);
+        else if (kind === 'success') await Loading.showSuccess(text);
+        else if (kind === 'push') pushScreen(text);
+        else Navigator.pop();
+      }
+      return [...document.querySelectorAll<HTMLIonToastElement | HTMLIonLoadingElement>('ion-toast, ion-loading')]
+        .filter((el) => !el.classList.contains('overlay-hidden') && getComputedStyle(el).visibility !== 'hidden')
+        .map((el) => String(el.message));
+    }, steps);
+
+  it.each<[string, Step[], string[]]>([
+    [
+      'a toast replaces the toast showing',
+      [
+        ['toast', '姓名 不能为空'],
+        ['toast', '请先保存'],
+      ],
+      ['请先保存'],
+    ],
+    [
+      'a message replaces a toast',
+      [
+        ['toast', '压缩成功'],
+        ['success', '备份成功！'],
+      ],
+      ['备份成功！'],
+    ],
+    [
+      'a progress replaces a toast',
+      [
+        ['toast', '请输入群名称'],
+        ['progress', '保存中...'],
+      ],
+      ['保存中...'],
+    ],
+    [
+      'a toast leaves a progress under way',
+      [
+        ['progress', '正在备份...'],
+        ['toast', '压缩成功'],
+      ],
+      ['正在备份...', '压缩成功'],
+    ],
+    [
+      'a form message closes when a screen covers its form',
+      [
+        ['push', '表单'],
+        ['form toast', '请输入事情'],
+        ['push', '选择对象'],
+      ],
+      [],
+    ],
+    ['a form message closes with its form', [['push', '表单'], ['form toast', '请输入事情'], ['pop']], []],
+    ['a message shown as a form closes stays', [['push', '表单'], ['success', '保存成功'], ['pop']], ['保存成功']],
+  ])('one at a time: %s', async (_label, steps, shown) => {
+    await withApp({}, async ({ page }) => {
+      expect(await run(page, steps)).toEqual(shown);
+    });
+  });
+});
+
 describe('accent colours', () => {
   it('draws the crop page "确定" in the accent', async () => {
     await withApp({}, async ({ page }) => {

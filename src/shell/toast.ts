@@ -1,3 +1,6 @@
+import { toastController } from '@ionic/core/components';
+import { present, type ShowOptions } from './overlaySlots';
+
 const OVERLAY_STYLE_ID = 'vlx-helper-overlays';
 
 /** The look of the helpers' toast and alert buttons, added to the page once. */
@@ -13,17 +16,19 @@ export function ensureOverlayStyle(): void {
   document.head.appendChild(style);
 }
 
-/** A 2-second toast at the bottom of the current screen. */
-export async function showToast(text: string): Promise<void> {
-  const { toastController } = await import('@ionic/core/components');
-  const { defineOverlayElements } = await import('./ionOverlays');
-  defineOverlayElements();
+/** How a form shows why it did not save: the message closes with the form's screen. */
+export const FORM_MESSAGE: ShowOptions = { closesWithScreen: true };
+
+/**
+ * A 2-second toast at the bottom of the current screen. It takes the place of the message showing, if
+ * any (one message at a time); a progress under way stays.
+ */
+export function showToast(text: string, options?: ShowOptions): Promise<void> {
   ensureOverlayStyle();
-  const toast = await toastController.create({
-    message: text,
-    duration: 2000,
-    position: 'bottom',
-    cssClass: 'vlx-toast',
-  });
-  await toast.present();
+  return present(
+    'message',
+    ['message'],
+    () => toastController.create({ message: text, duration: 2000, position: 'bottom', cssClass: 'vlx-toast' }),
+    options,
+  );
 }

@@ -10,7 +10,7 @@ import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
-import { showToast } from '../../shell/toast';
+import { FORM_MESSAGE, showToast } from '../../shell/toast';
 import { EVENT_MISSING, EVENT_TYPES, eventFormArgs, loadEventForm, type EventFormArgs, type EventFormData } from './eventForm';
 import { buildEventFormRows } from './eventFormRows';
 import { createEventSaver } from './eventSaving';
@@ -100,7 +100,8 @@ export function EditEvent({ contactGuid, id, date, routeArgs }: EditEventProps) 
       createEventSaver({
         events: EventDbProvider.instance(),
         newReminderManager: () => new NotificationsManage(),
-        loading: Loading,
+        // Why the form did not save closes with the form, not over the contact picker it may open next.
+        loading: { showError: (text) => Loading.showError(text, FORM_MESSAGE) },
         tellPermissionRefused: (text) => void showToast(text),
         close: (result) => Navigator.pop(result),
         log: logger.warn,

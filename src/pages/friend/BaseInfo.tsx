@@ -12,7 +12,7 @@ import { Navigator } from '../../shell/Navigator';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
-import { showToast } from '../../shell/toast';
+import { FORM_MESSAGE, showToast } from '../../shell/toast';
 import { isInlineAddress, pickAvatarPicture, readPictureBytes, type PictureSource } from '../../components/picture/avatarPicture';
 import { contactIdFrom, convertBirthday } from './contactForm';
 import { buildContactFormRows, LUNAR_BIRTHDAY_ROW, SOLAR_BIRTHDAY_ROW } from './contactFormRows';
@@ -155,7 +155,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
         getUUid: () => Utils.getUUid(),
         readFile: readPictureBytes,
         writeAvatar: (name, bytes, oldImg) => Utils.createFileFromString(name, bytes, { oldImg }),
-        showToast: (text) => void showToast(text),
+        showToast: (text) => void showToast(text, FORM_MESSAGE),
         loading: Loading,
         close: (result) => Navigator.pop(result),
         log: logger.warn,
@@ -229,7 +229,7 @@ export function BaseInfo({ id, routeArgs }: BaseInfoProps) {
 
   const openRelated = async (name: RelatedScreenName) => {
     if (data.contactId === null) {
-      void showToast('请先保存');
+      void showToast('请先保存', FORM_MESSAGE);
       return;
     }
     const contactGuid = name === 'ContactRecordList' ? data.contact.contactsGUID : data.oldPhone;

@@ -8,7 +8,7 @@ import { Loading } from '../../shell/Loading';
 import { useOwnScreen } from '../../shell/ownScreen';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
-import { showToast } from '../../shell/toast';
+import { FORM_MESSAGE, showToast } from '../../shell/toast';
 import { convertBirthday } from './contactForm';
 import { RECORD_MISSING, rowIdFrom } from './detailForm';
 import { FamilyAvatarCarousel } from './FamilyAvatarCarousel';
@@ -57,7 +57,7 @@ export function EditFamily({ contactGuid = '', id, onSaved }: EditFamilyProps) {
       createFamilySaver({
         families: FamilyDbProvider.instance(),
         getUUid: () => Utils.getUUid(),
-        showToast: (text) => void showToast(text),
+        showToast: (text) => void showToast(text, FORM_MESSAGE),
         loading: Loading,
         close: (result) => {
           saved.current?.();

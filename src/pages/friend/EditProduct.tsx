@@ -12,7 +12,7 @@ import { Loading } from '../../shell/Loading';
 import { useOwnScreen } from '../../shell/ownScreen';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
-import { showToast } from '../../shell/toast';
+import { FORM_MESSAGE, showToast } from '../../shell/toast';
 import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { RECORD_MISSING, rowIdFrom } from './detailForm';
 import { CLOUD_PRODUCTS_TITLE, cloudProduct, INDUSTRIES, isCloudMode, productPicturePath, refusalMessage } from './productLogic';
@@ -88,7 +88,7 @@ export function EditProduct({ contactGuid, id, mode, onSaved }: EditProductProps
         getUserItem: (key) => Utils.getUserItem(key),
         readFile: readPictureBytes,
         writePicture: (name, bytes) => Utils.createFileFromString(name, bytes),
-        showToast: (text) => void showToast(text),
+        showToast: (text) => void showToast(text, FORM_MESSAGE),
         loading: Loading,
         close: (result) => {
           saved.current?.();

@@ -8,7 +8,7 @@ import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
-import { showToast } from '../../shell/toast';
+import { FORM_MESSAGE, showToast } from '../../shell/toast';
 import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { GroupPictureView, type GroupPictureHandle } from './GroupPictureView';
 import { firstRecord, isDone, messageOf, recordForm, textOf, type RecordMap } from './groupAnswers';
@@ -126,7 +126,7 @@ export function EditGroup({ title, ownerNick, id, editable = false }: EditGroupP
       if (!form) return;
       const errors = form.validate();
       if (errors.length > 0) {
-        void showToast(errors[0]);
+        void showToast(errors[0], FORM_MESSAGE);
         return;
       }
       let file = null;

@@ -7,7 +7,7 @@ import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
-import { showToast } from '../../shell/toast';
+import { FORM_MESSAGE, showToast } from '../../shell/toast';
 import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { isPhone } from '../../components/contacts/contactChecks';
 import { GroupPictureView, type GroupPictureHandle } from './GroupPictureView';
@@ -101,7 +101,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
 
   const openProducts = () => {
     if (data.memberId === null || !data.loadedCard) {
-      void showToast('请先保存');
+      void showToast('请先保存', FORM_MESSAGE);
       return;
     }
     void Navigator.push(<GroupProduct member={structuredClone(data.loadedCard)} groupId={groupId} own={editable} name="" />);
@@ -158,7 +158,7 @@ export function EditGroupMember({ title, memberId, editable, groupId, routeArgs 
       if (!form || !data.card) return;
       const errors = form.validate();
       if (errors.length > 0) {
-        void showToast(errors[0]);
+        void showToast(errors[0], FORM_MESSAGE);
         return;
       }
       let file = null;

@@ -9,7 +9,7 @@ import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
-import { showToast } from '../../shell/toast';
+import { FORM_MESSAGE, showToast } from '../../shell/toast';
 import { readPictureBytes } from '../../components/picture/avatarPicture';
 import { answerRecord, isDone, messageOf, recordForm, textOf, type RecordMap, type UploadFile } from './groupAnswers';
 import { INDUSTRIES, PICTURE_CHOSEN, PICTURE_UNTOUCHED, pictureAddress, productSaveRecord } from './groupProducts';
@@ -101,7 +101,7 @@ export function EditGroupProduct({ id, titlePrefix }: EditGroupProductProps) {
       if (!form) return;
       const errors = form.validate();
       if (errors.length > 0) {
-        void showToast(errors[0]);
+        void showToast(errors[0], FORM_MESSAGE);
         return;
       }
       const working = form.rows;

@@ -11,7 +11,7 @@ import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../user/Utils';
 import { ViewUtils } from '../../components/ViewUtils';
-import { showToast } from '../../shell/toast';
+import { FORM_MESSAGE, showToast } from '../../shell/toast';
 import { isEmail, isPhone } from '../../components/contacts/contactChecks';
 import { EyeToggle } from './EyeToggle';
 import {
@@ -140,7 +140,7 @@ export function AboutMe() {
       if (!state) return;
       const errors = form.current?.validate() ?? [];
       if (errors.length > 0) {
-        void showToast(errors[0]);
+        void showToast(errors[0], FORM_MESSAGE);
         return;
       }
       state.draft.set('User_Avatar', avatarFileName(state.avatarPath));

@@ -8,7 +8,7 @@ import { Api } from '../../net/Api';
 import { Loading } from '../../shell/Loading';
 import { Navigator } from '../../shell/Navigator';
 import { Utils } from '../../user/Utils';
-import { showToast } from '../../shell/toast';
+import { FORM_MESSAGE, showToast } from '../../shell/toast';
 import { isPhone } from '../../components/contacts/contactChecks';
 import { EyeToggle } from './EyeToggle';
 import { LoginButtonWidget } from './LoginButtonWidget';
@@ -57,7 +57,7 @@ export function UserRegist() {
     guard.run(async () => {
       const errors = form.current?.validate() ?? [];
       if (errors.length > 0) {
-        void showToast(errors[0]);
+        void showToast(errors[0], FORM_MESSAGE);
         return;
       }
       void Loading.show('登录中...');
