@@ -225,11 +225,6 @@ describe('the back key pressed at the moment of 保存', () => {
         window.vlxTest.Navigator.handleBackKey();
       });
       await expectToast(page, '保存成功', 'vlx-message');
-      console.log(
-        await page.evaluate(() => (window as unknown as { vlxSeenMessages: string[] }).vlxSeenMessages),
-        await stored(page),
-        await pushedScreens(page),
-      );
       await expect.poll(() => stored(page)).toEqual([name]);
       await titled(page, `张三-${button}`);
       await expect.poll(() => cardTitles(page)).toEqual([name]);
