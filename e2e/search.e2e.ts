@@ -78,7 +78,10 @@ describe('local search', () => {
       await screenshot(page, 'search-local-results');
 
       // The answer of "搜本地" stands in place at once: no slide, no card cut at the right edge.
+      const opened = await searches(page);
       await modeButton(page, '搜本地').tap();
+      // The rows shown are the old ones until the tap's own search has run.
+      await expect.poll(() => searches(page)).toBe(opened + 1);
       await expect.poll(() => names(page)).toHaveLength(6);
       const placed = await listOf(page, '全部')
         .locator('.vlx-search-row')
