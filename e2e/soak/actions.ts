@@ -1,0 +1,376 @@
+// The soak's actions: what a user does on the screen, each ending back on the tabs with nothing open.
+// An action checks what the user would see on its way (a title, a message); the invariants check the rest.
+import { expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { fingerDrag, pullDown, stillBox, swipeLeft } from '../gestures';
+import { openApp, type OpenApp } from '../harness';
+import { field, friendsTab, tab, topScreen } from '../journeySteps';
+import { backKeyHandled, rowAtRest } from '../settling';
+import { pick, type ActionName } from './plan';
+import type { SoakModel } from './model';
+
+export interface SoakSession {
+  app: OpenApp;
+  model: SoakModel;
+  /** Page errors of browsers that were closed by a restart, so none is lost. */
+  earlierErrors: string[];
+}
+
+const page = (s: SoakSession) => s.app.page;
+const pushedCount = (p: Page) => p.evaluate(() => window.vlxTest.Navigator.getSnapshot().stack.filter((e) => !e.leaving).length);
+
+/** Texts a user may type: plain, long, quoted, with SQL and markup in them, emoji, spaces around. */
+const ODD_NAMES = ['张三', '李四', "O'Brien", 'Robert"); DROP TABLE table_contact;--', '<b>王五</b>', '🙂赵六', '  钱七  ', '孙'.repeat(40), 'Zoë'];
+
+async function waitRoot(p: Page): Promise<void> {
+  await expect.poll(() => pushedCount(p), { timeout: 10000 }).toBe(0);
+  await p.waitForFunction(() => !document.querySelector('ion-nav[data-sliding]'));
+}
+
+async function titled(p: Page, title: string): Promise<void> {
+  await expect.poll(() => topScreen(p).locator('ion-title').first().innerText(), { timeout: 10000 }).toBe(title);
+  await p.waitForFunction(() => !document.querySelector('ion-nav[data-sliding]'));
+}
+
+/** The messages of the toasts shown now. */
+const toasts = (p: Page) => p.locator('ion-toast').evaluateAll((all) => all.map((t) => (t as HTMLIonToastElement).message as string));
+
+/** Waits until one of `texts` shows in a toast and answers which. */
+async function oneOf(p: Page, texts: string[]): Promise<string> {
+  let seen = '';
+  await expect
+    .poll(
+      async () => {
+        seen = (await toasts(p)).find((m) => texts.includes(m)) ?? '';
+        return seen;
+      },
+      { timeout: 15000 },
+    )
+    .not.toBe('');
+  return seen;
+}
+
+/** Waits for the toasts to go: a message over the screen holds its touches. */
+async function toastsGone(p: Page): Promise<void> {
+  await expect.poll(() => p.locator('ion-toast.vlx-message').count(), { timeout: 15000 }).toBe(0);
+}
+
+/** Taps an alert's button; the alert must be the one asking `question`. */
+async function answerAlert(p: Page, button: string, question?: string): Promise<void> {
+  const alert = p.locator('ion-alert:not(.overlay-hidden)').last();
+  await alert.waitFor();
+  if (question) await expect.poll(() => alert.innerText()).toContain(question);
+  await alert.locator('button', { hasText: button }).tap();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function backArrow(p: Page): Promise<void> {
+  await toastsGone(p);
+  const before = await pushedCount(p);
+  await topScreen(p).locator('.vlx-back').first().tap();
+  await expect.poll(() => pushedCount(p)).toBe(before - 1);
+  await p.waitForFunction(() => !document.querySelector('ion-nav[data-sliding]'));
+}
+
+async function showTab(p: Page, label: string): Promise<void> {
+  await tab(p, label).tap();
+  await expect.poll(() => p.locator('.vlx-tab-item[aria-selected="true"], .vlx-tab-item.tab-selected').innerText(), { timeout: 5000 }).toContain(label);
+}
+
+async function openAddForm(s: SoakSession): Promise<void> {
+  const p = page(s);
+  await showTab(p, '好友');
+  await friendsTab(p).locator('.vlx-friend-add').tap();
+  // Nobody is signed in: the app first offers to register, which the user skips.
+  await answerAlert(p, '忽略', '登记个人信息');
+  await titled(p, '联系人');
+}
+
+const friendRows = (p: Page) => friendsTab(p).locator('.vlx-friend-item');
+
+/** A stored contact of the book chosen by `r`, as the list draws it (the first screenful). */
+async function someContact(s: SoakSession, r: number): Promise<{ phone: string; name: string; row: Locator } | null> {
+  const p = page(s);
+  await showTab(p, '好友');
+  const count = await friendRows(p).count();
+  if (count === 0) return null;
+  const row = friendRows(p).nth(Math.floor(r * count));
+  const phone = (await row.locator('.vlx-friend-phone').innerText()).trim();
+  const name = await row.locator('.vlx-friend-name').innerText();
+  return { phone, name, row };
+}
+
+async function openContact(s: SoakSession, r: number): Promise<{ phone: string; name: string } | null> {
+  const found = await someContact(s, r);
+  if (!found) return null;
+  await found.row.tap();
+  await titled(page(s), '联系人');
+  return found;
+}
+
+async function openRecords(s: SoakSession, r: number, button: '家属' | '产品' | '交往'): Promise<{ phone: string; name: string } | null> {
+  const p = page(s);
+  const found = await openContact(s, r);
+  if (!found) return null;
+  await topScreen(p).locator('.vlx-baseinfo-buttons ion-button', { hasText: button }).tap();
+  await expect.poll(() => pushedCount(p)).toBe(2);
+  await p.waitForFunction(() => !document.querySelector('ion-nav[data-sliding]'));
+  return found;
+}
+
+/** Pops whatever is pushed, answering nothing: the screens must let the user go. */
+async function backToTabs(p: Page): Promise<void> {
+  while ((await pushedCount(p)) > 0) await backArrow(p);
+}
+
+export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promise<void>> = {
+  async tab(s, r) {
+    await showTab(page(s), pick(['好友', '提醒', '首页', '机会'], r[0]));
+  },
+
+  async addContact(s, r) {
+    const p = page(s);
+    const kind = pick(['valid', 'valid', 'valid', 'badPhone', 'noName', 'duplicate'] as const, r[0]);
+    const known = [...s.model.contacts.keys()];
+    const phone = kind === 'badPhone' ? pick(['1234', '23800000000', '1380000000a'], r[1]) : kind === 'duplicate' && known.length ? pick(known, r[1]) : s.model.newPhone();
+    const name = kind === 'noName' ? '' : `${pick(ODD_NAMES, r[2])}${s.model.serial}`;
+    await openAddForm(s);
+    await field(p, '姓名').fill(name);
+    await field(p, '手机1').fill(phone);
+    await topScreen(p).locator('.vlx-baseinfo-save').tap();
+    const said = await oneOf(p, ['保存成功', '请输入正确的手机号', '姓名 不能为空', '该手机号的联系人已存在']);
+    const expected =
+      kind === 'badPhone' ? '请输入正确的手机号' : kind === 'noName' ? '姓名 不能为空' : kind === 'duplicate' && known.length ? '该手机号的联系人已存在' : '保存成功';
+    expect(said, `adding "${name}" ${phone}`).toBe(expected);
+    if (said === '保存成功') {
+      await waitRoot(p);
+      // The list shows it: the user has seen it saved.
+      await expect.poll(() => friendsTab(p).locator('.vlx-friend-phone', { hasText: phone }).count(), { timeout: 10000 }).toBeGreaterThan(0);
+      s.model.ackContact(phone, name.trim() === name ? name : (await stored(p, phone)) ?? name);
+    } else {
+      await backArrow(p);
+    }
+  },
+
+  async editContact(s, r) {
+    const p = page(s);
+    const found = await openContact(s, r[0]);
+    if (!found) return;
+    const name = `${pick(ODD_NAMES, r[1])}改${s.model.serial++}`;
+    await field(p, '姓名').fill(name);
+    await topScreen(p).locator('.vlx-baseinfo-save').tap();
+    expect(await oneOf(p, ['保存成功', '保存失败'])).toBe('保存成功');
+    await waitRoot(p);
+    s.model.ackContact(found.phone, (await stored(p, found.phone)) ?? name);
+  },
+
+  async deleteContact(s, r) {
+    const p = page(s);
+    const found = await someContact(s, r[0]);
+    if (!found) return;
+    const sliding = friendsTab(p).locator('ion-item-sliding', { has: p.locator('.vlx-friend-phone', { hasText: found.phone }) });
+    const full = r[1] < 0.4;
+    await rowAtRest(sliding);
+    if (full) {
+      const box = await stillBox(p, sliding);
+      await fingerDrag(p, { x: box.x + box.width * 0.97, y: box.y + box.height / 2 }, { x: -box.width * 0.95, y: 0 }, 12);
+    } else {
+      await swipeLeft(p, sliding, 120);
+      await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
+      await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
+    }
+    const confirm = r[2] < 0.75;
+    await answerAlert(p, confirm ? '确定' : '取消', '确定要删除');
+    if (confirm) {
+      await expect.poll(() => friendsTab(p).locator('.vlx-friend-phone', { hasText: found.phone }).count(), { timeout: 10000 }).toBe(0);
+      s.model.ackDeleted(found.phone);
+    } else {
+      await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+      await rowAtRest(sliding);
+    }
+  },
+
+  async addEvent(s, r) {
+    const p = page(s);
+    const found = await openRecords(s, r[0], '交往');
+    if (!found) return;
+    const heading = s.model.newText('回访');
+    await topScreen(p).locator('.vlx-related-add').tap();
+    await titled(p, '高效是我的风格');
+    await field(p, '事情').fill(heading);
+    // Ahead by minutes to weeks, or a countdown that is no number.
+    const countdown = r[1] < 0.1 ? pick(['abc', '1.5', ''], r[2]) : String(1 + Math.floor(r[2] * 60 * 24 * 30));
+    await field(p, '倒计时').fill(countdown);
+    await topScreen(p).locator('.vlx-event-save').tap();
+    if (countdown === '' || /^\d+$/.test(countdown)) {
+      await expect.poll(() => pushedCount(p), { timeout: 15000 }).toBe(2);
+      await expect.poll(() => topScreen(p).getByText(heading).count(), { timeout: 10000 }).toBeGreaterThan(0);
+      s.model.ackUnder('events', found.phone, heading);
+    } else {
+      expect(await oneOf(p, ['倒计时输入不正确'])).toBe('倒计时输入不正确');
+      await backArrow(p);
+    }
+    await backToTabs(p);
+  },
+
+  async toggleEvent(s, r) {
+    const p = page(s);
+    const found = await openRecords(s, r[0], '交往');
+    if (!found) return;
+    const cards = topScreen(p).locator('.vlx-card .vlx-related-title');
+    const count = await cards.count();
+    if (count > 0) {
+      await cards.nth(Math.floor(r[1] * count)).tap();
+      await titled(p, '高效是我的风格');
+      await topScreen(p).locator('.vlx-event-state-text').tap();
+      await topScreen(p).locator('.vlx-event-save').tap();
+      await expect.poll(() => pushedCount(p), { timeout: 15000 }).toBe(2);
+    }
+    await backToTabs(p);
+  },
+
+  async addFamily(s, r) {
+    const p = page(s);
+    const found = await openRecords(s, r[0], '家属');
+    if (!found) return;
+    const nickname = s.model.newText(pick(['老婆', '儿子', '女儿', "妈'妈"], r[1]));
+    await topScreen(p).locator('.vlx-related-add').tap();
+    await titled(p, '联系人-家属');
+    await field(p, '昵称').fill(nickname);
+    await topScreen(p).locator('.vlx-detail-save').tap();
+    expect(await oneOf(p, ['保存成功', '保存失败'])).toBe('保存成功');
+    await expect.poll(() => pushedCount(p), { timeout: 15000 }).toBe(2);
+    await expect.poll(() => topScreen(p).locator('.vlx-card .vlx-related-title').allTextContents()).toContain(nickname);
+    s.model.ackUnder('family', found.phone, nickname);
+    await backToTabs(p);
+  },
+
+  async addProduct(s, r) {
+    const p = page(s);
+    const found = await openRecords(s, r[0], '产品');
+    if (!found) return;
+    const name = s.model.newText('产品');
+    await topScreen(p).locator('.vlx-related-add').tap();
+    await titled(p, '联系人产品');
+    await topScreen(p).locator('[data-row-title="行业"]').tap();
+    await p.locator('.tform-selector-list ion-item', { hasText: pick(['制造', '商业', '软件', '其他'], r[1]) }).tap();
+    await expect.poll(() => field(p, '行业').inputValue()).not.toBe('');
+    await field(p, '产品').fill(name);
+    await topScreen(p).locator('.vlx-detail-save').tap();
+    expect(await oneOf(p, ['保存成功', '保存失败'])).toBe('保存成功');
+    await expect.poll(() => pushedCount(p), { timeout: 15000 }).toBe(2);
+    await expect.poll(() => topScreen(p).locator('.vlx-card .vlx-related-title').allTextContents()).toContain(name);
+    s.model.ackUnder('products', found.phone, name);
+    await backToTabs(p);
+  },
+
+  async swipePartly(s, r) {
+    const p = page(s);
+    const found = await someContact(s, r[0]);
+    if (!found) return;
+    const sliding = friendsTab(p).locator('ion-item-sliding', { has: p.locator('.vlx-friend-phone', { hasText: found.phone }) });
+    const box = await stillBox(p, sliding);
+    // Short of the full swipe: never asks to delete.
+    await fingerDrag(p, { x: box.x + box.width * 0.9, y: box.y + box.height / 2 }, { x: -box.width * (0.1 + r[1] * 0.5), y: 0 }, 8);
+    expect(await p.locator('ion-alert').count()).toBe(0);
+    await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
+    await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
+    await rowAtRest(sliding);
+  },
+
+  async longPress(s, r) {
+    const p = page(s);
+    const found = await someContact(s, r[0]);
+    if (!found) return;
+    const box = await stillBox(p, found.row);
+    const cdp = await p.context().newCDPSession(p);
+    const at = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+    const sheet = p.locator('ion-action-sheet');
+    await sheet.waitFor({ timeout: 5000 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    await sheet.locator('button', { hasText: '取消' }).tap();
+    await sheet.waitFor({ state: 'detached' });
+  },
+
+  async pullToRefresh(s) {
+    const p = page(s);
+    await showTab(p, '好友');
+    await pullDown(p, friendsTab(p).locator('.vlx-friend-list'));
+    await p.waitForFunction(() => !document.querySelector('[data-tab="好友"] ion-refresher.refresher-refreshing'), undefined, { timeout: 15000 });
+  },
+
+  async backKey(s, r) {
+    const p = page(s);
+    // Sometimes over a pushed screen, sometimes at the root (the exit question).
+    const over = r[0] < 0.6 ? await openContact(s, r[1]) : null;
+    await backKeyHandled(p);
+    if (over) {
+      await waitRoot(p);
+    } else {
+      await answerAlert(p, '按错了', '您是否确定退出Vellora商务？');
+    }
+  },
+
+  async saveThenBack(s, r) {
+    const p = page(s);
+    const found = await openRecords(s, r[0], '家属');
+    if (!found) return;
+    const nickname = s.model.newText('急');
+    await topScreen(p).locator('.vlx-related-add').tap();
+    await titled(p, '联系人-家属');
+    await field(p, '昵称').fill(nickname);
+    // The back key right on the heels of the tap.
+    await topScreen(p).locator('.vlx-detail-save').tap();
+    await backKeyHandled(p);
+    // Whichever came first, the save closes only its own screen: the family list or the contact stays.
+    await expect.poll(() => pushedCount(p), { timeout: 15000 }).toBeGreaterThanOrEqual(1);
+    await toastsGone(p);
+    await backToTabs(p);
+  },
+
+  async reload(s, r) {
+    const p = page(s);
+    // Now and then while a save is on its way.
+    if (r[0] < 0.5) {
+      await openAddForm(s);
+      await field(p, '姓名').fill(s.model.newText('重载'));
+      await field(p, '手机1').fill(s.model.newPhone());
+      await topScreen(p).locator('.vlx-baseinfo-save').tap();
+    }
+    await p.reload();
+    await p.locator('.vlx-tab-bar').first().waitFor({ timeout: 20000 });
+    await p.waitForFunction(() => Boolean(window.vlxTest));
+  },
+
+  async restartBrowser(s) {
+    s.earlierErrors.push(...s.app.errors);
+    const profileDir = s.app.profileDir;
+    await s.app.close({ keepProfile: true });
+    s.app = await openApp({ profileDir });
+    await s.app.page.waitForFunction(() => Boolean(window.vlxTest));
+    await grant(s.app);
+    s.app.profileDir = profileDir;
+  },
+
+  async clockStep(s, r) {
+    const p = page(s);
+    // Forward or back by up to a day, as a user sets the phone's clock.
+    const by = Math.round((r[0] - 0.4) * 2 * 24 * 60) * 60_000;
+    const now = await p.evaluate(() => Date.now());
+    await p.clock.setSystemTime(now + by);
+  },
+};
+
+/** The name as stored for a phone (the form may trim what was typed). */
+async function stored(p: Page, phone: string): Promise<string | null> {
+  const rows = (await p.evaluate((ph) => window.vlxTest.query('SELECT Contacts_Real FROM table_contact WHERE Contacts_Phone = ?', [ph]), phone)) as {
+    Contacts_Real: string;
+  }[];
+  return rows[0]?.Contacts_Real ?? null;
+}
+
+export async function grant(app: OpenApp): Promise<void> {
+  await app.browser.grantPermissions(['notifications'], { origin: new URL(app.url).origin });
+}

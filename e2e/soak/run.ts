@@ -1,0 +1,52 @@
+// Runs a plan of soak steps on a fresh app, checking the invariants after each; a failure can be shrunk.
+import { rmSync } from 'node:fs';
+import { openApp, screenshot } from '../harness';
+import { actions, grant, type SoakSession } from './actions';
+import { assertInvariants } from './invariants';
+import { SoakModel } from './model';
+import type { Step } from './plan';
+
+export interface SoakFailure {
+  step: Step;
+  /** How far into the plan it came. */
+  position: number;
+  message: string;
+}
+
+async function startSession(): Promise<SoakSession> {
+  const app = await openApp();
+  // A clock of the test's own, so that a step can set the phone's time forward and back.
+  await app.page.clock.install();
+  await app.page.reload();
+  await app.page.locator('.vlx-tab-bar').first().waitFor();
+  await app.page.waitForFunction(() => Boolean(window.vlxTest));
+  await grant(app);
+  return { app, model: new SoakModel(), earlierErrors: [] };
+}
+
+const describeError = (error: unknown) => (error instanceof Error ? `${error.message}\n${error.stack?.split('\n').find((l) => l.includes('soak/actions')) ?? ''}`.trim().slice(0, 1500) : String(error));
+
+/** Runs `steps` in order; answers the first failure, or null. `onStep` hears each step as it ends. */
+export async function runSoak(steps: Step[], onStep?: (position: number, step: Step, took: number) => void, picture = false): Promise<SoakFailure | null> {
+  const session = await startSession();
+  let failure: SoakFailure | null = null;
+  try {
+    for (const [position, step] of steps.entries()) {
+      const began = Date.now();
+      try {
+        await actions[step.action](session, step.r);
+        await assertInvariants(session.app.page, session.model, [...session.earlierErrors, ...session.app.errors]);
+      } catch (error) {
+        failure = { step, position, message: describeError(error) };
+        if (picture) await screenshot(session.app.page, `soak-step-${step.index}-${step.action}`).catch(() => undefined);
+        break;
+      }
+      onStep?.(position, step, Date.now() - began);
+    }
+  } finally {
+    const profileDir = session.app.profileDir;
+    await session.app.close({ keepProfile: true }).catch(() => undefined);
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+  return failure;
+}
