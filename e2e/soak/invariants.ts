@@ -103,7 +103,8 @@ export function faults(state: PageState, model: SoakModel, errors: string[]): st
     }
   }
 
-  // Every event still ahead and not done keeps its one reminder; no reminder outlives its event or its being done.
+  // Every event still ahead and not done keeps its one reminder; no reminder outlives its event. (An edited
+  // event marked done keeps its reminder while its time lies ahead, as the event form schedules it.)
   const reminders = new Map(state.reminders.map((r) => [r.id, r]));
   const events = new Map(state.events.map((e) => [e.id, e]));
   for (const e of state.events) {
@@ -118,7 +119,6 @@ export function faults(state: PageState, model: SoakModel, errors: string[]): st
   for (const r of state.reminders) {
     const e = events.get(r.id);
     if (!e) found.push(`reminder ${r.id} is left for a deleted event`);
-    else if (e.state === 1) found.push(`reminder ${r.id} is left for the done event "${e.heading}"`);
   }
 
   if (state.listed) {
