@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { planSteps, shrink, type Step } from './soak/plan';
 import { runSoak } from './soak/run';
 
-const steps = Number(process.env.SOAK_STEPS ?? 150);
+const steps = Number(process.env.SOAK_STEPS ?? 200);
 const seed = Number(process.env.SOAK_SEED ?? 20270103);
-const browsers = Math.max(1, Number(process.env.SOAK_BROWSERS ?? 1));
+const browsers = Math.max(1, Number(process.env.SOAK_BROWSERS ?? 2));
 // A long run reports as it goes; the short one in the suite stays quiet.
 const verbose = process.env.SOAK_VERBOSE === '1';
 

@@ -2,7 +2,7 @@
 // An action checks what the user would see on its way (a title, a message); the invariants check the rest.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { fingerDrag, pullDown, stillBox, swipeLeft } from '../gestures';
+import { fingerDrag, frames, pullDown, stillBox, swipeLeft } from '../gestures';
 import { openApp, type OpenApp } from '../harness';
 import { field, friendsTab, tab, topScreen } from '../journeySteps';
 import { backKeyHandled, rowAtRest } from '../settling';
@@ -95,6 +95,9 @@ async function someContact(s: SoakSession, r: number): Promise<{ phone: string; 
   const count = await friendRows(p).count();
   if (count === 0) return null;
   const row = friendRows(p).nth(Math.floor(r * count));
+  // The list draws a few rows past the fold; a finger reaches only what shows.
+  await row.scrollIntoViewIfNeeded();
+  await frames(p, 2);
   const phone = (await row.locator('.vlx-friend-phone').innerText()).trim();
   const name = await row.locator('.vlx-friend-name').innerText();
   return { phone, name, row };
@@ -173,7 +176,8 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
     await rowAtRest(sliding);
     if (full) {
       const box = await stillBox(p, sliding);
-      await fingerDrag(p, { x: box.x + box.width * 0.97, y: box.y + box.height / 2 }, { x: -box.width * 0.95, y: 0 }, 12);
+      // Clear of the index bar at the right edge, and well past three quarters of the row.
+      await fingerDrag(p, { x: box.x + box.width * 0.88, y: box.y + box.height / 2 }, { x: -box.width * 0.86, y: 0 }, 12);
     } else {
       await swipeLeft(p, sliding, 120);
       await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
@@ -271,7 +275,7 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
     const sliding = friendsTab(p).locator('ion-item-sliding', { has: p.locator('.vlx-friend-phone', { hasText: found.phone }) });
     const box = await stillBox(p, sliding);
     // Short of the full swipe: never asks to delete.
-    await fingerDrag(p, { x: box.x + box.width * 0.9, y: box.y + box.height / 2 }, { x: -box.width * (0.1 + r[1] * 0.5), y: 0 }, 8);
+    await fingerDrag(p, { x: box.x + box.width * 0.85, y: box.y + box.height / 2 }, { x: -box.width * (0.1 + r[1] * 0.5), y: 0 }, 8);
     expect(await p.locator('ion-alert').count()).toBe(0);
     await sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).close());
     await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBe(0);
@@ -347,8 +351,10 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
   async restartBrowser(s) {
     s.earlierErrors.push(...s.app.errors);
     const profileDir = s.app.profileDir;
+    // The phone's clock goes on where it was.
+    const now = await page(s).evaluate(() => Date.now());
     await s.app.close({ keepProfile: true });
-    s.app = await openApp({ profileDir });
+    s.app = await openApp({ profileDir, startAt: localMinute(new Date(now)) });
     await s.app.page.waitForFunction(() => Boolean(window.vlxTest));
     await grant(s.app);
     s.app.profileDir = profileDir;
@@ -369,6 +375,12 @@ async function stored(p: Page, phone: string): Promise<string | null> {
     Contacts_Real: string;
   }[];
   return rows[0]?.Contacts_Real ?? null;
+}
+
+/** "yyyy-MM-ddTHH:mm" of a moment in the machine's zone, as the harness takes a clock start. */
+export function localMinute(at: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
 export async function grant(app: OpenApp): Promise<void> {

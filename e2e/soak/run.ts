@@ -1,7 +1,7 @@
 // Runs a plan of soak steps on a fresh app, checking the invariants after each; a failure can be shrunk.
 import { rmSync } from 'node:fs';
 import { openApp, screenshot } from '../harness';
-import { actions, grant, type SoakSession } from './actions';
+import { actions, grant, localMinute, type SoakSession } from './actions';
 import { assertInvariants } from './invariants';
 import { SoakModel } from './model';
 import type { Step } from './plan';
@@ -14,11 +14,8 @@ export interface SoakFailure {
 }
 
 async function startSession(): Promise<SoakSession> {
-  const app = await openApp();
-  // A clock of the test's own, so that a step can set the phone's time forward and back.
-  await app.page.clock.install();
-  await app.page.reload();
-  await app.page.locator('.vlx-tab-bar').first().waitFor();
+  // A clock of the test's own (from the run's date, or now), so that a step can set the phone's time forward and back.
+  const app = await openApp({ startAt: process.env.VLX_TEST_DATE ?? localMinute(new Date()) });
   await app.page.waitForFunction(() => Boolean(window.vlxTest));
   await grant(app);
   return { app, model: new SoakModel(), earlierErrors: [] };
