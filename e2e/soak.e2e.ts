@@ -29,7 +29,8 @@ describe('a random journey', () => {
         verbose
           ? (position, step, took) => {
               if (took > 3000) console.log(`soak ${journeySeed}: step #${step.index} ${step.action} took ${took} ms`);
-              if ((position + 1) % 100 === 0) console.log(`soak ${journeySeed}: ${position + 1} steps, ${Math.round((Date.now() - started) / 1000)} s`);
+              if ((position + 1) % 100 === 0)
+                console.log(`soak ${journeySeed}: ${position + 1} steps, ${Math.round((Date.now() - started) / 1000)} s`);
             }
           : undefined,
         true,
@@ -38,7 +39,9 @@ describe('a random journey', () => {
         console.log(`soak: seed ${journeySeed}, ${plan.length} steps green in ${Math.round((Date.now() - started) / 1000)} s`);
         return;
       }
-      console.log(`soak: seed ${journeySeed} failed at step #${failure.step.index} (${failure.step.action}) after ${Math.round((Date.now() - started) / 1000)} s:\n${failure.message}`);
+      console.log(
+        `soak: seed ${journeySeed} failed at step #${failure.step.index} (${failure.step.action}) after ${Math.round((Date.now() - started) / 1000)} s:\n${failure.message}`,
+      );
       // The shortest sequence that still fails (with any failure: a replay may stop earlier). The steps just
       // before the failure are tried alone first; only when they do not fail is the whole way there shrunk.
       const fails = async (candidate: Step[]) => (await runSoak(candidate)) !== null;

@@ -20,7 +20,17 @@ const page = (s: SoakSession) => s.app.page;
 const pushedCount = (p: Page) => p.evaluate(() => window.vlxTest.Navigator.getSnapshot().stack.filter((e) => !e.leaving).length);
 
 /** Texts a user may type: plain, long, quoted, with SQL and markup in them, emoji, spaces around. */
-const ODD_NAMES = ['张三', '李四', "O'Brien", 'Robert"); DROP TABLE table_contact;--', '<b>王五</b>', '🙂赵六', '  钱七  ', '孙'.repeat(40), 'Zoë'];
+const ODD_NAMES = [
+  '张三',
+  '李四',
+  "O'Brien",
+  'Robert"); DROP TABLE table_contact;--',
+  '<b>王五</b>',
+  '🙂赵六',
+  '  钱七  ',
+  '孙'.repeat(40),
+  'Zoë',
+];
 
 async function waitRoot(p: Page): Promise<void> {
   await expect.poll(() => pushedCount(p), { timeout: 10000 }).toBe(0);
@@ -74,7 +84,9 @@ async function backArrow(p: Page): Promise<void> {
 
 async function showTab(p: Page, label: string): Promise<void> {
   await tab(p, label).tap();
-  await expect.poll(() => p.locator('.vlx-tab-item[aria-selected="true"], .vlx-tab-item.tab-selected').innerText(), { timeout: 5000 }).toContain(label);
+  await expect
+    .poll(() => p.locator('.vlx-tab-item[aria-selected="true"], .vlx-tab-item.tab-selected').innerText(), { timeout: 5000 })
+    .toContain(label);
 }
 
 async function openAddForm(s: SoakSession): Promise<void> {
@@ -135,7 +147,12 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
     const p = page(s);
     const kind = pick(['valid', 'valid', 'valid', 'badPhone', 'noName', 'duplicate'] as const, r[0]);
     const known = [...s.model.contacts.keys()];
-    const phone = kind === 'badPhone' ? pick(['1234', '23800000000', '1380000000a'], r[1]) : kind === 'duplicate' && known.length ? pick(known, r[1]) : s.model.newPhone();
+    const phone =
+      kind === 'badPhone'
+        ? pick(['1234', '23800000000', '1380000000a'], r[1])
+        : kind === 'duplicate' && known.length
+          ? pick(known, r[1])
+          : s.model.newPhone();
     const name = kind === 'noName' ? '' : `${pick(ODD_NAMES, r[2])}${s.model.serial}`;
     await openAddForm(s);
     await field(p, '姓名').fill(name);
@@ -143,13 +160,21 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
     await topScreen(p).locator('.vlx-baseinfo-save').tap();
     const said = await oneOf(p, ['保存成功', '请输入正确的手机号', '姓名 不能为空', '该手机号的联系人已存在']);
     const expected =
-      kind === 'badPhone' ? '请输入正确的手机号' : kind === 'noName' ? '姓名 不能为空' : kind === 'duplicate' && known.length ? '该手机号的联系人已存在' : '保存成功';
+      kind === 'badPhone'
+        ? '请输入正确的手机号'
+        : kind === 'noName'
+          ? '姓名 不能为空'
+          : kind === 'duplicate' && known.length
+            ? '该手机号的联系人已存在'
+            : '保存成功';
     expect(said, `adding "${name}" ${phone}`).toBe(expected);
     if (said === '保存成功') {
       await waitRoot(p);
       // The list shows it: the user has seen it saved.
-      await expect.poll(() => friendsTab(p).locator('.vlx-friend-phone', { hasText: phone }).count(), { timeout: 10000 }).toBeGreaterThan(0);
-      s.model.ackContact(phone, name.trim() === name ? name : (await stored(p, phone)) ?? name);
+      await expect
+        .poll(() => friendsTab(p).locator('.vlx-friend-phone', { hasText: phone }).count(), { timeout: 10000 })
+        .toBeGreaterThan(0);
+      s.model.ackContact(phone, name.trim() === name ? name : ((await stored(p, phone)) ?? name));
     } else {
       await backArrow(p);
     }
@@ -302,7 +327,9 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
     const p = page(s);
     await showTab(p, '好友');
     await pullDown(p, friendsTab(p).locator('.vlx-friend-list'));
-    await p.waitForFunction(() => !document.querySelector('[data-tab="好友"] ion-refresher.refresher-refreshing'), undefined, { timeout: 15000 });
+    await p.waitForFunction(() => !document.querySelector('[data-tab="好友"] ion-refresher.refresher-refreshing'), undefined, {
+      timeout: 15000,
+    });
   },
 
   async backKey(s, r) {
@@ -371,7 +398,10 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
 
 /** The name as stored for a phone (the form may trim what was typed). */
 async function stored(p: Page, phone: string): Promise<string | null> {
-  const rows = (await p.evaluate((ph) => window.vlxTest.query('SELECT Contacts_Real FROM table_contact WHERE Contacts_Phone = ?', [ph]), phone)) as {
+  const rows = (await p.evaluate(
+    (ph) => window.vlxTest.query('SELECT Contacts_Real FROM table_contact WHERE Contacts_Phone = ?', [ph]),
+    phone,
+  )) as {
     Contacts_Real: string;
   }[];
   return rows[0]?.Contacts_Real ?? null;

@@ -17,9 +17,9 @@ export interface PageState {
   listed: string[] | null;
 }
 
-export const ADDED_EVENT = '添加联系人';
+const ADDED_EVENT = '添加联系人';
 
-export function readState(page: Page): Promise<PageState> {
+function readState(page: Page): Promise<PageState> {
   return page.evaluate(async () => {
     const q = (sql: string) => window.vlxTest.query(sql) as Promise<Record<string, unknown>[]>;
     const check = String((await q('PRAGMA quick_check'))[0]?.quick_check ?? '');
@@ -67,7 +67,7 @@ function wallMoment(text: string): number {
 }
 
 /** The faults in one reading of the page, as sentences; empty when everything holds. */
-export function faults(state: PageState, model: SoakModel, errors: string[]): string[] {
+function faults(state: PageState, model: SoakModel, errors: string[]): string[] {
   const found: string[] = [];
   if (errors.length) found.push(`page errors: ${errors.join(' | ')}`);
   if (state.check !== 'ok') found.push(`integrity check: ${state.check}`);
@@ -84,7 +84,8 @@ export function faults(state: PageState, model: SoakModel, errors: string[]): st
   for (const phone of model.deleted) if (byPhone.has(phone)) found.push(`deleted contact ${phone} is back`);
   for (const c of state.contacts) {
     if (c.member === '1') continue;
-    if (!state.events.some((e) => e.guid === c.guid && e.heading === ADDED_EVENT)) found.push(`contact ${c.phone} has no "${ADDED_EVENT}" event`);
+    if (!state.events.some((e) => e.guid === c.guid && e.heading === ADDED_EVENT))
+      found.push(`contact ${c.phone} has no "${ADDED_EVENT}" event`);
   }
   for (const e of state.events) if (!guids.has(e.guid)) found.push(`event ${e.id} "${e.heading}" has no contact (${e.guid})`);
   for (const f of state.family) if (!guids.has(f.guid)) found.push(`family member "${f.nickname}" has no contact (${f.guid})`);
@@ -98,7 +99,8 @@ export function faults(state: PageState, model: SoakModel, errors: string[]): st
   for (const kind of ['events', 'family', 'products'] as const) {
     for (const [phone, texts] of model[kind]) {
       for (const text of texts) {
-        if (!under[kind].some(([guid, t]) => guid === phone && t === text)) found.push(`acknowledged ${kind} "${text}" of ${phone} is gone`);
+        if (!under[kind].some(([guid, t]) => guid === phone && t === text))
+          found.push(`acknowledged ${kind} "${text}" of ${phone} is gone`);
       }
     }
   }
@@ -114,7 +116,8 @@ export function faults(state: PageState, model: SoakModel, errors: string[]): st
     if (!(due > state.now + 60_000)) continue;
     const reminder = reminders.get(e.id);
     if (!reminder) found.push(`event ${e.id} "${e.heading}" due ${e.date} has no reminder`);
-    else if (Math.abs(reminder.at - due) >= 60_000) found.push(`event ${e.id} due ${e.date} is reminded at ${new Date(reminder.at).toString()}`);
+    else if (Math.abs(reminder.at - due) >= 60_000)
+      found.push(`event ${e.id} due ${e.date} is reminded at ${new Date(reminder.at).toString()}`);
   }
   for (const r of state.reminders) {
     const e = events.get(r.id);

@@ -32,7 +32,7 @@ export interface Step {
 }
 
 /** mulberry32: small, fast, and the same on every machine. */
-export function random(seed: number): () => number {
+function random(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;

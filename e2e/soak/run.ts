@@ -21,10 +21,17 @@ async function startSession(): Promise<SoakSession> {
   return { app, model: new SoakModel(), earlierErrors: [] };
 }
 
-const describeError = (error: unknown) => (error instanceof Error ? `${error.message}\n${error.stack?.split('\n').find((l) => l.includes('soak/actions')) ?? ''}`.trim().slice(0, 1500) : String(error));
+const describeError = (error: unknown) =>
+  error instanceof Error
+    ? `${error.message}\n${error.stack?.split('\n').find((l) => l.includes('soak/actions')) ?? ''}`.trim().slice(0, 1500)
+    : String(error);
 
 /** Runs `steps` in order; answers the first failure, or null. `onStep` hears each step as it ends. */
-export async function runSoak(steps: Step[], onStep?: (position: number, step: Step, took: number) => void, picture = false): Promise<SoakFailure | null> {
+export async function runSoak(
+  steps: Step[],
+  onStep?: (position: number, step: Step, took: number) => void,
+  picture = false,
+): Promise<SoakFailure | null> {
   const session = await startSession();
   let failure: SoakFailure | null = null;
   try {
