@@ -22,10 +22,13 @@ describe('a random journey', () => {
       // SOAK_REPLAY="12,40,41" replays only those steps of the plan, as a report names them.
       const only = process.env.SOAK_REPLAY?.split(',').map(Number);
       const plan = only ? whole.filter((s) => only.includes(s.index)) : whole;
-      console.log(`soak: seed ${journeySeed}, ${plan.length} steps`);
+      console.log(`soak: seed ${journeySeed}, ${plan.length} steps, ${journeySeed % 2 === 0 ? 'signed in' : 'without an account'}`);
+      // Every other journey is signed in with an account of the stand-in backend.
+      const signedIn = journeySeed % 2 === 0;
       const started = Date.now();
       const failure = await runSoak(
         plan,
+        signedIn,
         verbose
           ? (position, step, took) => {
               if (took > 3000) console.log(`soak ${journeySeed}: step #${step.index} ${step.action} took ${took} ms`);
@@ -44,12 +47,12 @@ describe('a random journey', () => {
       );
       // The shortest sequence that still fails (with any failure: a replay may stop earlier). The steps just
       // before the failure are tried alone first; only when they do not fail is the whole way there shrunk.
-      const fails = async (candidate: Step[]) => (await runSoak(candidate)) !== null;
+      const fails = async (candidate: Step[]) => (await runSoak(candidate, signedIn)) !== null;
       const budget = Number(process.env.SOAK_SHRINK ?? 12);
       const recent = plan.slice(Math.max(0, failure.position - 39), failure.position + 1);
       const start = (await fails(recent)) ? recent : plan.slice(0, failure.position + 1);
       const shortest = await shrink(start, fails, budget);
-      const replay = await runSoak(shortest);
+      const replay = await runSoak(shortest, signedIn);
       expect.fail(
         `soak seed ${journeySeed} failed at step #${failure.step.index} (${failure.step.action}), after ${failure.position} steps:\n${failure.message}\n` +
           `shortest failing sequence (${shortest.length} steps):\n  ${describeSteps(shortest)}\n` +

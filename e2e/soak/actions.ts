@@ -12,6 +12,10 @@ import type { SoakModel } from './model';
 export interface SoakSession {
   app: OpenApp;
   model: SoakModel;
+  /** Signed in with an account of the stand-in backend, or using the app without one. */
+  signedIn: boolean;
+  /** The acknowledged rows as they stood at the last backup the app said was made. */
+  backedUp: SoakModel | null;
   /** Page errors of browsers that were closed by a restart, so none is lost. */
   earlierErrors: string[];
 }
@@ -94,7 +98,7 @@ async function openAddForm(s: SoakSession): Promise<void> {
   await showTab(p, '好友');
   await friendsTab(p).locator('.vlx-friend-add').tap();
   // Nobody is signed in: the app first offers to register, which the user skips.
-  await answerAlert(p, '忽略', '登记个人信息');
+  if (!s.signedIn) await answerAlert(p, '忽略', '登记个人信息');
   await titled(p, '联系人');
 }
 
@@ -387,6 +391,57 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
     s.app.profileDir = profileDir;
   },
 
+  async backup(s) {
+    const p = page(s);
+    if (!s.signedIn) return;
+    await openBackup(p);
+    const acked = s.model.snapshot();
+    await topScreen(p).locator('.vlx-databakup-button', { hasText: '备份到云服务器' }).tap();
+    const said = await oneOf(p, ['备份成功！', '数据备份失败，请稍后重试！', '图片备份失败，请稍后重试！']);
+    expect(said).toBe('备份成功！');
+    s.backedUp = acked;
+    await toastsGone(p);
+    await backToTabs(p);
+  },
+
+  async restore(s, r) {
+    const p = page(s);
+    if (!s.signedIn) return;
+    await openBackup(p);
+    await topScreen(p).locator('.vlx-databakup-button', { hasText: '从云服务器恢复数据' }).tap();
+    if (!s.backedUp) {
+      expect(await oneOf(p, ['您还没有备份，请先备份！'])).toBe('您还没有备份，请先备份！');
+      await toastsGone(p);
+      await backToTabs(p);
+      return;
+    }
+    await answerAlert(p, '确定', '恢复将覆盖本机的全部数据');
+    if (r[0] < 0.3) {
+      // The app is closed while the restore runs: the book is either all old or all restored, never a mix.
+      await p.reload();
+      await p.locator('.vlx-tab-bar').first().waitFor({ timeout: 20000 });
+      await p.waitForFunction(() => Boolean(window.vlxTest));
+      const phones = new Set(
+        ((await p.evaluate(() => window.vlxTest.query('SELECT Contacts_Phone FROM table_contact'))) as { Contacts_Phone: string }[]).map(
+          (c) => c.Contacts_Phone,
+        ),
+      );
+      const holds = (m: SoakModel) =>
+        [...m.contacts.keys()].every((phone) => phones.has(phone)) && [...m.deleted].every((phone) => !phones.has(phone));
+      if (!holds(s.model)) {
+        expect(holds(s.backedUp), 'after a restore cut short, the book is neither the old one nor the restored one').toBe(true);
+        s.model.restoreFrom(s.backedUp);
+      }
+      return;
+    }
+    expect(await oneOf(p, ['数据恢复成功，请重启app', '数据恢复失败，本机数据未改变', '数据已恢复，图片恢复失败'])).toBe(
+      '数据恢复成功，请重启app',
+    );
+    s.model.restoreFrom(s.backedUp);
+    await toastsGone(p);
+    await backToTabs(p);
+  },
+
   async clockStep(s, r) {
     const p = page(s);
     // Forward or back by up to a day, as a user sets the phone's clock.
@@ -395,6 +450,14 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
     await p.clock.setSystemTime(now + by);
   },
 };
+
+async function openBackup(p: Page): Promise<void> {
+  await showTab(p, '首页');
+  await p.locator('[data-tab="首页"] .vlx-home-me').tap();
+  await titled(p, '我的');
+  await topScreen(p).locator('.vlx-me-tile', { hasText: '数据备份' }).tap();
+  await titled(p, '我的数据我作主');
+}
 
 /** The name as stored for a phone (the form may trim what was typed). */
 async function stored(p: Page, phone: string): Promise<string | null> {

@@ -17,6 +17,28 @@ export class SoakModel {
   /** Runs up so that every new phone and heading is unique within a run. */
   serial = 0;
 
+  /** What the user was told of the rows as they stood, for a backup to be held to after a restore. */
+  snapshot(): SoakModel {
+    const copy = new SoakModel();
+    copy.contacts = new Map(this.contacts);
+    copy.deleted = new Set(this.deleted);
+    for (const kind of ['events', 'family', 'products'] as const) copy[kind] = new Map([...this[kind]].map(([k, v]) => [k, new Set(v)]));
+    copy.serial = this.serial;
+    return copy;
+  }
+
+  /** Takes over what a restore brought back, keeping the run's serial so new rows stay unique. */
+  restoreFrom(backup: SoakModel): void {
+    const serial = this.serial;
+    const copy = backup.snapshot();
+    this.contacts = copy.contacts;
+    this.deleted = copy.deleted;
+    this.events = copy.events;
+    this.family = copy.family;
+    this.products = copy.products;
+    this.serial = serial;
+  }
+
   ackContact(phone: string, name: string): void {
     this.contacts.set(phone, { name });
     this.deleted.delete(phone);

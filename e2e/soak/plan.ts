@@ -19,6 +19,9 @@ export const ACTIONS = {
   reload: 3,
   restartBrowser: 1,
   clockStep: 3,
+  // Only where a user is signed in; elsewhere they do nothing.
+  backup: 2,
+  restore: 2,
 } as const;
 
 export type ActionName = keyof typeof ACTIONS;

@@ -1,5 +1,6 @@
 // Runs a plan of soak steps on a fresh app, checking the invariants after each; a failure can be shrunk.
 import { rmSync } from 'node:fs';
+import { freshPhone, signUp } from '../backendClient';
 import { openApp, screenshot } from '../harness';
 import { actions, grant, localMinute, type SoakSession } from './actions';
 import { assertInvariants } from './invariants';
@@ -13,12 +14,23 @@ export interface SoakFailure {
   message: string;
 }
 
-async function startSession(): Promise<SoakSession> {
+/** The app on a fresh phone; signed in, it starts with an account of the stand-in backend cached. */
+async function startSession(signedIn: boolean): Promise<SoakSession> {
+  const user = signedIn ? await signUp(freshPhone(), '漫游者') : null;
+  // Cached before the app's first start, once: the app makes the own card from it.
+  const initScript = user
+    ? `try {
+        if (location.protocol.startsWith('http') && !localStorage.getItem('vlx.soak.signedIn')) {
+          localStorage.setItem('vlx.soak.signedIn', '1');
+          localStorage.setItem('CapacitorStorage.userInfo', ${JSON.stringify(JSON.stringify(user.record))});
+        }
+      } catch {}`
+    : undefined;
   // A clock of the test's own (from the run's date, or now), so that a step can set the phone's time forward and back.
-  const app = await openApp({ startAt: process.env.VLX_TEST_DATE ?? localMinute(new Date()) });
+  const app = await openApp({ startAt: process.env.VLX_TEST_DATE ?? localMinute(new Date()), initScript });
   await app.page.waitForFunction(() => Boolean(window.vlxTest));
   await grant(app);
-  return { app, model: new SoakModel(), earlierErrors: [] };
+  return { app, model: new SoakModel(), signedIn, backedUp: null, earlierErrors: [] };
 }
 
 const describeError = (error: unknown) =>
@@ -29,10 +41,11 @@ const describeError = (error: unknown) =>
 /** Runs `steps` in order; answers the first failure, or null. `onStep` hears each step as it ends. */
 export async function runSoak(
   steps: Step[],
+  signedIn: boolean,
   onStep?: (position: number, step: Step, took: number) => void,
   picture = false,
 ): Promise<SoakFailure | null> {
-  const session = await startSession();
+  const session = await startSession(signedIn);
   let failure: SoakFailure | null = null;
   try {
     for (const [position, step] of steps.entries()) {
