@@ -2,7 +2,7 @@
 // An action checks what the user would see on its way (a title, a message); the invariants check the rest.
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { fingerDrag, frames, pullDown, stillBox, swipeLeft } from '../gestures';
+import { fingerDrag, pullDown, stillBox, swipeLeft } from '../gestures';
 import { openApp, type OpenApp } from '../harness';
 import { field, friendsTab, tab, topScreen } from '../journeySteps';
 import { backKeyHandled, rowAtRest } from '../settling';
@@ -102,19 +102,28 @@ async function openAddForm(s: SoakSession): Promise<void> {
   await titled(p, '联系人');
 }
 
-const friendRows = (p: Page) => friendsTab(p).locator('.vlx-friend-item');
-
 /** A stored contact of the book chosen by `r`, as the list draws it (the first screenful). */
 async function someContact(s: SoakSession, r: number): Promise<{ phone: string; name: string; row: Locator } | null> {
   const p = page(s);
   await showTab(p, '好友');
-  const count = await friendRows(p).count();
-  if (count === 0) return null;
-  const row = friendRows(p).nth(Math.floor(r * count));
-  // The list draws a few rows past the fold; a finger reaches only what shows.
-  await row.scrollIntoViewIfNeeded();
-  await frames(p, 2);
-  const phone = (await row.locator('.vlx-friend-phone').innerText()).trim();
+  await p.waitForFunction(() => !document.querySelector('ion-nav[data-sliding]'));
+  // A finger reaches only the rows that show whole: the list draws a few past the fold, and the tab bar with
+  // its raised button covers the bottom edge.
+  const phones = await friendsTab(p).evaluate((tab) => {
+    const list = tab.querySelector('.vlx-friend-list')?.getBoundingClientRect();
+    const bar = document.querySelector('.vlx-tab-bar')?.getBoundingClientRect();
+    if (!list || !bar) return [];
+    const bottom = Math.min(list.bottom, bar.top - 30);
+    return [...tab.querySelectorAll('.vlx-friend-item')]
+      .filter((row) => {
+        const box = row.getBoundingClientRect();
+        return box.height > 0 && box.top >= list.top && box.bottom <= bottom;
+      })
+      .map((row) => row.querySelector('.vlx-friend-phone')?.textContent?.trim() ?? '');
+  });
+  if (phones.length === 0) return null;
+  const phone = pick(phones, r);
+  const row = friendsTab(p).locator('.vlx-friend-item', { has: p.locator('.vlx-friend-phone', { hasText: phone }) });
   const name = await row.locator('.vlx-friend-name').innerText();
   return { phone, name, row };
 }
