@@ -17,7 +17,7 @@ export async function stillBox(page: Page, target: Locator): Promise<Box> {
 }
 
 /** Waits until the page has drawn `count` more frames. */
-async function frames(page: Page, count = 1): Promise<void> {
+export async function frames(page: Page, count = 1): Promise<void> {
   await page.evaluate(
     (left) =>
       new Promise<void>((resolve) => {
