@@ -217,8 +217,16 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
       // Clear of the index bar at the right edge, and well past three quarters of the row.
       await fingerDrag(p, { x: box.x + box.width * 0.88, y: box.y + box.height / 2 }, { x: -box.width * 0.86, y: 0 }, 12);
     } else {
-      await swipeLeft(p, sliding, 120);
-      await expect.poll(() => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount())).toBeGreaterThan(0);
+      // As a user does when a swipe did not take (the toolkit lets one pass while the list settles), again.
+      const openAmount = () => sliding.evaluate((el) => (el as HTMLIonItemSlidingElement).getOpenAmount());
+      await expect
+        .poll(async () => {
+          if ((await openAmount()) > 0) return true;
+          await rowAtRest(sliding);
+          await swipeLeft(p, sliding, 120);
+          return (await openAmount()) > 0;
+        })
+        .toBe(true);
       await sliding.locator('ion-item-option', { hasText: '删除' }).tap();
     }
     const confirm = r[2] < 0.75;
