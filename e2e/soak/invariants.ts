@@ -113,7 +113,7 @@ function faults(state: PageState, model: SoakModel, errors: string[]): string[] 
     if (e.heading === ADDED_EVENT || e.state === 1) continue;
     const due = wallMoment(e.date);
     // A reminder a minute from now may be firing as the state is read.
-    if (!(due > state.now + 60_000)) continue;
+    if (!(due > Math.max(state.now, model.latestNow) + 60_000)) continue;
     const reminder = reminders.get(e.id);
     if (!reminder) found.push(`event ${e.id} "${e.heading}" due ${e.date} has no reminder`);
     else if (Math.abs(reminder.at - due) >= 60_000)
@@ -145,7 +145,9 @@ export async function assertInvariants(page: Page, model: SoakModel, errors: str
     await expect
       .poll(
         async () => {
-          last = faults(await readState(page), model, errors);
+          const state = await readState(page);
+          last = faults(state, model, errors);
+          if (last.length === 0) model.latestNow = Math.max(model.latestNow, state.now);
           return last.length;
         },
         { timeout: 8000, interval: 100 },

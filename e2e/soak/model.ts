@@ -16,6 +16,11 @@ export class SoakModel {
   products = new Map<string, Set<string>>();
   /** Runs up so that every new phone and heading is unique within a run. */
   serial = 0;
+  /**
+   * The latest the phone's clock has shown: a reminder that fired then has been delivered, and setting the
+   * clock back afterwards does not bring it back.
+   */
+  latestNow = 0;
 
   /** What the user was told of the rows as they stood, for a backup to be held to after a restore. */
   snapshot(): SoakModel {
@@ -24,12 +29,14 @@ export class SoakModel {
     copy.deleted = new Set(this.deleted);
     for (const kind of ['events', 'family', 'products'] as const) copy[kind] = new Map([...this[kind]].map(([k, v]) => [k, new Set(v)]));
     copy.serial = this.serial;
+    copy.latestNow = this.latestNow;
     return copy;
   }
 
   /** Takes over what a restore brought back, keeping the run's serial so new rows stay unique. */
   restoreFrom(backup: SoakModel): void {
     const serial = this.serial;
+    const latestNow = this.latestNow;
     const copy = backup.snapshot();
     this.contacts = copy.contacts;
     this.deleted = copy.deleted;
@@ -37,6 +44,7 @@ export class SoakModel {
     this.family = copy.family;
     this.products = copy.products;
     this.serial = serial;
+    this.latestNow = latestNow;
   }
 
   ackContact(phone: string, name: string): void {
