@@ -270,6 +270,22 @@ describe('the list', () => {
     });
   });
 
+  it('orders the book anew at the next start when a name changed without the app, and keeps that order after', async () => {
+    await withContacts({ contacts: book }, async ({ page }) => {
+      await expect.poll(() => friendNames(page)).toEqual(['Alice', 'bob', '李四', '刘备', '王五', '曾小贤', '张三', '9号楼', '@家']);
+      // A restore that renamed two friends: the book is written with nobody told.
+      const renamed = book.map((c) => (c.name === '王五' ? { ...c, name: '安娜' } : c.name === 'bob' ? { ...c, name: '赵六' } : c));
+      await page.evaluate((list) => window.vlxContacts.seed(list), renamed);
+      const order = ['Alice', '安娜', '李四', '刘备', '曾小贤', '张三', '赵六', '9号楼', '@家'];
+      for (let start = 0; start < 2; start++) {
+        await page.reload();
+        await page.locator('.vlx-tab-item', { hasText: '好友' }).tap();
+        await expect.poll(() => friendNames(page)).toEqual(order);
+        expect(await friendsTab(page).locator('.vlx-letter-bar').allTextContents()).toEqual(['A', 'L', 'Z', '#']);
+      }
+    });
+  });
+
   it('jumps to a letter of the index bar and shows it in the bubble while touched', async () => {
     const many: SeedContact[] = Array.from({ length: 60 }, (_, i) => ({
       name: `${['Amy', 'Ben', 'Zoe'][i % 3]}${String(i).padStart(2, '0')}`,

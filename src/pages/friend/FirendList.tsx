@@ -14,6 +14,9 @@ import { Navigator } from '../../shell/Navigator';
 import { afterStartSettles, nextTask, startOnFirst, whenShown } from '../../shell/deferredStart';
 import { Utils } from '../../user/Utils';
 import { azRuns, HEAD_TAG, type AzRun } from '../../helpers/azRuns';
+import { orderAzList } from '../../helpers/azOrder';
+import { keepContactSortKeys, readContactSortKeys } from '../../db/contactSortKeys';
+import { allKept, keptPinyin, sameKeys, sortKeysOf } from './bookSortKeys';
 import { callSheetButtons } from './callSheet';
 import { DELETE_QUESTION, DELETE_TITLE, deleteContact } from './contactDeletion';
 import { FRIEND_ROW_HEIGHT, FriendRow, FriendRowSketch } from './FriendRow';
@@ -69,8 +72,13 @@ export function FirendList() {
       const serial = ++loadSerial.current;
       try {
         readVersion.current = contacts.version;
-        // The pinyin converter's code loads with the first read, not with the tab.
-        const grouping = import('../../helpers/azGrouping');
+        // The names' pinyin from the last grouping; the converter's code loads only for a name not among them.
+        const kept = await readContactSortKeys();
+        const loadConverter = () => import('../../helpers/azGrouping');
+        // No book grouped before: the converter loads with the first read.
+        let converter: ReturnType<typeof loadConverter> | null = kept.size === 0 ? loadConverter() : null;
+        converter?.catch(() => undefined);
+        const grouping = () => (converter ??= loadConverter());
         const path = Utils.getSavaPath();
         // Awaited with the rows below; when a read before it fails first (no storage), its failure is that one's.
         path.catch(() => undefined);
@@ -78,15 +86,12 @@ export function FirendList() {
           // The top of the list first, from the first letters, while the whole book is read after it.
           const top = await contacts.getFirstLetterRows(FIRST_ROWS, FIRST_ROWS_MAX);
           if (top.length > 0) {
-            const [savePath, { groupAzList }] = await Promise.all([path, grouping]);
+            const friends = top.map((row) => Contact.fromMap(row));
+            const pinyinOf = allKept(friends, kept) ? keptPinyin(kept) : (await grouping()).namePinyin;
+            const savePath = await path;
             if (serial !== loadSerial.current) return;
             setSavePath(savePath);
-            setEntries(
-              groupAzList(
-                top.map((row) => Contact.fromMap(row)),
-                { nameOf: (c) => c.contactsReal, header: headerEntry() },
-              ),
-            );
+            setEntries(orderAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry(), pinyinOf }));
           }
         }
         let waiting = true;
@@ -95,28 +100,41 @@ export function FirendList() {
         });
         // The pinyin converter gets ready while the worker reads the book.
         // A failed load is reported by the wait below.
-        void grouping.then(
+        converter?.then(
           ({ warmUpPinyin }) => warmUpPinyin(() => waiting),
           () => undefined,
         );
         const [savePath, rows] = await reading;
         if (serial !== loadSerial.current) return;
-        const { groupAzList, namePinyin } = await grouping;
-        // Records and their pinyin in short slices, each its own task, so that a long book keeps the page
-        // answering taps; the grouping below then finds every name converted.
+        // Records (and their pinyin when a name is new) in short slices, each its own task, so that a long book
+        // keeps the page answering taps; the grouping below then finds every name converted.
         const friends: Contact[] = [];
         let sliceEnd = performance.now() + BUILD_SLICE_MS;
         for (const row of rows) {
-          const contact = Contact.fromMap(row);
-          namePinyin(contact.contactsReal);
-          friends.push(contact);
+          friends.push(Contact.fromMap(row));
           if (performance.now() < sliceEnd) continue;
           await nextTask();
           if (serial !== loadSerial.current) return;
           sliceEnd = performance.now() + BUILD_SLICE_MS;
         }
+        let pinyinOf = keptPinyin(kept);
+        if (!allKept(friends, kept)) {
+          const { namePinyin } = await grouping();
+          for (const friend of friends) {
+            namePinyin(friend.contactsReal);
+            if (performance.now() < sliceEnd) continue;
+            await nextTask();
+            if (serial !== loadSerial.current) return;
+            sliceEnd = performance.now() + BUILD_SLICE_MS;
+          }
+          pinyinOf = namePinyin;
+        }
+        if (serial !== loadSerial.current) return;
+        const list = orderAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry(), pinyinOf });
         setSavePath(savePath);
-        setEntries(groupAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry() }));
+        setEntries(list);
+        const book = sortKeysOf(friends);
+        if (!sameKeys(book, kept)) void keepContactSortKeys(book);
       } catch (error) {
         logger.warn('读取联系人失败', error);
         if (serial === loadSerial.current) setEntries([headerEntry()]);
