@@ -139,8 +139,21 @@ function useScreenFocus(
     // Back on a screen that was covered, or a new root: the focus returns to where it was.
     const back = !shown.includes(previous);
     if (!back) openers.current.set(topKey, lastFocused.current);
-    return whenShown(nav, `[data-screen-key="${topKey}"]`, (layer) => (back ? returnFocus(opener, layer) : focusTitleOf(layer)));
+    return whenShown(
+      nav,
+      (within) => layerOf(within, topKey),
+      (layer) => (back ? returnFocus(opener, layer) : focusTitleOf(layer)),
+    );
   }, [stack, lastFocused, topKey, keys]);
+}
+
+/**
+ * The layer of a screen, by its key. One selector for every key: the browser keeps each selector string it
+ * parsed, and one per screen would pile up with every screen opened.
+ */
+function layerOf(within: Element, key: string): Element | null {
+  for (const layer of within.querySelectorAll('[data-screen-key]')) if (layer.getAttribute('data-screen-key') === key) return layer;
+  return null;
 }
 
 const useSnapshot = () => useSyncExternalStore(Navigator.subscribe, Navigator.getSnapshot);

@@ -70,14 +70,14 @@ export function deepActiveElement(): Element | null {
 }
 
 /**
- * Runs `work` on the layer `selector` finds in `within` once it is there and displayed: the nav attaches a
+ * Runs `work` on the layer `find` gives in `within` once it is there and displayed: the nav attaches a
  * pushed screen's page a moment after the push, and shows a covered page again only as it slides back in.
  * Returns the cancel.
  */
-export function whenShown(within: Element, selector: string, work: (layer: Element) => () => void): () => void {
+export function whenShown(within: Element, find: (within: Element) => Element | null, work: (layer: Element) => () => void): () => void {
   let cancel: (() => void) | null = null;
   const shown = () => {
-    const layer = within.querySelector(selector);
+    const layer = find(within);
     if (!layer || layer.getClientRects().length === 0) return false;
     cancel = work(layer);
     return true;
