@@ -256,6 +256,12 @@ async function main() {
     await seedServer.close();
     appServer = await serveStatic({ root: dirs.app, port });
     minimalServer = await serveStatic({ root: dirs.minimal });
+    // A returning user: the book was shown once before, as it is at every start but the first.
+    const shownOnce = (await newPage(browser, 1)).page;
+    await shownOnce.goto(appServer.url);
+    await tabBarShown(shownOnce);
+    await tapFriends(shownOnce);
+    await shownOnce.close();
 
     const apps = { app: { url: appServer.url, root: dirs.app }, minimal: { url: minimalServer.url, root: dirs.minimal } };
     const loads = { 1: { app: [], minimal: [] }, 4: { app: [], minimal: [] } };
