@@ -379,7 +379,14 @@ const STATES: ScreenState[] = [
       await page.locator('.photo-view-close').waitFor();
     },
   },
-  { name: 'groups tab', open: (page) => tab(page, '商圈') },
+  {
+    name: 'groups tab',
+    open: async (page) => {
+      // Signed out, the page asks to sign up once it is made: the check waits for that question.
+      await tab(page, '商圈');
+      await page.locator('ion-alert').waitFor();
+    },
+  },
   {
     name: 'groups tab, signed in without groups',
     account: signedIn,
