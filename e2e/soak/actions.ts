@@ -333,13 +333,9 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
     const found = await someContact(s, r[0]);
     if (!found) return;
     const box = await stillBox(p, found.row);
-    const cdp = await p.context().newCDPSession(p);
-    const at = { x: box.x + box.width / 3, y: box.y + box.height / 2 };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
-    const sheet = p.locator('ion-action-sheet');
-    await sheet.waitFor({ timeout: 5000 });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await cdp.detach();
+    const sheet = p.locator('ion-action-sheet.vlx-call-sheet');
+    // Held until the sheet has come up, then lifted where it went down: the sheet stays until "取消".
+    await fingerDrag(p, { x: box.x + 60, y: box.y + box.height / 2 }, { x: 0, y: 0 }, 1, () => sheet.waitFor({ timeout: 10000 }));
     await sheet.locator('button', { hasText: '取消' }).tap();
     await sheet.waitFor({ state: 'detached' });
   },
@@ -438,13 +434,16 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
       await p.reload();
       await p.locator('.vlx-tab-bar').first().waitFor({ timeout: 20000 });
       await p.waitForFunction(() => Boolean(window.vlxTest));
-      const phones = new Set(
-        ((await p.evaluate(() => window.vlxTest.query('SELECT Contacts_Phone FROM table_contact'))) as { Contacts_Phone: string }[]).map(
-          (c) => c.Contacts_Phone,
-        ),
+      const names = new Map(
+        (
+          (await p.evaluate(() => window.vlxTest.query('SELECT Contacts_Phone, Contacts_Real FROM table_contact'))) as {
+            Contacts_Phone: string;
+            Contacts_Real: string;
+          }[]
+        ).map((c) => [c.Contacts_Phone, c.Contacts_Real]),
       );
       const holds = (m: SoakModel) =>
-        [...m.contacts.keys()].every((phone) => phones.has(phone)) && [...m.deleted].every((phone) => !phones.has(phone));
+        [...m.contacts].every(([phone, acked]) => names.get(phone) === acked.name) && [...m.deleted].every((phone) => !names.has(phone));
       if (!holds(s.model)) {
         expect(holds(s.backedUp), 'after a restore cut short, the book is neither the old one nor the restored one').toBe(true);
         s.model.restoreFrom(s.backedUp);
