@@ -230,6 +230,8 @@ describe('deleting from the calendar', () => {
   it('asks first: 取消 keeps the event, its mark and reminder; 确定 removes them; the last one takes the mark along', async () => {
     await withCalendar(
       {
+        // Morning: the reminders late today still lie ahead.
+        at: '2027-01-04T09:30:00',
         events: async (page) => [
           { heading: '要删的', date: `${await localDay(page)} 23:58`, phone: '13900000001' },
           { heading: '留下的', date: `${await localDay(page)} 23:59`, phone: '13900000001' },
