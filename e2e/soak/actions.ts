@@ -6,7 +6,8 @@ import { fingerDrag, pullDown, stillBox, swipeLeft } from '../gestures';
 import { openApp, type OpenApp } from '../harness';
 import { field, friendsTab, tab, topScreen } from '../journeySteps';
 import { backKeyHandled, rowAtRest } from '../settling';
-import { pick, type ActionName } from './plan';
+import { withMoreActions, type BaseActions } from './moreActions';
+import { pick } from './plan';
 import type { SoakModel } from './model';
 
 export interface SoakSession {
@@ -151,7 +152,7 @@ async function backToTabs(p: Page): Promise<void> {
   while ((await pushedCount(p)) > 0) await backArrow(p);
 }
 
-export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promise<void>> = {
+const ownActions: BaseActions<SoakSession> = {
   async tab(s, r) {
     await showTab(page(s), pick(['好友', '提醒', '首页', '机会'], r[0]));
   },
@@ -466,6 +467,9 @@ export const actions: Record<ActionName, (s: SoakSession, r: number[]) => Promis
     await p.clock.setSystemTime(now + by);
   },
 };
+
+// Those that reach the backend take turns at it with the added ones.
+export const actions = withMoreActions(ownActions, ['backup', 'restore']);
 
 async function openBackup(p: Page): Promise<void> {
   await showTab(p, '首页');

@@ -22,6 +22,13 @@ export const ACTIONS = {
   // Only where a user is signed in; elsewhere they do nothing.
   backup: 2,
   restore: 2,
+  pickBirthday: 3,
+  pickContact: 3,
+  createGroup: 1,
+  addCloudProduct: 1,
+  search: 2,
+  // Only with SOAK_FAULTS=1: the backend's bad answers are for all its callers.
+  backendFault: 2,
 } as const;
 
 export type ActionName = keyof typeof ACTIONS;
