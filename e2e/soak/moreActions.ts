@@ -235,7 +235,11 @@ async function cloudCall(s: Session, call: CloudCall, r: number[], fault: FaultM
     timeout: 30000,
   });
   // A late answer is still an answer; a bad one is told apart by what came back.
-  const faulty = async () => fault !== null && (await isFault(await answered, fault));
+  const faulty = async () => {
+    const hit = fault !== null && (await isFault(await answered, fault));
+    if (hit && process.env.SOAK_VERBOSE === '1') console.log(`soak: a "${fault}" answer to ${CALL_PATHS[call]}`);
+    return hit;
+  };
   answered.catch(() => undefined);
 
   if (call === 'createGroup') {
@@ -403,10 +407,10 @@ const moreActions = {
     const item = items.nth(Math.floor(r[0] * Math.min(5, await items.count())));
     await item.scrollIntoViewIfNeeded();
     const phone = (await item.locator('.vlx-pick-phone').innerText()).trim();
-    const name = await item.locator('.vlx-pick-name').innerText();
+    const name = (await item.locator('.vlx-pick-name').textContent()) ?? '';
     await item.tap();
     await expect.poll(() => pushedCount(p)).toBe(1);
-    await expect.poll(() => field(p, '对象').inputValue()).toBe(name.trim());
+    await expect.poll(() => field(p, '对象').inputValue()).toBe(name);
     await settled(p);
     await topScreen(p).locator('.vlx-event-save').tap();
     await expect.poll(() => pushedCount(p), { timeout: 15000 }).toBe(0);
