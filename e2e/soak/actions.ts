@@ -108,6 +108,8 @@ async function someContact(s: SoakSession, r: number): Promise<{ phone: string; 
   const p = page(s);
   await showTab(p, '好友');
   await p.waitForFunction(() => !document.querySelector('ion-nav[data-sliding]'));
+  // A message over the list ("保存成功") holds its touches until it goes, as a user sees.
+  await toastsGone(p);
   // A finger reaches only the rows that show whole: the list draws a few past the fold, and the tab bar with
   // its raised button covers the bottom edge.
   const phones = await friendsTab(p).evaluate((tab) => {
