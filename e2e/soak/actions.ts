@@ -186,11 +186,10 @@ const ownActions: BaseActions<SoakSession> = {
     expect(said, `adding "${name}" ${phone}`).toBe(expected);
     if (said === '保存成功') {
       await waitRoot(p);
-      // The list shows it: the user has seen it saved.
-      await expect
-        .poll(() => friendsTab(p).locator('.vlx-friend-phone', { hasText: phone }).count(), { timeout: 10000 })
-        .toBeGreaterThan(0);
-      s.model.ackContact(phone, name.trim() === name ? name : ((await stored(p, phone)) ?? name));
+      // Saved as the message said (the list draws only the rows near the fold; the invariants compare those).
+      const kept = await stored(p, phone);
+      expect(kept, `"${name}" ${phone} was said to be saved`).not.toBeNull();
+      s.model.ackContact(phone, kept ?? name);
     } else {
       await backArrow(p);
     }
