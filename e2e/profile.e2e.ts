@@ -164,16 +164,18 @@ describe('the profile', () => {
       await row(page, '姓名').fill('手机上改的');
       await editOnServer(user, { User_Name: '别处改的', User_Emall: 'new@mail.cn' });
 
+      // The answer is held back until the progress has shown: a fast one may otherwise replace it before it comes up.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/VlxBase/GetUserinfo**', async (route) => {
+        await held;
+        await route.continue();
+      });
       await refresh(page);
-      await expect
-        .poll(() =>
-          page
-            .locator('ion-loading')
-            .textContent()
-            .catch(() => ''),
-        )
-        .toContain('正在请求...');
+      await page.locator('ion-loading', { hasText: '正在请求...' }).waitFor({ state: 'attached' });
+      release();
       await expectMessage(page, '刷新成功', 'vlx-message');
+      await page.unroute('**/VlxBase/GetUserinfo**');
       // Only the server's record reaches the cache; the rows keep what the user typed.
       expect((await cached(page))!).toMatchObject({ User_Name: '别处改的', User_Emall: 'new@mail.cn' });
       expect(await row(page, '姓名').inputValue()).toBe('手机上改的');
