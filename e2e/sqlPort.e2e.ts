@@ -47,4 +47,30 @@ describe('browser SQL adapter (sqlite-wasm, opfs-sahpool)', () => {
       (await import('node:fs')).rmSync(profileDir, { recursive: true, force: true });
     }
   });
+
+  it('opens a second worker on the same files only once the first has ended, however long that takes', async () => {
+    const app = await openContractPage();
+    const { page } = app;
+    try {
+      await page.evaluate(async () => {
+        await window.vlxSql.open('/handover.db');
+        await window.vlxSql.run('CREATE TABLE kept (v TEXT)');
+        await window.vlxSql.run('INSERT INTO kept (v) VALUES (?)', ['交接']);
+        window.vlxSql.openBeside('/handover.db');
+      });
+      // The second waits in line for the pool instead of trying its files while the first holds them.
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.locks.query()).pending?.map((lock) => lock.name) ?? []))
+        .toContain('vlx-sqlite-pool');
+      expect(await page.evaluate(() => window.vlxSql.besideState())).toBe('opening');
+      // The first goes on serving its page meanwhile.
+      expect(await page.evaluate(() => window.vlxSql.query('SELECT v FROM kept'))).toEqual([{ v: '交接' }]);
+      await page.evaluate(() => window.vlxSql.close());
+      await expect.poll(() => page.evaluate(() => window.vlxSql.besideState())).toBe('open');
+      expect(await page.evaluate(() => window.vlxSql.queryBeside('SELECT v FROM kept'))).toEqual([{ v: '交接' }]);
+      expect(app.errors).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -10,11 +10,18 @@ declare global {
       open(filename: string): Promise<void>;
       query(sql: string, args?: unknown[]): Promise<unknown[]>;
       run(sql: string, args?: unknown[]): Promise<unknown>;
+      /** Opens a second connection beside the first, as a reloaded page's worker does before the old one has ended. */
+      openBeside(filename: string): void;
+      besideState(): string;
+      queryBeside(sql: string): Promise<unknown[]>;
+      close(): Promise<void>;
     };
   }
 }
 
 let opened: SqlPort | null = null;
+let beside: SqlPort | null = null;
+let besideState = 'none';
 
 window.vlxSql = {
   async runContract() {
@@ -31,5 +38,21 @@ window.vlxSql = {
   },
   query: (sql, args) => opened!.query(sql, args as never),
   run: (sql, args) => opened!.run(sql, args as never),
+  openBeside(filename) {
+    besideState = 'opening';
+    openBrowserSqlPort(filename).then(
+      (port) => {
+        beside = port;
+        besideState = 'open';
+      },
+      (error: Error) => (besideState = `failed: ${error.name}`),
+    );
+  },
+  besideState: () => besideState,
+  queryBeside: (sql) => beside!.query(sql),
+  async close() {
+    await opened?.close();
+    opened = null;
+  },
 };
 document.body.dataset.ready = 'true';

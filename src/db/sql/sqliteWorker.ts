@@ -52,22 +52,36 @@ async function installPool(): Promise<SAHPoolUtil> {
   throw lastError;
 }
 
-/** Holds `name` until this worker ends, which lets the page go: resolves once it is held, false without locks. */
-function holdLifeLock(name: string | undefined): Promise<boolean> {
+const POOL_LOCK = 'vlx-sqlite-pool';
+// Only a closing page's worker can hold the pool this long: the page itself has claimed the database first.
+const POOL_WAIT_MS = 15_000;
+let poolHeld = false;
+
+/** Holds the lock `name` until this worker ends: resolves once it is held, false without locks. */
+function holdForLife(name: string, signal?: AbortSignal): Promise<boolean> {
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
-  if (!name || !locks) return Promise.resolve(false);
-  return new Promise<boolean>((resolve) => {
+  if (!locks) return Promise.resolve(false);
+  return new Promise<boolean>((resolve, reject) => {
     locks
-      .request(name, () => {
+      .request(name, { signal }, () => {
         resolve(true);
         return new Promise<never>(() => {});
       })
-      .catch(() => resolve(false));
+      .catch(reject);
   });
 }
 
 async function open(filename: string, lifeLock: string | undefined): Promise<OpenAnswer> {
   if (db) return { lifeLockHeld: false };
+  // A reloaded page gets its tab's claim as soon as the old document is gone, but the old document's worker
+  // lets go of the pool's files only once it has ended, which a busy machine may take seconds to do.
+  if (!poolHeld)
+    poolHeld = await holdForLife(POOL_LOCK, AbortSignal.timeout(POOL_WAIT_MS)).catch((error: unknown) => {
+      // Still held when the wait ran out: some other page of the app is alive and holds the files.
+      if ((error as Error)?.name === 'TimeoutError') throw Object.assign(new Error('数据库仍被另一页面占用'), { kind: 'busy' });
+      // Locks refused: the files themselves tell below.
+      return false;
+    });
   try {
     pool = await installPool();
   } catch (error) {
@@ -75,7 +89,9 @@ async function open(filename: string, lifeLock: string | undefined): Promise<Ope
     throw Object.assign(new Error((error as Error)?.message ?? String(error)), { kind });
   }
   db = new pool.OpfsSAHPoolDb(filename);
-  return { lifeLockHeld: await holdLifeLock(lifeLock) };
+  // Tells the page when this worker has ended.
+  const lifeLockHeld = lifeLock ? await holdForLife(lifeLock).catch(() => false) : false;
+  return { lifeLockHeld };
 }
 
 function connection(): Database {
