@@ -13,9 +13,9 @@ beforeEach(() => api.reset());
 const port = () => Number(new URL(api.server.url).port);
 
 /** A raw connection, for what a fetch cannot do: half-sent bodies and kept-open sockets. */
-function rawSocket(): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
+function rawSocket(at = port()): Promise<{ socket: Socket; received: () => string; closed: Promise<void> }> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port(), '127.0.0.1');
+    const socket = connect(at, '127.0.0.1');
     let data = '';
     socket.setEncoding('latin1');
     socket.on('data', (chunk: string) => (data += chunk));
@@ -54,6 +54,13 @@ async function until(what: string, condition: () => boolean): Promise<void> {
   }
 }
 
+const UPLOAD_HEAD =
+  'POST /Basics/VlxBase/ContactsGoodsAdd HTTP/1.1\r\nHost: x\r\nUser_Phone: 13900000001\r\nUser_GUID: stale\r\n' +
+  'Content-Type: multipart/form-data; boundary=b\r\n';
+
+const writeAll = (socket: Socket, data: string | Buffer) =>
+  new Promise<void>((resolve, reject) => socket.write(data, (error) => (error ? reject(error) : resolve())));
+
 describe('bodies', () => {
   it('refuses a declared body beyond the limit at once, closing the connection without reading it', async () => {
     const { socket, received, closed } = await rawSocket();
@@ -82,12 +89,6 @@ describe('bodies', () => {
     expect(received()).toMatch(/^HTTP\/1\.1 413 /);
     expect(received()).toMatch(/\r\nConnection: close\r\n/i);
   });
-
-  const UPLOAD_HEAD =
-    'POST /Basics/VlxBase/ContactsGoodsAdd HTTP/1.1\r\nHost: x\r\nUser_Phone: 13900000001\r\nUser_GUID: stale\r\n' +
-    'Content-Type: multipart/form-data; boundary=b\r\n';
-  const writeAll = (socket: Socket, data: string | Buffer) =>
-    new Promise<void>((resolve, reject) => socket.write(data, (error) => (error ? reject(error) : resolve())));
 
   it('answers an upload without a valid account before its body, then still takes the body, so the answer is not lost', async () => {
     const { socket, received } = await rawSocket();
@@ -130,6 +131,28 @@ describe('bodies', () => {
   });
 
   it.each([
+    ['no content type', {}],
+    ['a form content type', { 'Content-Type': 'application/x-www-form-urlencoded' }],
+    ['a text content type', { 'Content-Type': 'text/plain' }],
+  ])('refuses a JSON body sent with %s', async (_label, headers) => {
+    const response = await fetch(`${api.server.url}VlxBase/UserInfo`, { method: 'POST', headers, body: '{"User_Phone":"13900000001"}' });
+    expect(response.status).toBe(415);
+    expect((await response.json()).Success).toBe(false);
+  });
+});
+
+describe('limits after refusals', () => {
+  // A server of its own, whose body limit is short enough to wait for.
+  let limited: TestClient;
+  beforeAll(async () => {
+    limited = await TestClient.start({ headersTimeoutMs: 300, requestTimeoutMs: 1_000 });
+  });
+  afterAll(() => limited.close());
+  const at = () => Number(new URL(limited.server.url).port);
+  const JSON_HEAD = 'POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n';
+  const HALF_HEAD = 'GET /Basics/VlxBase/getVersion HTTP/1.1\r\nHost: x\r\n';
+
+  it.each([
     ['an upload refused for its account', `${UPLOAD_HEAD}Content-Length: 1048576\r\n\r\n`, Buffer.alloc(1024 * 1024, 0x41)],
     ['an upload refused for its account, cut short', `${UPLOAD_HEAD}Content-Length: 1048576\r\n\r\n`, Buffer.alloc(1000, 0x41)],
     [
@@ -142,37 +165,42 @@ describe('bodies', () => {
       'POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nOrigin: https://evil.example\r\nContent-Length: 100000\r\n\r\n',
       Buffer.alloc(1000),
     ],
-  ])('keeps closing unfinished heads and refusing large bodies after %s', async (_label, head, body) => {
+  ])('keeps closing unfinished heads and stalled bodies, and refusing large bodies, after %s', async (_label, head, body) => {
     for (let i = 0; i < 3; i++) {
-      const refused = await rawSocket();
+      const refused = await rawSocket(at());
       refused.socket.write(head);
       refused.socket.write(body);
       await until('the refusal', () => refused.received().includes('\r\n\r\n') || refused.socket.destroyed);
       refused.socket.destroy();
       await refused.closed;
     }
-    const unfinished = await Promise.all([rawSocket(), rawSocket(), rawSocket()]);
-    for (const { socket } of unfinished) socket.write('GET /Basics/VlxBase/getVersion HTTP/1.1\r\nHost: x\r\n');
+    const unfinished = await Promise.all([rawSocket(at()), rawSocket(at()), rawSocket(at())]);
+    for (const { socket } of unfinished) socket.write(HALF_HEAD);
     for (const { received, closed } of unfinished) {
       await closing(closed);
       expect(received()).toMatch(/^HTTP\/1\.1 408 /);
     }
-    const large = await rawSocket();
-    large.socket.write(
-      `POST /Basics/VlxBase/UserInfo HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${30 * 1024 * 1024}\r\n\r\n`,
-    );
+    const stalled = await rawSocket(at());
+    stalled.socket.write(`${JSON_HEAD}Content-Length: 1000\r\n\r\n{"User_Phone":`);
+    await closing(stalled.closed);
+    expect(stalled.received()).toMatch(/^HTTP\/1\.1 408 /);
+    const large = await rawSocket(at());
+    large.socket.write(`${JSON_HEAD}Content-Length: ${30 * 1024 * 1024}\r\n\r\n`);
     await closing(large.closed);
     expect(large.received()).toMatch(/^HTTP\/1\.1 413 /);
   });
 
+  const size = 1024 * 1024;
   it.each([
-    ['no content type', {}],
-    ['a form content type', { 'Content-Type': 'application/x-www-form-urlencoded' }],
-    ['a text content type', { 'Content-Type': 'text/plain' }],
-  ])('refuses a JSON body sent with %s', async (_label, headers) => {
-    const response = await fetch(`${api.server.url}VlxBase/UserInfo`, { method: 'POST', headers, body: '{"User_Phone":"13900000001"}' });
-    expect(response.status).toBe(415);
-    expect((await response.json()).Success).toBe(false);
+    ['its body stalls while it is read and dropped', Buffer.alloc(1000, 0x41)],
+    ['the next request head on it never ends', Buffer.concat([Buffer.alloc(size, 0x41), Buffer.from(HALF_HEAD)])],
+  ])('times out the connection kept after a refused upload when %s', async (_label, rest) => {
+    const { socket, received, closed } = await rawSocket(at());
+    socket.write(`${UPLOAD_HEAD}Content-Length: ${size}\r\n\r\n`);
+    await until('the refusal', () => received().includes('请先登记个人信息') || socket.destroyed);
+    await writeAll(socket, rest);
+    await closing(closed);
+    expect(received()).toMatch(/^HTTP\/1\.1 200 .*请先登记个人信息.*HTTP\/1\.1 408 /s);
   });
 });
 
