@@ -56,6 +56,8 @@ export interface OpenAppOptions {
   firstRun?: boolean;
   /** Local time the browser's clock starts at before the first load, e.g. "2027-01-04T09:30"; it runs on from there. */
   startAt?: string;
+  /** Runs before the first load, e.g. to hold back a file the page asks for. */
+  beforeLoad?: (browser: BrowserContext) => Promise<unknown>;
 }
 
 /** The local time the browser's clock starts at: the test's own, else the run's VLX_TEST_DATE, else none (the real clock). */
@@ -129,6 +131,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   if (options.initScript) await browser.addInitScript(options.initScript);
   const start = clockStart(options.startAt);
   if (start) await browser.clock.install({ time: start });
+  await options.beforeLoad?.(browser);
   const page = browser.pages()[0] ?? (await browser.newPage());
   watch(page);
   const url = appUrl();

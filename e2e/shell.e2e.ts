@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { swipeFromLeftEdge } from './gestures';
-import { openApp, screenshot, type OpenApp } from './harness';
+import { openApp, screenshot, type OpenApp, type OpenAppOptions } from './harness';
 import { animationsDone, backKeyHandled } from './settling';
 
 const ACCENT = 'rgb(125, 0, 212)';
 const INACTIVE = 'rgba(0, 0, 0, 0.54)';
 const LABELS = ['好友', '提醒', '首页', '机会', '商圈'];
 
-async function withApp(work: (app: OpenApp) => Promise<void>): Promise<void> {
-  const app = await openApp();
+async function withApp(work: (app: OpenApp) => Promise<void>, options: OpenAppOptions = {}): Promise<void> {
+  const app = await openApp(options);
   try {
     await app.page.waitForFunction(() => Boolean(window.vlxTest));
     await work(app);
@@ -133,6 +133,39 @@ describe('app shell and tab navigator', () => {
       expect(await page.locator('[data-tab="商圈"] ion-content').count()).toBe(1);
       expect(await page.locator('[data-tab="商圈"] ion-content').getAttribute('data-first-build')).toBe('yes');
     });
+  });
+
+  it('shows a tab tapped before its code arrived as soon as the code is in, with nothing in its place meanwhile', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = () => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    const beforeLoad = (browser: BrowserContext) =>
+      browser.route(/\/FirendList-[^/]*\.js$/, async (route) => {
+        asked();
+        await held;
+        await route.continue();
+      });
+    await withApp(
+      async ({ page }) => {
+        // Home shows before the other pages' code is even asked for.
+        await page.locator('.vlx-home').waitFor();
+        await requested;
+        await tab(page, '好友').tap();
+        await expect.poll(() => shownTab(page)).toBe('好友');
+        expect(await page.locator('[data-tab="好友"]').evaluate((el) => el.childElementCount)).toBe(0);
+        // The pages whose code came are made meanwhile; home is still the page it was.
+        await page.locator('.vlx-home').evaluate((el) => el.setAttribute('data-first-build', 'yes'));
+        await page.locator('[data-tab="提醒"] ion-content').waitFor({ state: 'attached' });
+        release();
+        await expect.poll(() => page.locator('[data-tab="好友"] ion-title').textContent()).toBe('好友');
+        await page.locator('[data-tab="好友"] .vlx-own-card').waitFor();
+        await tab(page, '首页').tap();
+        await expect.poll(() => shownTab(page)).toBe('首页');
+        expect(await page.locator('.vlx-home').getAttribute('data-first-build')).toBe('yes');
+      },
+      { beforeLoad },
+    );
   });
 
   it('hides the centre button while the keyboard is up, and a tap on empty body drops the focus', async () => {

@@ -1,20 +1,37 @@
-import { Suspense, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { startTransition, Suspense, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
 import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { home, mail, notifications, people, pieChartOutline, scan } from 'ionicons/icons';
 import { HomePage } from './homePage/HomePage';
-import { lazyScreen } from '../shell/lazyScreen';
+import { logger } from '../log/logger';
 import { keyboard } from '../platform/keyboard';
 import { ShownTab } from '../components/tabLane';
 import { useTabBarKeys } from './tabBarKeys';
 import './TabNavigator.css';
 
-// The home tab shows first and comes with the first load; the other pages follow right after.
-const FirendList = lazyScreen(() => import('./friend/FirendList'), 'FirendList');
-const EventPage = lazyScreen(() => import('./event/EventPage'), 'EventPage');
-const SearchPage = lazyScreen(() => import('./change/SearchPage'), 'SearchPage');
-const GroupIndex = lazyScreen(() => import('./group/GroupIndex'), 'GroupIndex');
-
 type TabId = 'friends' | 'events' | 'home' | 'search' | 'groups';
+type LaterTab = Exclude<TabId, 'home'>;
+
+/** Loads a page's code once; a failed load (a lost connection) is tried again at the next call. */
+function pageCode(load: () => Promise<() => ReactElement>): () => Promise<() => ReactElement> {
+  let loading: Promise<() => ReactElement> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    }));
+}
+
+// Only the home page comes with the first load. The other pages' code is fetched after the first frame, and a
+// page is made once its code is here: a page made before would suspend, and React shows a page that suspended
+// at the earliest 300 ms after its empty placeholder.
+const laterPages: Record<LaterTab, () => Promise<() => ReactElement>> = {
+  friends: pageCode(() => import('./friend/FirendList').then(({ FirendList }) => () => <FirendList />)),
+  events: pageCode(() => import('./event/EventPage').then(({ EventPage }) => () => <EventPage title="时间就是价值" />)),
+  search: pageCode(() => import('./change/SearchPage').then(({ SearchPage }) => () => <SearchPage />)),
+  groups: pageCode(() => import('./group/GroupIndex').then(({ GroupIndex }) => () => <GroupIndex />)),
+};
+// Made once the start has shown home; the groups page waits for the first selection of its tab.
+const MADE_AFTER_START: LaterTab[] = ['friends', 'events', 'search'];
 
 const HOME: TabId = 'home';
 const GROUPS: TabId = 'groups';
@@ -48,13 +65,8 @@ function hideKeyboard(event: MouseEvent<HTMLElement>) {
 /** The root screen: five tab pages above a bottom bar whose home tab carries the raised centre button. */
 export function TabNavigator() {
   const [shown, setShown] = useState<TabId>(HOME);
-  // Made once; the groups page joins at the first selection of its tab.
-  const [pages, setPages] = useState<Partial<Record<TabId, ReactElement>>>(() => ({
-    friends: <FirendList />,
-    events: <EventPage title="时间就是价值" />,
-    home: <HomePage title="Vellora商务" />,
-    search: <SearchPage />,
-  }));
+  // Each page is made once and stays.
+  const [pages, setPages] = useState<Partial<Record<TabId, ReactElement>>>(() => ({ home: <HomePage title="Vellora商务" /> }));
   const [centreButton, setCentreButton] = useState(true);
   // Asked by the database queue when a page's read may go next: a tap counts at once, before the render.
   const current = useRef<TabId>(HOME);
@@ -63,9 +75,35 @@ export function TabNavigator() {
 
   useEffect(() => keyboard.addListener((up) => setCentreButton(!up)), []);
 
+  // A hidden page is made in a transition, which a tap interrupts; the shown one at once.
+  const make = (tab: LaterTab, shownNow: boolean) =>
+    laterPages[tab]().then(
+      (page) => {
+        const add = () => setPages((built) => (built[tab] ? built : { ...built, [tab]: page() }));
+        if (shownNow || current.current === tab) add();
+        else startTransition(add);
+      },
+      (error: unknown) => logger.error('页面加载失败', error),
+    );
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // After the frame that shows home: its paint is not held up by the other pages' code.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        for (const tab of MADE_AFTER_START) void make(tab, false);
+        void laterPages.groups().catch(() => undefined);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const select = (tab: TabId) => {
     current.current = tab;
-    if (tab === GROUPS) setPages((built) => (built.groups ? built : { ...built, groups: <GroupIndex /> }));
+    if (tab !== 'home') void make(tab, true);
     setShown(tab);
   };
 
