@@ -23,8 +23,8 @@ import { logger } from '../../log/logger';
 // The screens a result opens load when first opened, not with the tab.
 const ProductView = lazyScreen(() => import('./ProductView'), 'ProductView');
 
-export const CLOUD_CONSENT = '云搜索需要临时调用联系人手机，才能查询对方登记的“我的云产品”，请问继续搜索吗？';
-export const EMPTY_TAB = '暂无该类别的产品';
+const CLOUD_CONSENT = '云搜索需要临时调用联系人手机，才能查询对方登记的“我的云产品”，请问继续搜索吗？';
+const EMPTY_TAB = '暂无该类别的产品';
 
 const MODE_BUTTONS: Array<{ title: string; type: SearchMode }> = [
   { title: '搜本地', type: LOCAL_SEARCH },
