@@ -9,8 +9,8 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { serveStatic } from './staticServer.mjs';
 
-// The first load measured after the toolkit's code was left as published (248 kB gzip), and a tenth on top.
-const BUDGET_KB = 273;
+// The first load measured once only the home page was made at start (243 kB gzip), and a tenth on top.
+const BUDGET_KB = 268;
 
 const repo = resolve(import.meta.dirname, '..');
 
