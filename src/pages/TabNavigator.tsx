@@ -30,7 +30,8 @@ const laterPages: Record<LaterTab, () => Promise<() => ReactElement>> = {
   search: pageCode(() => import('./change/SearchPage').then(({ SearchPage }) => () => <SearchPage />)),
   groups: pageCode(() => import('./group/GroupIndex').then(({ GroupIndex }) => () => <GroupIndex />)),
 };
-// Made once the start has shown home; the groups page waits for the first selection of its tab.
+// Made once the start has shown home. The groups page waits for the first selection of its tab, and so does its
+// code: it brings the pinyin converter, which a start with the contact book unchanged leaves out.
 const MADE_AFTER_START: LaterTab[] = ['friends', 'events', 'search'];
 
 const HOME: TabId = 'home';
@@ -92,7 +93,6 @@ export function TabNavigator() {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         for (const tab of MADE_AFTER_START) void make(tab, false);
-        void laterPages.groups().catch(() => undefined);
       });
     });
     return () => {
