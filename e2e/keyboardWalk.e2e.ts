@@ -253,7 +253,8 @@ describe('arrow keys move along the tab bar and the calendar', () => {
         await expect.poll(() => focusedName(page)).toBe(name);
       }
       await page.keyboard.press('Enter');
-      await expect.poll(() => page.getByRole('tab', { name: '商圈', selected: true }).count()).toBe(1);
+      // Signed out, the groups page asks to sign up as soon as it is made, and its question hides the bar from screen readers.
+      await expect.poll(() => page.getByRole('tab', { name: '商圈', selected: true, includeHidden: true }).count()).toBe(1);
     });
   });
 
