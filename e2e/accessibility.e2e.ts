@@ -1001,6 +1001,33 @@ describe('keyboard and screen reader paths', () => {
     });
   });
 
+  it('leaves the focus where the keyboard went while a list loads under its progress, and there once it is loaded', async () => {
+    const me = await newAccount(ME);
+    await withDetails({ user: me.record }, async ({ page }) => {
+      let answer = () => {};
+      const answered = new Promise<void>((resolve) => (answer = resolve));
+      await page.route(/\/UserGroups\/GetUserGroups(\?|$)/, async (route) => {
+        await answered;
+        await route.fallback();
+      });
+      // The user moves on to "创建群" as the groups' progress starts to come in.
+      await page.evaluate(() => {
+        const marks = document.documentElement.dataset;
+        document.addEventListener('ionLoadingWillPresent', () => document.querySelector<HTMLElement>('.vlx-group-create')?.focus(), {
+          once: true,
+        });
+        document.addEventListener('ionLoadingDidPresent', () => (marks.progressUp = 'yes'), { once: true });
+      });
+      await tab(page, '商圈');
+      await page.waitForFunction(() => document.documentElement.dataset.progressUp === 'yes');
+      expect(await focused(page)).toBe('button 创建群');
+      answer();
+      await groupsTab(page).locator('.vlx-empty').waitFor();
+      await page.locator('ion-loading').waitFor({ state: 'detached' });
+      expect(await focused(page)).toBe('button 创建群');
+    });
+  });
+
   it('announces the tab bar as tabs with the selected one, each tab naming its page', async () => {
     await withDetails({}, async ({ page }) => {
       // The raised home button over the bar is a second way for the finger only: the bar reads as its five tabs.

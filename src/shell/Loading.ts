@@ -29,15 +29,19 @@ function message(text: string, icon: string, kind: string, options?: ShowOptions
 /** The app's one loading overlay: a progress with a status text, or a short success, error or information message. */
 export const Loading = {
   show(status?: string): Promise<void> {
-    return present('progress', EVERYTHING, () =>
-      loadingController.create({
+    return present('progress', EVERYTHING, () => {
+      const blocking = blocksTouches();
+      return loadingController.create({
         message: status,
         spinner: 'crescent',
-        showBackdrop: blocksTouches(),
+        showBackdrop: blocking,
+        // A progress the page stays usable under leaves the keyboard focus alone: taken once its entrance ends,
+        // it would be pulled from wherever the user had gone meanwhile, and dropped on the body when it leaves.
+        keyboardClose: blocking,
         backdropDismiss: false,
         cssClass: ['vlx-loading', touchClass()],
-      }),
-    );
+      });
+    });
   },
   showSuccess(msg: string): Promise<void> {
     return message(msg, checkmarkCircleOutline, 'success');
