@@ -19,6 +19,28 @@ describe('browser SQL adapter (sqlite-wasm, opfs-sahpool)', () => {
     }
   });
 
+  it('writes after a first start that was closed while the storage pool was being made', async () => {
+    const app = await openContractPage();
+    try {
+      // What such a start leaves: the pool's folder with the one file made before the page went.
+      await app.page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const pool = await root.getDirectoryHandle('.opfs-sahpool', { create: true });
+        const files = await pool.getDirectoryHandle('.opaque', { create: true });
+        await files.getFileHandle('first', { create: true });
+      });
+      const rows = await app.page.evaluate(async () => {
+        await window.vlxSql.open('/cut-short.db');
+        await window.vlxSql.run('CREATE TABLE kept (v TEXT)');
+        await window.vlxSql.run('INSERT INTO kept (v) VALUES (?)', ['留下']);
+        return window.vlxSql.query('SELECT v FROM kept');
+      });
+      expect(rows).toEqual([{ v: '留下' }]);
+    } finally {
+      await app.close();
+    }
+  });
+
   it('keeps written rows across a reload and a browser restart on the same profile', async () => {
     const first = await openContractPage();
     const profileDir = first.profileDir;

@@ -23,6 +23,10 @@ let db: Database | null = null;
 let pool: SAHPoolUtil | null = null;
 let sqlite3: Sqlite3Static | null = null;
 
+// The pool's files: the database, its journal and the engine's temporary files. A new pool is made one file at a
+// time, so a first start cut short (the app closed meanwhile) leaves fewer, and with one the journal has no room.
+const POOL_FILES = 6;
+
 const post = (message: WorkerResponse) => (self as unknown as DedicatedWorkerGlobalScope).postMessage(message);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -41,6 +45,7 @@ async function installPool(): Promise<SAHPoolUtil> {
       return await sqlite3!.installOpfsSAHPoolVfs({
         // Never wipe the stored database because this tab could not get the pool.
         preserveOnInitFailure: true,
+        initialCapacity: POOL_FILES,
         ...(attempt > 0 ? { forceReinitIfPreviouslyFailed: true } : {}),
       } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
     } catch (error) {
@@ -88,6 +93,8 @@ async function open(filename: string, lifeLock: string | undefined): Promise<Ope
     const kind: OpenFailureKind = isBusy(error) ? 'busy' : 'unavailable';
     throw Object.assign(new Error((error as Error)?.message ?? String(error)), { kind });
   }
+  // A pool short of files still opens: a write that finds no room then fails on its own, as on a full storage.
+  await pool.reserveMinimumCapacity(POOL_FILES).catch((error: unknown) => logger.warn('数据库文件池扩充失败', error));
   db = new pool.OpfsSAHPoolDb(filename);
   // Tells the page when this worker has ended.
   const lifeLockHeld = lifeLock ? await holdForLife(lifeLock).catch(() => false) : false;
