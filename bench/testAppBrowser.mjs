@@ -41,13 +41,13 @@ function viteBuild(outDir, testHooks) {
  * Builds the test app into node_modules/.vlx-bench/<buildDir>, serves it, and runs
  * `bench({ browser, page, url, shipped })` in a fresh browser profile; `shipped()` swaps the server for the
  * app as shipped on the same address and answers that address. The browser, the server and the profile are
- * gone afterwards.
+ * gone afterwards. With `shipped: false` only the test app is built (and `shipped` must not be called).
  */
-export async function withTestApp({ buildDir, hooks, deviceScaleFactor = Number(process.env.BENCH_DPR ?? 2) }, bench) {
+export async function withTestApp({ buildDir, hooks, shipped: withShipped = true, deviceScaleFactor = Number(process.env.BENCH_DPR ?? 2) }, bench) {
   const outDir = resolve(repo, 'node_modules/.vlx-bench', buildDir);
-  console.log(`building the app with the ${hooks}, and as shipped...`);
+  console.log(`building the app with the ${hooks}${withShipped ? ', and as shipped' : ''}...`);
   viteBuild(outDir, true);
-  viteBuild(`${outDir}-shipped`, false);
+  if (withShipped) viteBuild(`${outDir}-shipped`, false);
   let server = await serveStatic({ root: outDir });
   const shipped = async () => {
     const port = Number(new URL(server.url).port);

@@ -6,3 +6,4 @@ void import('./pages/appHooks');
 void import('./pages/formHooks');
 void import('./pages/helpersHooks');
 void import('./contactHooks');
+void import('./pages/saveHooks');
