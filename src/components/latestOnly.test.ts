@@ -35,21 +35,44 @@ describe('only the newest load shows', () => {
 
     const failing = deferred<string>();
     const overtaken = runner.run(() => failing.promise);
-    await runner.run(() => Promise.resolve('rows'));
+    const later = runner.run(() => Promise.resolve('rows'));
     failing.reject(new Error('late'));
-    await overtaken;
+    await Promise.all([overtaken, later]);
     expect(shown).toEqual(['empty', 'rows']);
     log.mockRestore();
   });
 
-  it('shows nothing once cancelled', async () => {
+  it('runs the loads asked for while one runs as one load after it, with what was asked last', async () => {
+    const shown: string[] = [];
+    const started: string[] = [];
+    const runner = latestOnly<string>((v) => shown.push(v), 'empty', '测试');
+    const first = deferred<string>();
+    const load = (name: string) => () => {
+      started.push(name);
+      return name === 'first' ? first.promise : Promise.resolve(name);
+    };
+    const runs = ['first', 'second', 'third', 'fourth'].map((name) => runner.run(load(name)));
+    expect(started).toEqual(['first']);
+    first.resolve('first');
+    await Promise.all(runs);
+    expect(started).toEqual(['first', 'fourth']);
+    expect(shown).toEqual(['fourth']);
+    // Once idle, the next load runs at once again.
+    await runner.run(load('fifth'));
+    expect(shown).toEqual(['fourth', 'fifth']);
+  });
+
+  it('shows nothing of what was under way or to come once cancelled, and what is asked later', async () => {
     const shown: string[] = [];
     const runner = latestOnly<string>((v) => shown.push(v), 'empty', '测试');
     const pending = deferred<string>();
     const run = runner.run(() => pending.promise);
+    const toCome = runner.run(() => Promise.resolve('to come'));
     runner.cancel();
+    // The screen is mounted again (as React does once more in development) and asks anew.
+    const again = runner.run(() => Promise.resolve('again'));
     pending.resolve('late');
-    await run;
-    expect(shown).toEqual([]);
+    await Promise.all([run, toCome, again]);
+    expect(shown).toEqual(['again']);
   });
 });

@@ -227,4 +227,40 @@ describe('reads of a page out of sight', () => {
     await hidden.saveItem(Object.assign(new Event(), { contactsGUID: 'g1', eventsHeading: '会面', eventsDate: '2030-01-02 08:00' }));
     expect(events.version).toBe(version + 1);
   });
+
+  it.each([
+    ['shown', true],
+    ['hidden', false],
+  ])('of a %s page let saves queued after them go first, and answer the saved rows', async (_label, shownPage) => {
+    const port = openNodeSqlPort();
+    resetDatabaseForTests(port);
+    const db = await events.db;
+    await contacts.db;
+    const page = events.inLane(() => shownPage);
+    const order: string[] = [];
+    let release!: () => void;
+    const busy = db.transaction(() => new Promise<void>((resolve) => (release = resolve)));
+    const reads = vi.spyOn(port, 'query');
+    const writes = [vi.spyOn(port, 'run'), vi.spyOn(port, 'transaction')];
+    const reload = page.getCalendarIndex().then((index) => {
+      order.push('reload');
+      return index;
+    });
+    await vi.waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    const saves = [
+      addEvent('g1', '2030-03-01 08:00').then(() => order.push('event')),
+      contacts
+        .saveItem(
+          Object.assign(new Contact({ contactsReal: '新朋友' }), { contactsPhone: '13700000001', contactsGUID: '13700000001' }),
+          Object.assign(new Event(), { contactsGUID: '13700000001', eventsHeading: '会面', eventsDate: '2030-03-02 08:00' }),
+        )
+        .then(() => order.push('contact')),
+    ];
+    // Both saves wait behind the reload before the connection is free.
+    await vi.waitFor(() => expect(writes.reduce((n, spy) => n + spy.mock.calls.length, 0)).toBe(2));
+    release();
+    const [index] = await Promise.all([reload, busy, ...saves]);
+    expect(order).toEqual(['event', 'contact', 'reload']);
+    expect([...index.days.keys()].sort()).toEqual(['2030-03-01', '2030-03-02']);
+  });
 });

@@ -8,10 +8,11 @@ export type StoreRow = SqlRow;
 
 export type { Urgency };
 
-/** The same connection, its reads asking `urgent` whether they may go next. */
+/** The same connection, its reads asking `urgent` whether they may go next and giving way to later writes. */
 function portInLane(port: SqlPort, urgent: Urgency): SqlPort {
+  const lane = { urgent, yields: true };
   return {
-    query: (sql, args) => port.query(sql, args, urgent),
+    query: (sql, args) => port.query(sql, args, lane),
     run: (sql, args) => port.run(sql, args),
     exec: (sql) => port.exec(sql),
     transaction: (work, options) => port.transaction(work, options),
@@ -41,8 +42,9 @@ export abstract class TableStore {
   }
 
   /**
-   * This store as a page that may be out of sight reads it (a tab's page): while `urgent` answers false,
-   * its reads give way to those of what the user sees. Writes keep their order.
+   * This store as a page that may be out of sight reads it (a tab's page), to show it and reload it when
+   * told of a change: while `urgent` answers false, its reads give way to those of what the user sees, and
+   * writes queued after them go first (the reads then answer those writes' rows). Writes keep their order.
    */
   inLane(urgent: Urgency): this {
     const shared = () => this.db;

@@ -1,4 +1,4 @@
-import type { Urgency } from './serialQueue';
+import type { ReadLane } from './serialQueue';
 
 /** A value bound to a statement or read from a row. */
 export type SqlValue = string | number | bigint | null | Uint8Array;
@@ -28,13 +28,13 @@ export interface TransactionOptions {
 
 /**
  * One SQLite connection. Statements run in the order issued, except that a read
- * for something out of sight (see `Urgency`) gives way to later reads; a
- * transaction holds the connection alone until its work settles, then commits,
- * or rolls back and rethrows when the work fails.
+ * for something out of sight gives way to later reads, and a watcher's reload to
+ * later writes (see `ReadLane`); a transaction holds the connection alone until
+ * its work settles, then commits, or rolls back and rethrows when the work fails.
  */
 export interface SqlPort extends SqlExecutor {
-  /** `urgent`: asked when the read may go next; while it answers false, the reads queued after it go first. */
-  query(sql: string, args?: readonly SqlValue[], urgent?: Urgency): Promise<SqlRow[]>;
+  /** `lane`: how the read may be put off for the reads and writes queued after it. */
+  query(sql: string, args?: readonly SqlValue[], lane?: ReadLane): Promise<SqlRow[]>;
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
   close(): Promise<void>;
 }

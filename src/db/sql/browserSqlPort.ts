@@ -140,7 +140,7 @@ export async function openBrowserSqlPort(filename = '/vlx.db', options: BrowserS
   const queue = new SerialQueue();
 
   return {
-    query: (sql, args, urgent) => queue.enqueue(() => direct.query(sql, args), { read: true, urgent }),
+    query: (sql, args, lane) => queue.enqueue(() => direct.query(sql, args), { ...lane, read: true }),
     run: (sql, args) => queue.enqueue(() => direct.run(sql, args)),
     exec: (sql) => queue.enqueue(() => direct.exec(sql)),
     transaction: (work, { long: isLong = false } = {}) =>

@@ -24,7 +24,7 @@ export function openNodeSqlPort(filename = ':memory:'): SqlPort {
   };
 
   return {
-    query: (sql, args, urgent) => queue.enqueue(() => direct.query(sql, args), { read: true, urgent }),
+    query: (sql, args, lane) => queue.enqueue(() => direct.query(sql, args), { ...lane, read: true }),
     run: (sql, args) => queue.enqueue(() => direct.run(sql, args)),
     exec: (sql) => queue.enqueue(() => direct.exec(sql)),
     transaction: (work) =>
