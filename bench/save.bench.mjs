@@ -43,7 +43,10 @@ async function main() {
       const sections = document.querySelectorAll('[data-tab="首页"] [data-section]');
       return sections.length === 4 && !document.querySelector('[data-tab="首页"] .vlx-home-spinner');
     });
-    const load = () => loadavg().map((n) => n.toFixed(1)).join(' ');
+    const load = () =>
+      loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ');
     console.log(`book: ${CONTACTS} contacts, ${EVENTS} events; load average ${load()}`);
 
     let next = 0;

@@ -43,7 +43,10 @@ function viteBuild(outDir, testHooks) {
  * app as shipped on the same address and answers that address. The browser, the server and the profile are
  * gone afterwards. With `shipped: false` only the test app is built (and `shipped` must not be called).
  */
-export async function withTestApp({ buildDir, hooks, shipped: withShipped = true, deviceScaleFactor = Number(process.env.BENCH_DPR ?? 2) }, bench) {
+export async function withTestApp(
+  { buildDir, hooks, shipped: withShipped = true, deviceScaleFactor = Number(process.env.BENCH_DPR ?? 2) },
+  bench,
+) {
   const outDir = resolve(repo, 'node_modules/.vlx-bench', buildDir);
   console.log(`building the app with the ${hooks}${withShipped ? ', and as shipped' : ''}...`);
   viteBuild(outDir, true);

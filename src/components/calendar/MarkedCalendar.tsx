@@ -1,4 +1,5 @@
 import {
+  memo,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -51,8 +52,9 @@ interface Drag {
  * A calendar with a count mark on each day that has events: week, two-week and month views switched by a
  * vertical swipe, pages turned by a horizontal swipe or the header's chevrons, weeks from Sunday.
  * Pointer events, so a mouse drags it as a finger does.
+ * Memoised: its page renders again at every change of the stores it watches, which leaves its props as they were.
  */
-export function MarkedCalendar({ selected, today, countOf, onSelect, selection }: MarkedCalendarProps) {
+export const MarkedCalendar = memo(function MarkedCalendar({ selected, today, countOf, onSelect, selection }: MarkedCalendarProps) {
   const [format, setFormat] = useState<CalendarFormat>('week');
   const [focused, setFocused] = useState(selected);
   // The day the arrow keys stand on: the one day of the page that Tab reaches.
@@ -233,4 +235,4 @@ export function MarkedCalendar({ selected, today, countOf, onSelect, selection }
       </div>
     </div>
   );
-}
+});

@@ -7,6 +7,7 @@ import { ContactDbProvider } from '../../db/ContactDbProvider';
 import { EventDbProvider } from '../../db/EventDbProvider';
 import { useStoreVersion } from '../../components/useStore';
 import { useTabLane } from '../../components/tabLane';
+import { latestOnly } from '../../components/latestOnly';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
 import { Contact } from '../../model/Contact';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
@@ -143,11 +144,13 @@ export function FirendList() {
     [contacts],
   );
 
-  const _refresh = useCallback(() => void loadData(), [loadData]);
+  // Reloads one at a time: the changes of a row of saves made while one reads fold into one more read after it.
+  const [reloads] = useState(() => latestOnly<void>(() => undefined, undefined, '联系人'));
+  useEffect(() => () => reloads.cancel(), [reloads]);
+  const _refresh = useCallback(() => void reloads.run(() => loadData()), [reloads, loadData]);
 
   // The own card follows the signed-in user, and the contact book for the card made at start.
   const userVersion = useStoreVersion(VlxUserDbProvider.instance());
-  const contactVersion = useStoreVersion(ContactDbProvider.instance());
   // Changes made elsewhere (a restore, a form opened from another tab) are read at once; while a form of this
   // list is open its close reads the list, since the form writes the avatar file only after the row.
   const formsOpen = useRef(0);
@@ -162,22 +165,39 @@ export function FirendList() {
       void loadData(true);
     });
   }, [loadData]);
-  useEffect(() => {
-    if (started.current && formsOpen.current === 0 && contactVersion !== readVersion.current) _refresh();
-  }, [_refresh, contactVersion]);
-  useEffect(() => {
-    let current = true;
-    readOwnCard()
-      .then((data) => {
-        if (!current) return;
+  // Read one at a time like the list; a card that cannot be read leaves the one shown.
+  const [cardReads] = useState(() =>
+    latestOnly<OwnCardData | null>(
+      (data) => {
+        // The same card again (most changes of the book are other friends') renders nothing.
+        if (JSON.stringify(data) === JSON.stringify(cardRef.current)) return;
         cardRef.current = data;
         setCard(data);
-      })
-      .catch((error) => logger.warn('读取个人名片失败', error));
-    return () => {
-      current = false;
-    };
-  }, [userVersion, contactVersion]);
+      },
+      null,
+      '个人名片',
+    ),
+  );
+  useEffect(() => () => cardReads.cancel(), [cardReads]);
+  const readCard = useCallback(
+    () =>
+      void cardReads.run(() =>
+        readOwnCard().catch((error: unknown) => {
+          logger.warn('读取个人名片失败', error);
+          return cardRef.current;
+        }),
+      ),
+    [cardReads],
+  );
+  useEffect(readCard, [readCard, userVersion]);
+  // Told of each change of the book without rendering the list for it: only the reads it asks for render.
+  useEffect(() => {
+    const book = ContactDbProvider.instance();
+    return book.addListener(() => {
+      readCard();
+      if (started.current && formsOpen.current === 0 && book.version !== readVersion.current) _refresh();
+    });
+  }, [readCard, _refresh]);
 
   const friends = useMemo(() => entries.slice(1), [entries]);
   const runs = useMemo(() => azRuns(friends), [friends]);

@@ -1,8 +1,9 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import type { ChartSlice } from './homeSections';
 
-/** The pie of event counts by type, with the types and counts listed beside it. */
-export function HomeChart({ slices }: { slices: readonly ChartSlice[] }) {
+/** The pie of event counts by type, with the types and counts listed beside it. * Memoised: its page renders again at every change of the stores it watches, which leaves its props as they were.
+ */
+export const HomeChart = memo(function HomeChart({ slices }: { slices: readonly ChartSlice[] }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const target = canvas.current;
@@ -34,4 +35,4 @@ export function HomeChart({ slices }: { slices: readonly ChartSlice[] }) {
       </ul>
     </div>
   );
-}
+});
