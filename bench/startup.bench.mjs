@@ -261,6 +261,8 @@ async function main() {
     await shownOnce.goto(appServer.url);
     await tabBarShown(shownOnce);
     await tapFriends(shownOnce);
+    // The first rows show before the whole book is grouped; the names' pinyin is kept only once it is.
+    await shownOnce.waitForFunction(() => localStorage.getItem('CapacitorStorage.contactNamesPinyin') !== null);
     await shownOnce.close();
 
     const apps = { app: { url: appServer.url, root: dirs.app }, minimal: { url: minimalServer.url, root: dirs.minimal } };
