@@ -261,7 +261,9 @@ describe('arrow keys move along the tab bar and the calendar', () => {
   it('steps from day to day and week to week in the events calendar', async () => {
     await withScreen({ name: 'events', contacts: FRIENDS, open: (page) => tab(page, '提醒') }, async ({ page }) => {
       const calendar = page.locator('[data-tab="提醒"] .vlx-cal');
-      await calendar.locator('[data-page="current"] [data-day="2027-03-10"]').focus();
+      // The tab's page takes the focus only once it shows; until then the tap's tab keeps it.
+      const start = calendar.locator('[data-page="current"] [data-day="2027-03-10"]');
+      await expect.poll(() => start.focus().then(() => focusedName(page))).toBe('2027-03-10');
       // The selected day is the one stop of the week.
       expect(
         await calendar.locator('[data-page="current"] [tabindex="0"]').evaluateAll((days) => days.map((d) => d.getAttribute('data-day'))),
