@@ -170,15 +170,15 @@ async function coldLoad(browser, url, root, rate) {
 
 /**
  * Taps "好友" and resolves at the first frame that shows the tab's content: friend rows in the app, the tab's
- * title in the minimal app.
+ * title in the minimal app. `atFrameStart` taps at the start of a frame, so that two apps' figures differ by
+ * their own work rather than by where in a frame the tap fell.
  */
-function tapFriends(page) {
+function tapFriends(page, atFrameStart = false) {
   return page.evaluate(
-    () =>
+    (onFrame) =>
       new Promise((resolveTap) => {
         const tab = window.__benchTab('好友');
-        const start = performance.now();
-        tab.click();
+        let start;
         const check = () => {
           const shown = [...document.querySelectorAll('.vlx-friend-name, .bench-tab')].find(
             (e) =>
@@ -189,8 +189,15 @@ function tapFriends(page) {
           if (shown) resolveTap(performance.now() - start);
           else requestAnimationFrame(check);
         };
-        requestAnimationFrame(check);
+        const tap = () => {
+          start = performance.now();
+          tab.click();
+          requestAnimationFrame(check);
+        };
+        if (onFrame) requestAnimationFrame(tap);
+        else tap();
       }),
+    atFrameStart,
   );
 }
 
@@ -285,7 +292,8 @@ async function main() {
         await page.close();
       }
 
-    // A tab tapped when warm (shown once before, its list read), against the minimal app's own tab switch.
+    // A tab tapped when warm (shown once before, its list read), against the minimal app's own tab switch. The
+    // tapped page is brought to the front first: the browser draws a page behind another about once a second.
     const minimalPage = (await newPage(browser, 1)).page;
     await minimalPage.goto(minimalServer.url);
     await tabBarShown(minimalPage);
@@ -299,11 +307,13 @@ async function main() {
       const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
       for (const name of order) {
         const tapped = name === 'app' ? page : minimalPage;
+        await tapped.bringToFront();
         await backHome(tapped);
-        warm[name].push(await tapFriends(tapped));
+        warm[name].push(await tapFriends(tapped, true));
       }
     }
     await minimalPage.close();
+    await page.bringToFront();
 
     await formCycles(page, FORM_WARMUP);
     const before = await heapAfterGc(cdp);
@@ -336,6 +346,7 @@ async function main() {
           `(runs: ${cold[rate].map(round).join(', ')})`,
       );
     ratioLine('tap "好友" when warm -> its content shown', warm.app, warm.minimal, 'ms');
+    console.log(`  (runs: ${warm.app.map(round).join(', ')}; minimal ${warm.minimal.map(round).join(', ')})`);
     console.log(
       `JS heap over ${FORM_CYCLES} contact form opens and closes after ${FORM_WARMUP} of warm-up: ` +
         `${round(before / 1024 / 1024)} -> ${round(after / 1024 / 1024)} MB, ${round((after - before) / FORM_CYCLES / 1024)} KB per cycle`,
