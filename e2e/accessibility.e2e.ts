@@ -7,6 +7,7 @@ import { publishGoods } from './backendClient';
 import { withDetails } from './contactDetailsHelpers';
 import { api, expectTitle, groupsTab, newAccount, newGroup, pictureFile, rowAction, top } from './groupSetup';
 import { screensStill } from './gestures';
+import { focusHeld } from './settling';
 import { openApp, screenshot, type OpenApp } from './harness';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
@@ -302,7 +303,7 @@ const STATES: ScreenState[] = [
     contacts: FRIENDS,
     open: async (page) => {
       await tab(page, '好友');
-      await page.locator('.vlx-friend-item', { hasText: '张三' }).locator('button.item-native').focus();
+      await focusHeld(page.locator('.vlx-friend-item', { hasText: '张三' }).locator('button.item-native'));
       await page.keyboard.press('Shift+F10');
       await page.locator('ion-action-sheet.vlx-call-sheet .action-sheet-button').first().waitFor();
     },
@@ -1059,7 +1060,7 @@ describe('keyboard and screen reader paths', () => {
       await ownCardStored(page);
       await expect.poll(() => friendsTab(page).locator('.vlx-own-card-name').textContent()).toBe('王小明');
       const add = friendsTab(page).locator('.vlx-friend-add');
-      await add.focus();
+      await focusHeld(add);
       await page.keyboard.press('Enter');
       await expect.poll(() => focused(page)).toBe('ion-title 联系人');
       // One heading in reach: the covered tab's title is inert with the rest of its screen.
@@ -1094,7 +1095,7 @@ describe('keyboard and screen reader paths', () => {
   it('gives a dialog the focus with the screens beneath inert, and the focus back when it closes', async () => {
     await withDetails({}, async ({ page }) => {
       const add = friendsTab(page).locator('.vlx-friend-add');
-      await add.focus();
+      await focusHeld(add);
       await page.keyboard.press('Enter');
       await page.getByRole('alertdialog', { name: '登记个人信息' }).waitFor();
       const inDialog = () =>

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FORMS, FRIENDS, rowOf, tab, withScreen, type Screen } from './formScreens';
 import { frames, screensStill } from './gestures';
+import { focusHeld } from './settling';
 import { top } from './groupSetup';
 
 /**
@@ -261,9 +262,7 @@ describe('arrow keys move along the tab bar and the calendar', () => {
   it('steps from day to day and week to week in the events calendar', async () => {
     await withScreen({ name: 'events', contacts: FRIENDS, open: (page) => tab(page, '提醒') }, async ({ page }) => {
       const calendar = page.locator('[data-tab="提醒"] .vlx-cal');
-      // The tab's page takes the focus only once it shows; until then the tap's tab keeps it.
-      const start = calendar.locator('[data-page="current"] [data-day="2027-03-10"]');
-      await expect.poll(() => start.focus().then(() => focusedName(page))).toBe('2027-03-10');
+      await focusHeld(calendar.locator('[data-page="current"] [data-day="2027-03-10"]'));
       // The selected day is the one stop of the week.
       expect(
         await calendar.locator('[data-page="current"] [tabindex="0"]').evaluateAll((days) => days.map((d) => d.getAttribute('data-day'))),

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { screensStill } from './gestures';
 
 /**
@@ -72,4 +73,18 @@ export async function backKeyHandled(page: Page): Promise<void> {
   });
   await page.goBack();
   await page.evaluate(() => (window as unknown as { backHandled?: Promise<void> }).backHandled);
+}
+
+/** Focuses `target` until it holds the focus: a page still coming in (a tab just tapped) cannot take it yet. */
+export async function focusHeld(target: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      await target.focus();
+      return target.evaluate((el) => {
+        let active = document.activeElement;
+        while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+        return !!active && (el === active || el.contains(active) || Boolean(el.shadowRoot?.contains(active)));
+      });
+    })
+    .toBe(true);
 }
