@@ -6,7 +6,7 @@ import { fingerDrag, pullDown, stillBox, swipeLeft } from '../gestures';
 import { openApp, type OpenApp } from '../harness';
 import { field, friendsTab, tab, topScreen } from '../journeySteps';
 import { backKeyHandled, rowAtRest } from '../settling';
-import { withMoreActions, type BaseActions } from './moreActions';
+import { messagesGone, withMoreActions, type BaseActions } from './moreActions';
 import { pick } from './plan';
 import type { SoakModel } from './model';
 
@@ -65,11 +65,6 @@ async function oneOf(p: Page, texts: string[]): Promise<string> {
   return seen;
 }
 
-/** Waits for the toasts to go: a message over the screen holds its touches. */
-async function toastsGone(p: Page): Promise<void> {
-  await expect.poll(() => p.locator('ion-toast.vlx-message').count(), { timeout: 15000 }).toBe(0);
-}
-
 /** Taps an alert's button; the alert must be the one asking `question`. */
 async function answerAlert(p: Page, button: string, question?: string): Promise<void> {
   const alert = p.locator('ion-alert:not(.overlay-hidden)').last();
@@ -80,7 +75,7 @@ async function answerAlert(p: Page, button: string, question?: string): Promise<
 }
 
 async function backArrow(p: Page): Promise<void> {
-  await toastsGone(p);
+  await messagesGone(p);
   const before = await pushedCount(p);
   await topScreen(p).locator('.vlx-back').first().tap();
   await expect.poll(() => pushedCount(p)).toBe(before - 1);
@@ -109,7 +104,7 @@ async function someContact(s: SoakSession, r: number): Promise<{ phone: string; 
   await showTab(p, '好友');
   await p.waitForFunction(() => !document.querySelector('ion-nav[data-sliding]'));
   // A message over the list ("保存成功") holds its touches until it goes, as a user sees.
-  await toastsGone(p);
+  await messagesGone(p);
   // A finger reaches only the rows that show whole: the list draws a few past the fold, and the tab bar with
   // its raised button covers the bottom edge.
   const phones = await friendsTab(p).evaluate((tab) => {
@@ -376,7 +371,7 @@ const ownActions: BaseActions<SoakSession> = {
     await backKeyHandled(p);
     // Whichever came first, the save closes only its own screen: the family list or the contact stays.
     await expect.poll(() => pushedCount(p), { timeout: 15000 }).toBeGreaterThanOrEqual(1);
-    await toastsGone(p);
+    await messagesGone(p);
     await backToTabs(p);
   },
 
@@ -415,7 +410,7 @@ const ownActions: BaseActions<SoakSession> = {
     const said = await oneOf(p, ['备份成功！', '数据备份失败，请稍后重试！', '图片备份失败，请稍后重试！']);
     expect(said).toBe('备份成功！');
     s.backedUp = acked;
-    await toastsGone(p);
+    await messagesGone(p);
     await backToTabs(p);
   },
 
@@ -426,7 +421,7 @@ const ownActions: BaseActions<SoakSession> = {
     await topScreen(p).locator('.vlx-databakup-button', { hasText: '从云服务器恢复数据' }).tap();
     if (!s.backedUp) {
       expect(await oneOf(p, ['您还没有备份，请先备份！'])).toBe('您还没有备份，请先备份！');
-      await toastsGone(p);
+      await messagesGone(p);
       await backToTabs(p);
       return;
     }
@@ -456,7 +451,7 @@ const ownActions: BaseActions<SoakSession> = {
       '数据恢复成功，请重启app',
     );
     s.model.restoreFrom(s.backedUp);
-    await toastsGone(p);
+    await messagesGone(p);
     await backToTabs(p);
   },
 

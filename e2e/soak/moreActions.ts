@@ -129,7 +129,8 @@ async function outcome(seen: () => Promise<string[]>, success: string): Promise<
   return said;
 }
 
-async function messagesGone(p: Page): Promise<void> {
+/** Waits for the messages over the screen to go: one holds the touches. */
+export async function messagesGone(p: Page): Promise<void> {
   await expect.poll(() => p.locator('ion-toast.vlx-message').count(), { timeout: 15000 }).toBe(0);
 }
 
