@@ -54,22 +54,29 @@ describe('saving and the duplicate-phone test', () => {
     ['first phone equals a second phone', { contactsPhone: '13900000002' }],
     ['second phone equals a first phone', { contactsPhone: '13900000009', contactsPhone2: '13900000001' }],
     ['same first phone', { contactsPhone: '13900000001' }],
-  ])('refuses a new contact whose %s', async (_case, phones) => {
+  ])('refuses a new contact whose %s, writing neither it nor the event of its adding', async (_case, phones) => {
     await contacts.saveItem(contact('甲', '13900000001', { contactsPhone2: '13900000002' }));
-    expect(await contacts.saveItem(contact('乙', '', phones))).toBe(-1);
+    const told = vi.fn();
+    const stop = events.addListener(told);
+    expect(await contacts.saveItem(contact('乙', '', phones), event('13900000009', '添加联系人'))).toBe(-1);
+    stop();
     expect(await contacts.getTotalList()).toHaveLength(1);
+    expect(await events.getEventAllList()).toEqual([]);
+    expect(told).not.toHaveBeenCalled();
   });
 
   it('stores a new contact and the event of its adding together, or neither', async () => {
-    const added = () => event('13900000001', '添加联系人');
-    expect(await contacts.saveItem(contact('甲', '13900000001'), added())).toBeGreaterThan(0);
+    // A contact saved before without an event, so that the new contact's row ID and its event's differ.
+    await contacts.saveItem(contact('丙', '13900000003'));
+    const id = await contacts.saveItem(contact('甲', '13900000001'), event('13900000001', '添加联系人'));
+    expect((await contacts.getItem(id))?.contactsReal).toBe('甲');
     expect((await events.getEventAllList()).map((r) => [r.Events_Heading, r.Contacts_GUID])).toEqual([['添加联系人', '13900000001']]);
 
     // The second write failing, as a crash between the two would leave it.
     const db = await getDatabase();
     await db.exec("CREATE TRIGGER no_events BEFORE INSERT ON Event BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     await expect(contacts.saveItem(contact('乙', '13900000002'), event('13900000002', '添加联系人'))).rejects.toThrow(/disk/);
-    expect((await contacts.getTotalList()).map((r) => r.Contacts_Real)).toEqual(['甲']);
+    expect((await contacts.getTotalList()).map((r) => r.Contacts_Real)).toEqual(['丙', '甲']);
   });
 
   it('adds no comparison for an empty second phone', async () => {

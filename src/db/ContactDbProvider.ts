@@ -7,9 +7,9 @@ import { inBirthdayWindow, logUnreadableBirthday, windowToday } from './birthday
 import { EventDbProvider } from './EventDbProvider';
 import { FamilyDbProvider } from './FamilyDbProvider';
 import { ProductDbProvider } from './ProductDbProvider';
-import { hasRowId, insertRow, insertRows, requireRowList, selectIn, updateRow } from './rowSql';
+import { hasRowId, insertRows, insertStatement, requireRowList, selectIn, updateRow } from './rowSql';
 import { CONTACT_COLUMNS, CONTACT_TABLE, CREATE_CONTACT_TABLE, EVENT_TABLE, FAMILY_TABLE, PRODUCT_TABLE } from './schema';
-import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from './sql/SqlPort';
 import { NotifyingTableStore } from './TableStore';
 import { contactBookChanges, readOwnersByLinkKey } from './contactBook';
 
@@ -22,6 +22,25 @@ function storedMap(contact: Contact, { keepId = true } = {}) {
   map['Contacts_IsMember'] = isMemberMark(map['Contacts_IsMember']) ? '1' : '0';
   if (!keepId) delete map['ID'];
   return map;
+}
+
+/**
+ * The rows holding one of the contact's numbers as their first or second phone (an empty second phone adds no
+ * comparison), own cards only or but the row `exceptId` when asked.
+ */
+function duplicatePhoneTest(contact: Contact, scope: { ownCardsOnly?: boolean; exceptId?: number | null }) {
+  const phones = [contact.contactsPhone];
+  const second = contact.contactsPhone2;
+  if (second !== null && second !== undefined && second !== '') phones.push(second);
+  const match = phones.map(() => '(Contacts_Phone = ? OR Contacts_Phone2 = ?)').join(' OR ');
+  const args: SqlValue[] = phones.flatMap((phone) => [String(phone), String(phone)]);
+  let where = `(${match})`;
+  if (scope.ownCardsOnly) where = `Contacts_IsMember = '1' AND ${where}`;
+  if (scope.exceptId !== undefined) {
+    where = `ID IS NOT ? AND ${where}`;
+    args.unshift(scope.exceptId);
+  }
+  return { where, args };
 }
 
 /** The store of `table_contact`. */
@@ -101,45 +120,35 @@ export class ContactDbProvider extends NotifyingTableStore {
     return rows.length > 0 ? Contact.fromMap(rows[0]) : null;
   }
 
-  /**
-   * Whether another row already holds one of the contact's numbers as its
-   * first or second phone; an empty second phone adds no comparison.
-   */
-  private async hasDuplicatePhone(
-    db: SqlExecutor,
-    contact: Contact,
-    scope: { ownCardsOnly?: boolean; exceptId?: number | null },
-  ): Promise<boolean> {
-    const phones = [contact.contactsPhone];
-    const second = contact.contactsPhone2;
-    if (second !== null && second !== undefined && second !== '') phones.push(second);
-    const match = phones.map(() => '(Contacts_Phone = ? OR Contacts_Phone2 = ?)').join(' OR ');
-    const args: SqlValue[] = phones.flatMap((phone) => [String(phone), String(phone)]);
-    let where = `(${match})`;
-    if (scope.ownCardsOnly) where = `Contacts_IsMember = '1' AND ${where}`;
-    if (scope.exceptId !== undefined) {
-      where = `ID IS NOT ? AND ${where}`;
-      args.unshift(scope.exceptId);
-    }
+  /** Whether a row other than `exceptId` already holds one of the contact's numbers (see `duplicatePhoneTest`). */
+  private async hasDuplicatePhone(db: SqlExecutor, contact: Contact, exceptId: number | null): Promise<boolean> {
+    const { where, args } = duplicatePhoneTest(contact, { exceptId });
     const rows = await db.query(`SELECT ID FROM ${CONTACT_TABLE} WHERE ${where} LIMIT 1`, args);
     return rows.length > 0;
   }
 
   private async insertUnlessDuplicate(contact: Contact, ownCardsOnly: boolean, addedEvent?: Event): Promise<number> {
     const db = await this.db;
-    // The test and the insert run as one, so two saves of one number cannot both pass; the contact's
-    // first event goes in the same transaction, so no crash leaves a contact without it.
-    const id = await db.transaction(async (tx) => {
-      if (await this.hasDuplicatePhone(tx, contact, { ownCardsOnly })) return -1;
-      const inserted = (await insertRow(tx, CONTACT_TABLE, storedMap(contact))).lastInsertRowId;
-      if (addedEvent) await insertRow(tx, EVENT_TABLE, addedEvent.toMap());
-      return inserted;
-    });
-    if (id !== -1) {
-      this.notifyListeners();
-      if (addedEvent) EventDbProvider.instance().notifyListeners();
-    }
-    return id;
+    // The test and the insert are one statement, so two saves of one number cannot both pass; the contact's
+    // first event goes in the same transaction, only when the contact went in, so no crash leaves a contact
+    // without it. One batch: nothing of the page (the watchers' renders) waits between the statements.
+    const map = storedMap(contact);
+    const keys = Object.keys(map);
+    const duplicate = duplicatePhoneTest(contact, { ownCardsOnly });
+    const statements: SqlStatement[] = [
+      {
+        sql: `INSERT INTO ${CONTACT_TABLE} (${keys.join(', ')}) SELECT ${keys.map(() => '?').join(', ')}
+              WHERE NOT EXISTS (SELECT 1 FROM ${CONTACT_TABLE} WHERE ${duplicate.where})`,
+        args: [...keys.map((key) => map[key] as SqlValue), ...duplicate.args],
+        guard: true,
+      },
+    ];
+    if (addedEvent) statements.push(insertStatement(EVENT_TABLE, addedEvent.toMap()));
+    const [added] = await db.batch(statements);
+    if (added.changes === 0) return -1;
+    this.notifyListeners();
+    if (addedEvent) EventDbProvider.instance().notifyListeners();
+    return added.lastInsertRowId;
   }
 
   /**
@@ -164,7 +173,7 @@ export class ContactDbProvider extends NotifyingTableStore {
   async updateItem(contact: Contact, oldPhone: string): Promise<number> {
     const db = await this.db;
     return db.transaction(async (tx) => {
-      if (await this.hasDuplicatePhone(tx, contact, { exceptId: contact.id })) return -1;
+      if (await this.hasDuplicatePhone(tx, contact, contact.id)) return -1;
       this.notifyListeners();
       const events = EventDbProvider.instance();
       if (oldPhone === contact.contactsPhone) {

@@ -16,6 +16,7 @@ function portInLane(port: SqlPort, urgent: Urgency): SqlPort {
     run: (sql, args) => port.run(sql, args),
     exec: (sql) => port.exec(sql),
     transaction: (work, options) => port.transaction(work, options),
+    batch: (statements) => port.batch(statements),
     close: () => port.close(),
   };
 }

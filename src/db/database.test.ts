@@ -24,6 +24,7 @@ function spyPort(port: SqlPort): SqlPort & { statements: string[] } {
     ...wrap(port),
     statements,
     transaction: (work) => port.transaction((tx) => work(wrap(tx))),
+    batch: (batch) => (statements.push(...batch.map((s) => s.sql)), port.batch(batch)),
     close: () => port.close(),
   };
 }

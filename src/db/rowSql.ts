@@ -1,14 +1,18 @@
 import type { ColumnValue } from '../model/rowMap';
-import type { SqlExecutor, SqlRow, SqlValue } from './sql/SqlPort';
+import type { SqlExecutor, SqlRow, SqlStatement, SqlValue } from './sql/SqlPort';
 
 /** Statements built from a record's own column keys; every value goes in as a bound argument. */
-export function insertRow(db: SqlExecutor, table: string, map: Record<string, ColumnValue>) {
+export function insertStatement(table: string, map: Record<string, ColumnValue>): SqlStatement {
   const keys = Object.keys(map);
-  const sql = `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`;
-  return db.run(
-    sql,
-    keys.map((key) => map[key] as SqlValue),
-  );
+  return {
+    sql: `INSERT INTO ${table} (${keys.join(', ')}) VALUES (${keys.map(() => '?').join(', ')})`,
+    args: keys.map((key) => map[key] as SqlValue),
+  };
+}
+
+export function insertRow(db: SqlExecutor, table: string, map: Record<string, ColumnValue>) {
+  const { sql, args } = insertStatement(table, map);
+  return db.run(sql, args);
 }
 
 // Bound values per statement: SQLite's smallest limit, whatever the engine was built with.

@@ -18,6 +18,17 @@ export interface SqlExecutor {
   exec(sql: string): Promise<void>;
 }
 
+/** One statement of a batch (see `SqlPort.batch`). */
+export interface SqlStatement {
+  sql: string;
+  args?: readonly SqlValue[];
+  /**
+   * The statements after this one depend on what it does: when it changes no row (an INSERT that a
+   * `WHERE NOT EXISTS` held back), they are not run, and the batch answers only the results up to it.
+   */
+  guard?: boolean;
+}
+
 export interface TransactionOptions {
   /**
    * A long job (a restore, clearing every table): a single statement of it may run far longer than a
@@ -36,5 +47,11 @@ export interface SqlPort extends SqlExecutor {
   /** `lane`: how the read may be put off for the reads and writes queued after it. */
   query(sql: string, args?: readonly SqlValue[], lane?: ReadLane): Promise<SqlRow[]>;
   transaction<T>(work: (tx: SqlExecutor) => Promise<T>, options?: TransactionOptions): Promise<T>;
+  /**
+   * Runs the statements in order as one transaction of their own, committed together or rolled back
+   * together (the failure rethrown), and answers each one's result. Where the engine lies behind a
+   * message channel it costs one exchange, so nothing of the page runs between its statements.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   close(): Promise<void>;
 }

@@ -156,6 +156,10 @@ export async function openBrowserSqlPort(filename = '/vlx.db', options: BrowserS
           throw error;
         }
       }),
+    batch: (statements) =>
+      queue.enqueue(() =>
+        send<RunResult[]>({ op: 'batch', statements: statements.map(({ sql, args, guard }) => ({ sql, args: bind(args), guard })) }),
+      ),
     close: () =>
       queue.enqueue(async () => {
         await send({ op: 'close' });

@@ -2,6 +2,7 @@ import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@cap
 import type { RunResult, SqlExecutor, SqlPort, SqlRow, SqlValue } from './SqlPort';
 import { SerialQueue } from './serialQueue';
 import { readValue } from './bindValue';
+import { runBatchSteps } from './batchSteps';
 
 /** The phone's SQLite through @capacitor-community/sqlite; the plugin binds whole numbers as integers. */
 export async function openCapacitorSqlPort(name = 'vlx'): Promise<SqlPort> {
@@ -33,7 +34,7 @@ export async function openCapacitorSqlPort(name = 'vlx'): Promise<SqlPort> {
   };
   const queue = new SerialQueue();
 
-  return {
+  const port: SqlPort = {
     query: (sql, args, lane) => queue.enqueue(() => direct.query(sql, args), { ...lane, read: true }),
     run: (sql, args) => queue.enqueue(() => direct.run(sql, args)),
     exec: (sql) => queue.enqueue(() => direct.exec(sql)),
@@ -49,6 +50,8 @@ export async function openCapacitorSqlPort(name = 'vlx'): Promise<SqlPort> {
           throw error;
         }
       }),
+    batch: (statements) => port.transaction((tx) => runBatchSteps(statements, (sql, args) => tx.run(sql, args))),
     close: () => queue.enqueue(() => sqlite.closeConnection(name, false)),
   };
+  return port;
 }

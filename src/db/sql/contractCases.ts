@@ -183,6 +183,75 @@ export const contractCases: ContractCase[] = [
     },
   },
   {
+    name: 'a batch commits its statements together and answers each result',
+    async run(port) {
+      await port.exec(fresh);
+      const results = await port.batch([
+        { sql: 'INSERT INTO t (v) VALUES (?)', args: ['a'] },
+        { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', args: [10, 'b'] },
+        { sql: 'UPDATE t SET note = ?', args: ['n'] },
+      ]);
+      same(
+        results.map((r) => [r.changes, r.lastInsertRowId]),
+        [
+          [1, 1],
+          [1, 10],
+          [2, 10],
+        ],
+        'results',
+      );
+      same(
+        await port.query('SELECT v, note FROM t ORDER BY id'),
+        [
+          { v: 'a', note: 'n' },
+          { v: 'b', note: 'n' },
+        ],
+        'committed rows',
+      );
+      let caught: unknown;
+      try {
+        await port.batch([
+          { sql: 'INSERT INTO t (v) VALUES (?)', args: ['lost'] },
+          { sql: 'INSERT INTO t (id, v) VALUES (?, ?)', args: [1, 'duplicate key'] },
+        ]);
+      } catch (error) {
+        caught = error;
+      }
+      check(caught instanceof Error && /UNIQUE|constraint/i.test(caught.message), `the failure reaches the caller (got ${String(caught)})`);
+      same(await port.query('SELECT count(*) AS n FROM t'), [{ n: 2 }], 'rows after the failed batch');
+      await port.transaction((tx) => tx.run('INSERT INTO t (v) VALUES (?)', ['after']));
+      same(await port.query('SELECT count(*) AS n FROM t'), [{ n: 3 }], 'rows after a later transaction');
+    },
+  },
+  {
+    name: 'a guard of a batch that changes no row stops the statements after it',
+    async run(port) {
+      const guarded = { sql: "INSERT INTO t (v) SELECT ? WHERE NOT EXISTS (SELECT 1 FROM t WHERE v = 'taken')", guard: true };
+      const cases: Array<[string, string[], number[], string[]]> = [
+        ['held back', ['taken'], [0], ['taken']],
+        ['let through', ['free'], [1, 1], ['free', 'new', 'after']],
+      ];
+      for (const [label, before, changes, after] of cases) {
+        await port.exec(fresh);
+        for (const v of before) await port.run('INSERT INTO t (v) VALUES (?)', [v]);
+        const results = await port.batch([
+          { ...guarded, args: ['new'] },
+          { sql: 'INSERT INTO t (v) VALUES (?)', args: ['after'] },
+        ]);
+        same(
+          results.map((r) => r.changes),
+          changes,
+          `${label}: results`,
+        );
+        same(
+          (await port.query('SELECT v FROM t ORDER BY id')).map((r) => r.v),
+          after,
+          `${label}: rows`,
+        );
+      }
+    },
+  },
+  {
     name: 'other calls wait until a transaction ends',
     async run(port) {
       await port.exec(fresh);

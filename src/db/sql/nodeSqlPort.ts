@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import type { RunResult, SqlExecutor, SqlPort, SqlRow, SqlValue } from './SqlPort';
 import { SerialQueue } from './serialQueue';
 import { bindValue } from './bindValue';
+import { runBatchSteps } from './batchSteps';
 
 /** better-sqlite3 adapter, used by the store tests, the benchmark and the stand-in backend. */
 export function openNodeSqlPort(filename = ':memory:'): SqlPort {
@@ -23,7 +24,7 @@ export function openNodeSqlPort(filename = ':memory:'): SqlPort {
     },
   };
 
-  return {
+  const port: SqlPort = {
     query: (sql, args, lane) => queue.enqueue(() => direct.query(sql, args), { ...lane, read: true }),
     run: (sql, args) => queue.enqueue(() => direct.run(sql, args)),
     exec: (sql) => queue.enqueue(() => direct.exec(sql)),
@@ -39,6 +40,8 @@ export function openNodeSqlPort(filename = ':memory:'): SqlPort {
           throw error;
         }
       }),
+    batch: (statements) => port.transaction((tx) => runBatchSteps(statements, (sql, args) => tx.run(sql, args))),
     close: () => queue.enqueue(async () => void db.close()),
   };
+  return port;
 }

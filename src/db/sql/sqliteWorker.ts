@@ -2,6 +2,8 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { WorkerRequest, WorkerResponse, OpenFailureKind, OpenAnswer } from './workerProtocol';
 import { queryRowSet } from './wasmRows';
+import { runBatchSteps } from './batchSteps';
+import type { RunResult, SqlStatement, SqlValue } from './SqlPort';
 import { logger } from '../../log/logger';
 
 /**
@@ -106,15 +108,37 @@ function connection(): Database {
   return db;
 }
 
+function run(conn: Database, sql: string, args: readonly SqlValue[]): RunResult {
+  conn.exec({ sql, bind: args.length ? (args as SqlValue[]) : undefined });
+  return { changes: conn.changes(), lastInsertRowId: Number(sqlite3!.capi.sqlite3_last_insert_rowid(conn)) };
+}
+
+function rollback(conn: Database): void {
+  // A failed COMMIT or a statement error may already have ended the transaction.
+  if (sqlite3!.capi.sqlite3_get_autocommit(conn) === 0) conn.exec('ROLLBACK');
+}
+
+async function batch(conn: Database, statements: readonly SqlStatement[]): Promise<RunResult[]> {
+  conn.exec('BEGIN');
+  try {
+    const results = await runBatchSteps(statements, (sql, args) => run(conn, sql, args));
+    conn.exec('COMMIT');
+    return results;
+  } catch (error) {
+    rollback(conn);
+    throw error;
+  }
+}
+
 function handle(request: WorkerRequest): unknown {
   const conn = connection();
   switch (request.op) {
     case 'query':
       return queryRowSet(sqlite3!, conn, request.sql, request.args, (part) => post({ id: request.id, ok: true, part }));
-    case 'run': {
-      conn.exec({ sql: request.sql, bind: request.args.length ? request.args : undefined });
-      return { changes: conn.changes(), lastInsertRowId: Number(sqlite3!.capi.sqlite3_last_insert_rowid(conn)) };
-    }
+    case 'run':
+      return run(conn, request.sql, request.args);
+    case 'batch':
+      return batch(conn, request.statements);
     case 'exec':
       conn.exec(request.sql);
       return null;
@@ -125,8 +149,7 @@ function handle(request: WorkerRequest): unknown {
       conn.exec('COMMIT');
       return null;
     case 'rollback':
-      // A failed COMMIT or a statement error may already have ended the transaction.
-      if (sqlite3!.capi.sqlite3_get_autocommit(conn) === 0) conn.exec('ROLLBACK');
+      rollback(conn);
       return null;
     case 'close':
       conn.close();
@@ -142,7 +165,7 @@ self.onmessage = async (event: MessageEvent<WorkerRequest>) => {
   post({ id: request.id, taken: true });
   storageError = null;
   try {
-    const value = request.op === 'open' ? await open(request.filename, request.lifeLock) : handle(request);
+    const value = request.op === 'open' ? await open(request.filename, request.lifeLock) : await handle(request);
     post({ id: request.id, ok: true, value: value ?? null });
   } catch (error) {
     const err = error as Error & { kind?: OpenFailureKind };

@@ -6,6 +6,8 @@ export type WorkerRequest =
   | { id: number; op: 'open'; filename: string; lifeLock?: string }
   | { id: number; op: 'query' | 'run'; sql: string; args: SqlValue[] }
   | { id: number; op: 'exec'; sql: string }
+  /** Statements run as one transaction; answered with each one's `RunResult` (see `SqlPort.batch`). */
+  | { id: number; op: 'batch'; statements: Array<{ sql: string; args: SqlValue[]; guard?: boolean }> }
   | { id: number; op: 'begin' | 'commit' | 'rollback' | 'close' };
 
 /** A query's answer: the result column names once, then each row's values in column order. */
