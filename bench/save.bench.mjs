@@ -2,7 +2,8 @@
 // at 375 x 667 with a book of 1,000 contacts and 10,000 events: the home, calendar and contacts tabs have been
 // opened and watch the stores, the home tab is shown. An event (one row) and a new friend (its row and the
 // event of its adding, in one transaction, after the duplicate check) are saved, store and raw alternating
-// run by run, back to back and with pauses between the saves.
+// run by run, back to back and with pauses between the saves. The raw friend is its two rows as one batch, in one
+// exchange with the worker as the store's save is, so that the figure is the store's own cost.
 import { loadavg } from 'node:os';
 import { bookSeed } from './bookSeed.mjs';
 import { median, withTestApp } from './testAppBrowser.mjs';

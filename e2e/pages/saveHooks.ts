@@ -3,7 +3,7 @@
 import { ContactDbProvider } from '../../src/db/ContactDbProvider';
 import { getDatabase } from '../../src/db/database';
 import { EventDbProvider } from '../../src/db/EventDbProvider';
-import { insertRow } from '../../src/db/rowSql';
+import { insertRow, insertStatement } from '../../src/db/rowSql';
 import { CONTACT_TABLE, EVENT_TABLE } from '../../src/db/schema';
 import { Contact } from '../../src/model/Contact';
 import { CONTACT_ADDED_HEADING, Event } from '../../src/model/Event';
@@ -67,15 +67,12 @@ window.vlxSave = {
       const { contact: friend, added } = contact(n);
       return ContactDbProvider.instance().saveItem(friend, added);
     },
-    // The same two rows in one transaction, as durable as the store's.
+    // The same two rows in one transaction, as durable as the store's, sent to the engine in one go as the store sends them.
     rawContact: async (n) => {
       const { contact: friend, added } = contact(n);
       await (
         await getDatabase()
-      ).transaction(async (tx) => {
-        await insertRow(tx, CONTACT_TABLE, { ...friend.toMap(), Contacts_IsMember: '0' });
-        await insertRow(tx, EVENT_TABLE, added.toMap());
-      });
+      ).batch([insertStatement(CONTACT_TABLE, { ...friend.toMap(), Contacts_IsMember: '0' }), insertStatement(EVENT_TABLE, added.toMap())]);
     },
   },
   async time(saver, first, count, pauseMs) {
