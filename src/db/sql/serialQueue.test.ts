@@ -82,6 +82,26 @@ describe('the order of queued statements', () => {
     expect(started).toEqual(['w1', 'w2', 'w3', 'reload']);
   });
 
+  it("starts the write a reload was held back for before the tasks its writer's save queued", async () => {
+    const queue = new SerialQueue();
+    const started: string[] = [];
+    const job = (name: string) => async () => void started.push(name);
+    let reload: Promise<void> | undefined;
+    for (const name of ['w1', 'w2']) {
+      const save = queue.enqueue(async () => {
+        started.push(name);
+        // What the save's watchers ask for: a reload, and a render in a later task.
+        reload ??= queue.enqueue(job('reload'), kindOf.f);
+        setTimeout(() => started.push(`render after ${name}`), 0);
+      });
+      await save;
+      for (let step = 0; step < 5; step++) await Promise.resolve();
+    }
+    await reload;
+    expect(started.slice(0, 3)).toEqual(['w1', 'w2', 'render after w1']);
+    expect(started).toContain('reload');
+  });
+
   it('goes on after a job that throws or fails', async () => {
     const queue = new SerialQueue();
     const thrown = queue.enqueue(() => {

@@ -31,6 +31,8 @@ export class SerialQueue {
   private running = false;
   /** A reload chosen to go next has waited its turn of the page's tasks. */
   private reloadWaited = false;
+  /** The end of the task a chosen reload waits for, while it waits. */
+  private reloadWait: ReturnType<typeof setTimeout> | undefined;
 
   enqueue<T>(job: () => Promise<T>, kind: JobKind = {}): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -45,6 +47,14 @@ export class SerialQueue {
       };
       const read = kind.read === true;
       this.waiting.push({ start, read, urgent: kind.urgent, yields: read && kind.yields === true });
+      if (this.reloadWait !== undefined && !read && !this.waiting[this.pick()].read) {
+        // The write the reload was held back for: it goes now, not after whatever tasks (a watcher's
+        // render) the page queued meanwhile, which then run while the engine works.
+        clearTimeout(this.reloadWait);
+        this.reloadWait = undefined;
+        queueMicrotask(() => this.next());
+        return;
+      }
       if (this.running) return;
       // Started a moment later, so that jobs queued together are chosen among.
       this.running = true;
@@ -63,7 +73,10 @@ export class SerialQueue {
       // The caller of the job that just ended may go on to queue its next write within this task (a row of
       // saves): a reload waits for the task to end, so that such a write goes first.
       this.reloadWaited = true;
-      setTimeout(() => this.next(), 0);
+      this.reloadWait = setTimeout(() => {
+        this.reloadWait = undefined;
+        this.next();
+      }, 0);
       return;
     }
     this.reloadWaited = false;
