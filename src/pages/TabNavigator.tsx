@@ -4,6 +4,7 @@ import { home, mail, notifications, people, pieChartOutline, scan } from 'ionico
 import { HomePage } from './homePage/HomePage';
 import { logger } from '../log/logger';
 import { keyboard } from '../platform/keyboard';
+import { afterStartSettles, whenIdle } from '../shell/deferredStart';
 import { ShownTab } from '../components/tabLane';
 import { useTabBarKeys } from './tabBarKeys';
 import './TabNavigator.css';
@@ -21,7 +22,7 @@ function pageCode(load: () => Promise<() => ReactElement>): () => Promise<() => 
     }));
 }
 
-// Only the home page comes with the first load. The other pages' code is fetched after the first frame, and a
+// Only the home page comes with the first load. The other pages' code is fetched after the start, and a
 // page is made once its code is here: a page made before would suspend, and React shows a page that suspended
 // at the earliest 300 ms after its empty placeholder.
 const laterPages: Record<LaterTab, () => Promise<() => ReactElement>> = {
@@ -30,9 +31,11 @@ const laterPages: Record<LaterTab, () => Promise<() => ReactElement>> = {
   search: pageCode(() => import('./change/SearchPage').then(({ SearchPage }) => () => <SearchPage />)),
   groups: pageCode(() => import('./group/GroupIndex').then(({ GroupIndex }) => () => <GroupIndex />)),
 };
-// Made once the start has shown home. The groups page waits for the first selection of its tab, and so does its
-// code: it brings the pinyin converter, which a start with the contact book unchanged leaves out.
+// Made once the start has shown home and settled. The groups page waits for the first selection of its tab, and so
+// does its code: it brings the pinyin converter, which a start with the contact book unchanged leaves out.
 const MADE_AFTER_START: LaterTab[] = ['friends', 'events', 'search'];
+// The start has settled once no long task has run for this long.
+const START_SETTLE_MS = 200;
 
 const HOME: TabId = 'home';
 const GROUPS: TabId = 'groups';
@@ -88,16 +91,19 @@ export function TabNavigator() {
     );
 
   useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // After the frame that shows home: its paint is not held up by the other pages' code.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        for (const tab of MADE_AFTER_START) void make(tab, false);
+    // Once the start has settled, one page per idle moment: a tap right after home shows finds the main thread
+    // free, and a later one waits for one page's share at most. A page waits for no other page's code.
+    let stopIdle = () => {};
+    const makeFrom = (at: number) => {
+      stopIdle = whenIdle(() => {
+        void make(MADE_AFTER_START[at], false);
+        if (at + 1 < MADE_AFTER_START.length) makeFrom(at + 1);
       });
-    });
+    };
+    const stopStart = afterStartSettles(START_SETTLE_MS)(() => makeFrom(0));
     return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      stopStart();
+      stopIdle();
     };
   }, []);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { afterStartSettles, startOnFirst, type StartTrigger } from './deferredStart';
+import { afterStartSettles, startOnFirst, whenIdle, type StartTrigger } from './deferredStart';
 
 /** A trigger fired by hand, recording whether it was stopped. */
 function manual(fireAtOnce = false) {
@@ -113,5 +113,50 @@ describe('afterStartSettles', () => {
     ['never once stopped', [[150, false]], 50, null],
   ] as Array<[string, Array<[number, boolean]>, number | undefined, number | null]>)('fires for %s', (_case, steps, stopAfter, at) => {
     expect(firedAt(steps, stopAfter)).toBe(at);
+  });
+
+  it('fires in a browser without idle callbacks, as the iOS web view is', () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    expect(firedAt([[150, false]])).toBe(101);
+  });
+});
+
+describe('whenIdle', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A browser whose idle callbacks run when `idle` is called; none when `withIdle` is false. */
+  function browser(withIdle: boolean) {
+    const pending = new Map<number, () => void>();
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'requestIdleCallback',
+      withIdle ? (callback: () => void) => (pending.set(pending.size + 1, callback), pending.size) : undefined,
+    );
+    vi.stubGlobal('cancelIdleCallback', (id: number) => pending.delete(id));
+    return {
+      idle: () => {
+        [...pending.values()].forEach((callback) => callback());
+        pending.clear();
+      },
+    };
+  }
+
+  it.each([
+    ['at the idle moment', true, false, 1],
+    ['not once cancelled', true, true, 0],
+    ['in a task of its own without idle callbacks', false, false, 1],
+    ['not once cancelled, without idle callbacks', false, true, 0],
+  ])('fires %s', (_case, withIdle, cancel, fired) => {
+    const page = browser(withIdle);
+    let calls = 0;
+    const stop = whenIdle(() => calls++);
+    expect(calls).toBe(0);
+    if (cancel) stop();
+    page.idle();
+    vi.runAllTimers();
+    expect(calls).toBe(fired);
   });
 });

@@ -32,13 +32,13 @@ export function afterStartSettles(settleMs = 1000): StartTrigger {
   return (fire) => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let latest: ReturnType<typeof setTimeout> | undefined;
-    let idle: number | undefined;
+    let stopIdle: (() => void) | undefined;
     let longTasks: PerformanceObserver | undefined;
     const settled = () => {
       longTasks?.disconnect();
       clearTimeout(timer);
       clearTimeout(latest);
-      idle ??= requestIdleCallback(fire, { timeout: 2 * settleMs });
+      stopIdle ??= whenIdle(fire, 2 * settleMs);
     };
     const quiet = () => {
       clearTimeout(timer);
@@ -59,12 +59,25 @@ export function afterStartSettles(settleMs = 1000): StartTrigger {
       longTasks?.disconnect();
       clearTimeout(timer);
       clearTimeout(latest);
-      if (idle !== undefined) cancelIdleCallback(idle);
+      stopIdle?.();
     };
   };
 }
 
 const MAX_SETTLE_WAITS = 10;
+
+/**
+ * Calls `fire` at the page's next idle moment, at the latest after `timeoutMs`; the result cancels it. A
+ * browser without idle callbacks (the iOS web view) calls it in a task of its own.
+ */
+export function whenIdle(fire: () => void, timeoutMs = 1000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(() => fire(), { timeout: timeoutMs });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(fire, 0);
+  return () => clearTimeout(timer);
+}
 
 /**
  * Fires when `element` is shown: a tab page that its navigator reveals by a class change on an ancestor
