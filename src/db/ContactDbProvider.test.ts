@@ -115,6 +115,69 @@ describe('saving and the duplicate-phone test', () => {
   });
 });
 
+describe("the contacts tab's reads", () => {
+  const full = (name: string, phone: string, letter: string) =>
+    contact(name, phone, {
+      contactsPhone2: `137${phone.slice(3)}`,
+      companyPhone: '010-1234',
+      userAvatar: `${phone}.jpg`,
+      company: '某公司',
+      contactsRealPinyin: letter,
+    });
+  const listed = (rows: Record<string, unknown>[]) =>
+    rows.map((row) => {
+      const record = Contact.fromMap(row);
+      return [
+        record.contactsReal,
+        record.contactsPhone,
+        record.contactsPhone2,
+        record.companyPhone,
+        record.userAvatar,
+        record.contactsGUID,
+      ];
+    });
+
+  beforeEach(async () => {
+    await contacts.saveItemAdmin(ownCard('13900000009'));
+    for (const [name, phone, letter] of [
+      ['安', '13900000001', 'A'],
+      ['白', '13900000002', 'B'],
+      ['陈', '13900000003', 'C'],
+    ])
+      await contacts.saveItem(full(name, phone, letter));
+  });
+
+  it('lists every friend with what its row and actions read, and nothing else', async () => {
+    const rows = await contacts.getListRows();
+    expect(Object.keys(rows[0]).sort()).toEqual(
+      ['Company_Phone', 'Contacts_GUID', 'Contacts_Phone', 'Contacts_Phone2', 'Contacts_Real', 'ID', 'User_Avatar'].sort(),
+    );
+    expect(listed(rows).sort()).toEqual([
+      ['安', '13900000001', '13700000001', '010-1234', '13900000001.jpg', '13900000001'],
+      ['白', '13900000002', '13700000002', '010-1234', '13900000002.jpg', '13900000002'],
+      ['陈', '13900000003', '13700000003', '010-1234', '13900000003.jpg', '13900000003'],
+    ]);
+    // The ID opens the whole record.
+    const opened = await contacts.getItem(Number(rows[0]['ID']));
+    expect(opened?.company).toBe('某公司');
+  });
+
+  it.each([
+    [1, 2, ['安']],
+    [2, 2, ['安', '白']],
+    [2, 1, []], // the first letters hold more than the most asked for
+    [4, 10, []], // the book is shorter than a screenful: read whole instead
+  ])('reads the friends under the first letters reaching %i rows (at most %i)', async (min, max, names) => {
+    const rows = await contacts.getFirstLetterRows(min, max);
+    expect(
+      listed(rows)
+        .map(([name]) => name)
+        .sort(),
+    ).toEqual(names);
+    for (const row of rows) expect(Object.keys(row)).not.toContain('Company');
+  });
+});
+
 describe('updateItem', () => {
   it('keeps its own phones, notifies the contact then the event watchers, and relinks nothing', async () => {
     const id = await contacts.saveItem(contact('甲', '13900000001', { contactsPhone2: '13900000002' }));

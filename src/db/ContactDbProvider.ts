@@ -43,6 +43,13 @@ function duplicatePhoneTest(contact: Contact, scope: { ownCardsOnly?: boolean; e
   return { where, args };
 }
 
+/**
+ * What the contacts tab's rows and their actions read of a friend: name, phones for the call sheet, avatar, and
+ * the ID and link key that open and delete it. Every other text of such a record is the shared "null" of a
+ * missing key, so a book of thousands holds only these; whatever edits or writes a contact reads it whole.
+ */
+const LIST_COLUMNS = 'ID, Contacts_Real, Contacts_Phone, Contacts_Phone2, Company_Phone, User_Avatar, Contacts_GUID';
+
 /** The store of `table_contact`. */
 export class ContactDbProvider extends NotifyingTableStore {
   private static _instance: ContactDbProvider | undefined;
@@ -65,9 +72,15 @@ export class ContactDbProvider extends NotifyingTableStore {
     return db.query(`SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_IsMember != '1'`);
   }
 
+  /** The friends as the contacts tab lists them: only the columns of `LIST_COLUMNS`. */
+  async getListRows(): Promise<SqlRow[]> {
+    const db = await this.db;
+    return db.query(`SELECT ${LIST_COLUMNS} FROM ${CONTACT_TABLE} WHERE Contacts_IsMember != '1'`);
+  }
+
   /**
    * The friends under the first stored index letters A to Z, taken whole letter by letter until there are at
-   * least `minRows`: what the top of the A–Z list shows, read before the whole book. Empty when those letters
+   * least `minRows`: what the top of the A–Z list shows, read before the whole book (its columns as `getListRows`). Empty when those letters
    * do not reach `minRows` (a short book is read whole at once) or hold more than `maxRows`.
    */
   async getFirstLetterRows(minRows: number, maxRows: number): Promise<SqlRow[]> {
@@ -86,7 +99,7 @@ export class ContactDbProvider extends NotifyingTableStore {
     }
     if (total < minRows || total > maxRows) return [];
     return db.query(
-      `SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_IsMember != '1' AND Contacts_Real_Pinyin IN (${tags.map(() => '?').join(', ')})`,
+      `SELECT ${LIST_COLUMNS} FROM ${CONTACT_TABLE} WHERE Contacts_IsMember != '1' AND Contacts_Real_Pinyin IN (${tags.map(() => '?').join(', ')})`,
       tags,
     );
   }

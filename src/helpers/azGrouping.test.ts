@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AzListItem } from '../model/AzListItem';
 import { azRuns, azSortKey, groupAzList, indexLetterOfName, namePinyin, tagIndexOf, warmUpPinyin } from './azGrouping';
+import { groupedRowAt } from './azRuns';
 
 describe('namePinyin', () => {
   it.each([
@@ -42,8 +43,14 @@ describe('index letter', () => {
     expect(indexLetterOfName(name)).toBe(tag);
   });
 
-  it('takes "#" for an empty pinyin', () => {
-    expect(tagIndexOf('')).toBe('#');
+  it.each([
+    ['', '#'],
+    ['zhang san', 'Z'],
+    ['ıan', 'I'], // its upper case is "I"
+    ['ßa', '#'], // its upper case is two letters
+    ['# a', '#'],
+  ])('takes the letter of the pinyin %j as %j', (pinyin, tag) => {
+    expect(tagIndexOf(pinyin)).toBe(tag);
   });
 });
 
@@ -108,6 +115,27 @@ describe('groupAzList', () => {
     const input = people('张三', 'Alice');
     groupAzList(input, { nameOf });
     expect(input.map((p) => p.name)).toEqual(['张三', 'Alice']);
+  });
+});
+
+describe('groupedRowAt', () => {
+  // Positions: 0 "A", 1 Ann, 2 Amy, 3 "B", 4 Bo, 5 "#", 6 "1".
+  const runs = azRuns(groupAzList(people('Ann', 'Amy', 'Bo', '1'), { nameOf }));
+  it.each([
+    [0, { run: 0, item: null }],
+    [2, { run: 0, item: 1 }],
+    [3, { run: 1, item: null }],
+    [4, { run: 1, item: 2 }],
+    [5, { run: 2, item: null }],
+    [6, { run: 2, item: 3 }],
+    [7, null],
+    [-1, null],
+  ])('position %i holds %j', (position, row) => {
+    expect(groupedRowAt(runs, position)).toEqual(row);
+  });
+
+  it('finds nothing in an empty list', () => {
+    expect(groupedRowAt([], 0)).toBeNull();
   });
 });
 

@@ -4,14 +4,16 @@ import { HEAD_TAG, OTHER_TAG } from './azRuns';
 // The A-Z order from names' pinyin, apart from the pinyin converter: a list whose names' pinyin is known
 // already (kept from its last grouping) is ordered without loading the converter.
 
-const LETTER = /^[A-Z]$/;
+const LETTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 /** Spaces next to word characters: removing them joins the syllables, so "Li Si" and "lisi" sort alike. */
 const SYLLABLE_GAP = /\s+\b|\b\s/g;
 
 /** "A" to "Z" from the pinyin's first character, else "#" (an empty pinyin included). */
 export function tagIndexOf(pinyinText: string): string {
   const first = pinyinText.charAt(0).toUpperCase();
-  return LETTER.test(first) ? first : OTHER_TAG;
+  const at = first.length === 1 ? LETTERS.indexOf(first) : -1;
+  // The letter taken from the constant: one text shared by every entry, not a new one per name.
+  return at < 0 ? OTHER_TAG : LETTERS.charAt(at);
 }
 
 /** Sort key: lower-cased pinyin without the spaces between syllables; compared code unit by code unit. */

@@ -26,3 +26,23 @@ export function azRuns(list: readonly AzListItem[]): AzRun[] {
   });
   return runs;
 }
+
+/**
+ * What a position of the grouped list holds when each run's letter row comes before its items: the run, and the
+ * item's place in the list (null for the letter row). Null past the end. Found by halving, with no table per row.
+ */
+export function groupedRowAt(runs: readonly AzRun[], position: number): { run: number; item: number | null } | null {
+  let low = 0;
+  let high = runs.length - 1;
+  // The last run whose letter row is at or before the position.
+  while (low < high) {
+    const mid = (low + high + 1) >> 1;
+    if (runs[mid].start + mid <= position) low = mid;
+    else high = mid - 1;
+  }
+  const run = runs[low];
+  if (!run || position < 0) return null;
+  const offset = position - (run.start + low);
+  if (offset === 0) return { run: low, item: null };
+  return offset <= run.count ? { run: low, item: run.start + offset - 1 } : null;
+}

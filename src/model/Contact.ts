@@ -53,8 +53,8 @@ const NULL_AS_EMPTY = new Set<string>([
   'Contacts_Dasc',
 ]);
 
-/** The 18 texts from "Contacts_Real" to "Contacts_Real_Pinyin", plus "Edit_Date": read through their text form. */
-const PLAIN_TEXTS = [...KEYS.slice(0, 18), ['Edit_Date', 'editDate']] as const;
+/** The 18 texts from "Contacts_Real" to "Contacts_Real_Pinyin", read through their text form like "Edit_Date". */
+const PLAIN_TEXTS = KEYS.slice(0, 18);
 
 /** Whether a stored or given `Contacts_IsMember` marks the own card: 1 or "1" only. */
 export function isMemberMark(value: unknown): boolean {
@@ -90,22 +90,26 @@ export class Contact implements AzListItem {
   contactsDasc = '';
   appWith = 1;
   pcWith = 0;
-  editDate: string = formatFullLocalTime(now());
+  editDate: string;
   namePinyin: string | null = null;
   tagIndex: string | null;
   /** 1 for the user's own card, 0 for a friend. */
   contactsIsMember = 0;
 
-  constructor(args: { contactsReal?: string; tagIndex?: string } = {}) {
+  /** `editDate` defaults to the current time; `fromMap` gives the row's own, without reading the clock per row. */
+  constructor(args: { contactsReal?: string; tagIndex?: string; editDate?: string } = {}) {
     this.contactsReal = args.contactsReal ?? null;
     this.tagIndex = args.tagIndex ?? null;
+    this.editDate = args.editDate ?? formatFullLocalTime(now());
   }
 
   static fromMap(input: unknown): Contact {
     const map = requireRowMap(input, 'Contact');
-    const contact = new Contact();
+    const contact = new Contact({ editDate: textForm(map['Edit_Date']) });
     const self = contact as unknown as Record<Member, unknown>;
     for (const [key, member] of PLAIN_TEXTS) self[member] = textForm(map[key]);
+    // The link key is mostly the first phone: one text for both, rather than a copy per row of a long book.
+    if (contact.contactsGUID === contact.contactsPhone) contact.contactsGUID = contact.contactsPhone;
     const dasc = textForm(map['Contacts_Dasc']);
     contact.contactsDasc = dasc === 'null' ? '' : dasc;
     for (const [key, member] of [

@@ -82,6 +82,23 @@ describe('Contact', () => {
     expect(() => Contact.fromMap(row)).toThrow(key);
   });
 
+  it.each([
+    [{ Edit_Date: '2024-01-02 03:04:05.006' }, '2024-01-02 03:04:05.006'],
+    [{}, 'null'],
+  ])('takes the edit time of %j from the row, whatever the clock says', (row, editDate) => {
+    setClock(() => new Date(2025, 2, 3, 9, 5, 7, 8));
+    expect(Contact.fromMap(row).editDate).toBe(editDate);
+  });
+
+  it.each([
+    ['13800000000', '13800000000'],
+    ['13800000000', '13900000000'],
+    ['13800000000', ''],
+  ])('keeps the link key beside the first phone %s: %j', (phone, guid) => {
+    const contact = Contact.fromMap({ Contacts_Phone: phone, Contacts_GUID: guid });
+    expect([contact.contactsPhone, contact.contactsGUID]).toEqual([phone, guid]);
+  });
+
   it('takes numbers in text columns as their digits', () => {
     const contact = Contact.fromMap({ Contacts_Phone: 13800000000, Contacts_Date: 7 });
     expect(contact.contactsPhone).toBe('13800000000');

@@ -14,7 +14,7 @@ import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Navigator } from '../../shell/Navigator';
 import { afterStartSettles, nextTask, startOnFirst, whenShown } from '../../shell/deferredStart';
 import { Utils } from '../../user/Utils';
-import { azRuns, HEAD_TAG, type AzRun } from '../../helpers/azRuns';
+import { azRuns, groupedRowAt, HEAD_TAG, type AzRun } from '../../helpers/azRuns';
 import { orderAzList } from '../../helpers/azOrder';
 import { keepContactSortKeys, readContactSortKeys } from '../../db/contactSortKeys';
 import { allKept, keptPinyin, sameKeys, sortKeysOf } from './bookSortKeys';
@@ -96,7 +96,7 @@ export function FirendList() {
           }
         }
         let waiting = true;
-        const reading = Promise.all([path, contacts.getTotalList()]).finally(() => {
+        const reading = Promise.all([path, contacts.getListRows()]).finally(() => {
           waiting = false;
         });
         // The pinyin converter gets ready while the worker reads the book.
@@ -205,18 +205,6 @@ export function FirendList() {
   const letters = useMemo(() => [HEAD_TAG, ...runs.map((r) => r.tag)], [runs]);
   // A new array on every render would make the list re-measure all its groups (own card, open row, ...).
   const groupCounts = useMemo(() => runs.map((r) => r.count), [runs]);
-  // Rows keyed by their friend (the list counts letters and rows in one run): a deleted friend's row goes with
-  // its open slide and focus, rather than being handed to the next friend.
-  const rowKeys = useMemo(() => {
-    const keys: string[] = [];
-    let at = 0;
-    for (const run of runs) {
-      keys.push(`letter-${run.tag}`);
-      for (let i = 0; i < run.count; i++) keys.push(`friend-${friends[at++]?.id ?? i}`);
-    }
-    return keys;
-  }, [runs, friends]);
-
   const openContact = useCallback(
     async (id: number | null) => {
       if (id === null) return;
@@ -340,7 +328,7 @@ export function FirendList() {
           className="vlx-friend-scroller"
           context={context}
           groupCounts={groupCounts}
-          computeItemKey={(index) => rowKeys[index] ?? index}
+          computeItemKey={rowKey}
           increaseViewportBy={{ top: 200, bottom: 400 }}
           defaultItemHeight={FRIEND_ROW_HEIGHT}
           components={{ Header: OwnCardHeader, Footer: CentreClearance, ScrollSeekPlaceholder: RowSketch, TopItemList: StickyLetter }}
@@ -374,6 +362,16 @@ interface ListContext {
   onTapOwnCard: () => void;
   friends: Contact[];
   runs: AzRun[];
+}
+
+/**
+ * Rows keyed by their friend (the list counts letters and rows in one run): a deleted friend's row goes with its
+ * open slide and focus, rather than being handed to the next friend.
+ */
+function rowKey(position: number, _item: unknown, { friends, runs }: ListContext): string | number {
+  const at = groupedRowAt(runs, position);
+  if (!at) return position;
+  return at.item === null ? `letter-${runs[at.run]?.tag}` : `friend-${friends[at.item]?.id ?? position}`;
 }
 
 // A fling swaps rows for light sketches until the list slows down again (velocity in px per frame).
