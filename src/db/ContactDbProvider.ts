@@ -1,5 +1,5 @@
 import { LunarSolarConverter, Solar } from '../lunar';
-import { Contact, isMemberMark } from '../model/Contact';
+import { Contact, isMemberMark, LIST_KEYS } from '../model/Contact';
 import type { Event } from '../model/Event';
 import { textForm } from '../model/rowMap';
 import { now } from '../time/clock';
@@ -43,12 +43,8 @@ function duplicatePhoneTest(contact: Contact, scope: { ownCardsOnly?: boolean; e
   return { where, args };
 }
 
-/**
- * What the contacts tab's rows and their actions read of a friend: name, phones for the call sheet, avatar, and
- * the ID and link key that open and delete it. Every other text of such a record is the shared "null" of a
- * missing key, so a book of thousands holds only these; whatever edits or writes a contact reads it whole.
- */
-const LIST_COLUMNS = 'ID, Contacts_Real, Contacts_Phone, Contacts_Phone2, Company_Phone, User_Avatar, Contacts_GUID';
+/** What the contacts tab's rows and their actions read of a friend (see `Contact.fromListRow`). */
+const LIST_COLUMNS = LIST_KEYS.join(', ');
 
 /** The store of `table_contact`. */
 export class ContactDbProvider extends NotifyingTableStore {
@@ -72,7 +68,7 @@ export class ContactDbProvider extends NotifyingTableStore {
     return db.query(`SELECT * FROM ${CONTACT_TABLE} WHERE Contacts_IsMember != '1'`);
   }
 
-  /** The friends as the contacts tab lists them: only the columns of `LIST_COLUMNS`. */
+  /** The friends as the contacts tab lists them: only the columns of `LIST_KEYS`. */
   async getListRows(): Promise<SqlRow[]> {
     const db = await this.db;
     return db.query(`SELECT ${LIST_COLUMNS} FROM ${CONTACT_TABLE} WHERE Contacts_IsMember != '1'`);

@@ -1,7 +1,7 @@
 import { now } from '../time/clock';
 import { formatFullLocalTime } from '../time/dateText';
 import type { AzListItem } from './AzListItem';
-import { type ColumnValue, parseIntegerText, requireRowMap, textForm } from './rowMap';
+import { type ColumnValue, parseIntegerText, requireRowMap, type RowMap, textForm } from './rowMap';
 
 /** Column key and member, in the order `toMap` writes them. */
 const KEYS = [
@@ -119,11 +119,20 @@ export class Contact implements AzListItem {
       const text = textForm(map[key]);
       contact[member] = text === 'null' ? 0 : parseIntegerText(text, key, 'Contact');
     }
-    const id = map['ID'];
-    contact.id = id === undefined || id === null ? 0 : parseIntegerText(textForm(id), 'ID', 'Contact');
+    contact.id = idOf(map);
     // Anything but the own-card mark reads as a friend, so one odd row cannot break a list.
     contact.contactsIsMember = isMemberMark(map['Contacts_IsMember']) ? 1 : 0;
     return contact;
+  }
+
+  /**
+   * A friend of the contact list from a row holding just `LIST_KEYS` (the list's own read): member for member what
+   * `fromMap` makes of that row, yet holding only the members the list reads, and the list-only values, itself.
+   * The rest (the "null" texts of missing keys) it reads from one record shared by every row, so that a book of
+   * thousands of friends stays small. Whatever edits or writes a contact reads it whole, by its ID.
+   */
+  static fromListRow(input: unknown): Contact {
+    return new ListedContact(requireRowMap(input, 'Contact')) as unknown as Contact;
   }
 
   toMap(): Record<string, ColumnValue> {
@@ -136,3 +145,46 @@ export class Contact implements AzListItem {
     return map;
   }
 }
+
+function idOf(map: RowMap): number {
+  const id = map['ID'];
+  return id === undefined || id === null ? 0 : parseIntegerText(textForm(id), 'ID', 'Contact');
+}
+
+/** What the contact list reads of a friend: ID, name, phones for the call sheet, avatar and link key. */
+export const LIST_KEYS = [
+  'ID',
+  'Contacts_Real',
+  'Contacts_Phone',
+  'Contacts_Phone2',
+  'Company_Phone',
+  'User_Avatar',
+  'Contacts_GUID',
+] as const;
+
+/** The record of `Contact.fromListRow`: one shape for every row, with the list's members only. */
+class ListedContact implements AzListItem {
+  id: number;
+  contactsReal: string;
+  contactsPhone: string;
+  contactsPhone2: string;
+  companyPhone: string;
+  userAvatar: string;
+  contactsGUID: string;
+  namePinyin: string | null = null;
+  tagIndex: string | null = null;
+  showHeader = false;
+
+  constructor(map: RowMap) {
+    this.id = idOf(map);
+    this.contactsReal = textForm(map['Contacts_Real']);
+    this.contactsPhone = textForm(map['Contacts_Phone']);
+    this.contactsPhone2 = textForm(map['Contacts_Phone2']);
+    this.companyPhone = textForm(map['Company_Phone']);
+    this.userAvatar = textForm(map['User_Avatar']);
+    const guid = textForm(map['Contacts_GUID']);
+    this.contactsGUID = guid === this.contactsPhone ? this.contactsPhone : guid;
+  }
+}
+// Every other member, and the methods, from a record of a map without keys.
+Object.setPrototypeOf(ListedContact.prototype, Contact.fromMap({}));

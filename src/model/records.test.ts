@@ -99,6 +99,40 @@ describe('Contact', () => {
     expect([contact.contactsPhone, contact.contactsGUID]).toEqual([phone, guid]);
   });
 
+  describe('a friend of the contact list', () => {
+    const listRow = {
+      ID: 12,
+      Contacts_Real: '张三',
+      Contacts_Phone: '13800000000',
+      Contacts_Phone2: null,
+      Company_Phone: '010-1234',
+      User_Avatar: 'a.jpg',
+      Contacts_GUID: '13800000000',
+    };
+    it.each([
+      ['a list row', listRow],
+      ['a row of NULLs and numbers', { ...listRow, ID: '7', Contacts_Real: null, Contacts_Phone: 13900000000, User_Avatar: null }],
+      ['a row without keys', {}],
+    ])('reads %s as fromMap does', (_case, row) => {
+      const listed = Contact.fromListRow(row);
+      const whole = Contact.fromMap(row);
+      expect(listed).toBeInstanceOf(Contact);
+      expect(listed.toMap()).toEqual(whole.toMap());
+      expect([listed.namePinyin, listed.tagIndex, listed.showHeader]).toEqual([null, null, false]);
+    });
+
+    it('keeps what is set on one friend to that friend', () => {
+      const [first, second] = [Contact.fromListRow(listRow), Contact.fromListRow({ ...listRow, ID: 13 })];
+      Object.assign(first, { company: '某公司', namePinyin: 'zhang san', tagIndex: 'Z' });
+      expect([second.company, second.namePinyin, second.tagIndex]).toEqual(['null', null, null]);
+    });
+
+    it('fails on a row that is no map, like fromMap', () => {
+      expect(() => Contact.fromListRow(null)).toThrow('Contact.fromMap');
+      expect(() => Contact.fromListRow({ ID: 'x' })).toThrow('ID');
+    });
+  });
+
   it('takes numbers in text columns as their digits', () => {
     const contact = Contact.fromMap({ Contacts_Phone: 13800000000, Contacts_Date: 7 });
     expect(contact.contactsPhone).toBe('13800000000');

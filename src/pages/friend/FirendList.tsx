@@ -87,7 +87,7 @@ export function FirendList() {
           // The top of the list first, from the first letters, while the whole book is read after it.
           const top = await contacts.getFirstLetterRows(FIRST_ROWS, FIRST_ROWS_MAX);
           if (top.length > 0) {
-            const friends = top.map((row) => Contact.fromMap(row));
+            const friends = top.map((row) => Contact.fromListRow(row));
             const pinyinOf = allKept(friends, kept) ? keptPinyin(kept) : (await grouping()).namePinyin;
             const savePath = await path;
             if (serial !== loadSerial.current) return;
@@ -112,7 +112,7 @@ export function FirendList() {
         const friends: Contact[] = [];
         let sliceEnd = performance.now() + BUILD_SLICE_MS;
         for (const row of rows) {
-          friends.push(Contact.fromMap(row));
+          friends.push(Contact.fromListRow(row));
           if (performance.now() < sliceEnd) continue;
           await nextTask();
           if (serial !== loadSerial.current) return;
