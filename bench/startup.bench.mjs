@@ -80,6 +80,18 @@ function watchStart() {
   requestAnimationFrame(check);
 }
 
+/** Resolves once no long task has run for `QUIET_MS`. */
+function quiet(page) {
+  return page.waitForFunction((ms) => performance.now() - Math.max(0, ...window.__bench.longTasks.map(([t, d]) => t + d)) >= ms, QUIET_MS, {
+    timeout: 120_000,
+    polling: 100,
+  });
+}
+
+// The contacts tab has grouped the whole book: its index bar holds the book's last letter, "Z" (张, 赵, 周, ...),
+// which the first letters it shows before the whole book is read (陈, 曹, ... under "C") do not reach.
+const appBookRead = () => Boolean(document.querySelector('.vlx-friend-list [data-letter="Z"]'));
+
 const gzipSizes = new Map();
 /** The gzip size of what the page fetched before the home tab showed. */
 function fetchedBytes(root, paths) {
@@ -117,9 +129,10 @@ async function heapAfterGc(cdp) {
 
 /**
  * One cold load: bytes before the home tab shows, first contentful paint, home interactive (a tap on the home
- * tab's button sent the moment home shows, answered by the next frame), heap once quiet.
+ * tab's button sent the moment home shows, answered by the next frame), heap once quiet and, when `bookRead` is
+ * given, once it holds in the page.
  */
-async function coldLoad(browser, url, root, rate) {
+async function coldLoad(browser, url, root, rate, bookRead) {
   const { page, cdp } = await newPage(browser, rate);
   try {
     await page.goto(url);
@@ -162,7 +175,17 @@ async function coldLoad(browser, url, root, rate) {
       { timeout: 120_000, polling: 100 },
     );
     const figures = await start.jsonValue();
-    return { ...figures, bytes: fetchedBytes(root, figures.fetched), heap: rate === 1 ? await heapAfterGc(cdp) : NaN };
+    let heap = NaN;
+    if (rate === 1) {
+      // The heap of a start that has settled: the contacts tab has read the whole book in the background. Its
+      // build runs in short slices, so a quiet second alone can come before it (the heap then lacks the book).
+      if (bookRead) {
+        await page.waitForFunction(bookRead, null, { timeout: 120_000, polling: 100 });
+        await quiet(page);
+      }
+      heap = await heapAfterGc(cdp);
+    }
+    return { ...figures, bytes: fetchedBytes(root, figures.fetched), heap };
   } finally {
     await page.close();
   }
@@ -272,13 +295,17 @@ async function main() {
     await shownOnce.waitForFunction(() => localStorage.getItem('CapacitorStorage.contactNamesPinyin') !== null);
     await shownOnce.close();
 
-    const apps = { app: { url: appServer.url, root: dirs.app }, minimal: { url: minimalServer.url, root: dirs.minimal } };
+    const apps = {
+      app: { url: appServer.url, root: dirs.app, bookRead: appBookRead },
+      minimal: { url: minimalServer.url, root: dirs.minimal },
+    };
     const loads = { 1: { app: [], minimal: [] }, 4: { app: [], minimal: [] } };
     for (let run = 0; run < RUNS; run++) {
       // The order alternates so that neither app always comes first after the other.
       const order = run % 2 ? ['minimal', 'app'] : ['app', 'minimal'];
       for (const rate of [1, 4])
-        for (const name of order) loads[rate][name].push(await coldLoad(browser, apps[name].url, apps[name].root, rate));
+        for (const name of order)
+          loads[rate][name].push(await coldLoad(browser, apps[name].url, apps[name].root, rate, apps[name].bookRead));
     }
 
     // 好友 tapped as soon as the tab bar shows, at 1x and 4x.
