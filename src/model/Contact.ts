@@ -162,6 +162,14 @@ export const LIST_KEYS = [
   'Contacts_GUID',
 ] as const;
 
+/** The members that a row of `LIST_KEYS` gives a list record. */
+const LIST_MEMBERS = ['id', 'contactsReal', 'contactsPhone', 'contactsPhone2', 'companyPhone', 'userAvatar', 'contactsGUID'] as const;
+
+/** Whether two friends of the contact list show and act alike: the same members of `LIST_KEYS`. */
+export function sameListMembers(a: Contact, b: Contact): boolean {
+  return LIST_MEMBERS.every((member) => a[member] === b[member]);
+}
+
 /** The record of `Contact.fromListRow`: one shape for every row, with the list's members only. */
 class ListedContact implements AzListItem {
   id: number;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { setClock } from '../time/clock';
-import { Contact } from './Contact';
+import { Contact, sameListMembers } from './Contact';
 import { Event } from './Event';
 import { Family } from './Family';
 import { GroupMemberInfo } from './GroupMemberInfo';
@@ -125,6 +125,19 @@ describe('Contact', () => {
       const [first, second] = [Contact.fromListRow(listRow), Contact.fromListRow({ ...listRow, ID: 13 })];
       Object.assign(first, { company: '某公司', namePinyin: 'zhang san', tagIndex: 'Z' });
       expect([second.company, second.namePinyin, second.tagIndex]).toEqual(['null', null, null]);
+    });
+
+    it.each([
+      ['the same row', {}, true],
+      ['another ID', { ID: 13 }, false],
+      ['another name', { Contacts_Real: '李四' }, false],
+      ['another second phone', { Contacts_Phone2: '13700000000' }, false],
+      ['another company phone', { Company_Phone: '' }, false],
+      ['another avatar', { User_Avatar: 'b.jpg' }, false],
+      ['another link key', { Contacts_GUID: '13900000000' }, false],
+      ['another first phone', { Contacts_Phone: '13900000000' }, false],
+    ])('tells a friend read again with %s as the same: %s', (_case, change, same) => {
+      expect(sameListMembers(Contact.fromListRow(listRow), Contact.fromListRow({ ...listRow, ...change }))).toBe(same);
     });
 
     it('fails on a row that is no map, like fromMap', () => {

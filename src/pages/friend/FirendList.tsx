@@ -9,7 +9,7 @@ import { useStoreVersion } from '../../components/useStore';
 import { useTabLane } from '../../components/tabLane';
 import { latestOnly } from '../../components/latestOnly';
 import { VlxUserDbProvider } from '../../db/VlxUserDbProvider';
-import { Contact } from '../../model/Contact';
+import { Contact, sameListMembers } from '../../model/Contact';
 import { NotificationsManage } from '../../reminders/NotificationsManage';
 import { Navigator } from '../../shell/Navigator';
 import { afterStartSettles, nextTask, startOnFirst, whenShown } from '../../shell/deferredStart';
@@ -83,11 +83,15 @@ export function FirendList() {
         const path = Utils.getSavaPath();
         // Awaited with the rows below; when a read before it fails first (no storage), its failure is that one's.
         path.catch(() => undefined);
+        // The friends shown from the first rows keep their records in the whole book when unchanged: the list's
+        // first render may hold those for long, and would hold a second record of each beside the new one.
+        const shownFirst = new Map<number | null, Contact>();
         if (firstRead) {
           // The top of the list first, from the first letters, while the whole book is read after it.
           const top = await contacts.getFirstLetterRows(FIRST_ROWS, FIRST_ROWS_MAX);
           if (top.length > 0) {
             const friends = top.map((row) => Contact.fromListRow(row));
+            for (const friend of friends) shownFirst.set(friend.id, friend);
             const pinyinOf = allKept(friends, kept) ? keptPinyin(kept) : (await grouping()).namePinyin;
             const savePath = await path;
             if (serial !== loadSerial.current) return;
@@ -112,7 +116,9 @@ export function FirendList() {
         const friends: Contact[] = [];
         let sliceEnd = performance.now() + BUILD_SLICE_MS;
         for (const row of rows) {
-          friends.push(Contact.fromListRow(row));
+          const friend = Contact.fromListRow(row);
+          const shown = shownFirst.get(friend.id);
+          friends.push(shown && sameListMembers(shown, friend) ? shown : friend);
           if (performance.now() < sliceEnd) continue;
           await nextTask();
           if (serial !== loadSerial.current) return;
