@@ -126,15 +126,8 @@ describe("the contacts tab's reads", () => {
     });
   const listed = (rows: Record<string, unknown>[]) =>
     rows.map((row) => {
-      const record = Contact.fromMap(row);
-      return [
-        record.contactsReal,
-        record.contactsPhone,
-        record.contactsPhone2,
-        record.companyPhone,
-        record.userAvatar,
-        record.contactsGUID,
-      ];
+      const record = Contact.fromListRow(row);
+      return [record.contactsReal, record.contactsPhone, record.userAvatar, record.contactsGUID];
     });
 
   beforeEach(async () => {
@@ -149,17 +142,15 @@ describe("the contacts tab's reads", () => {
 
   it('lists every friend with what its row and actions read, and nothing else', async () => {
     const rows = await contacts.getListRows();
-    expect(Object.keys(rows[0]).sort()).toEqual(
-      ['Company_Phone', 'Contacts_GUID', 'Contacts_Phone', 'Contacts_Phone2', 'Contacts_Real', 'ID', 'User_Avatar'].sort(),
-    );
+    expect(Object.keys(rows[0]).sort()).toEqual(['Contacts_GUID', 'Contacts_Phone', 'Contacts_Real', 'ID', 'User_Avatar'].sort());
     expect(listed(rows).sort()).toEqual([
-      ['安', '13900000001', '13700000001', '010-1234', '13900000001.jpg', '13900000001'],
-      ['白', '13900000002', '13700000002', '010-1234', '13900000002.jpg', '13900000002'],
-      ['陈', '13900000003', '13700000003', '010-1234', '13900000003.jpg', '13900000003'],
+      ['安', '13900000001', '13900000001.jpg', '13900000001'],
+      ['白', '13900000002', '13900000002.jpg', '13900000002'],
+      ['陈', '13900000003', '13900000003.jpg', '13900000003'],
     ]);
-    // The ID opens the whole record.
+    // The ID opens the whole record, with the numbers of the call sheet.
     const opened = await contacts.getItem(Number(rows[0]['ID']));
-    expect(opened?.company).toBe('某公司');
+    expect([opened?.company, opened?.contactsPhone2.slice(0, 3), opened?.companyPhone]).toEqual(['某公司', '137', '010-1234']);
   });
 
   it.each([

@@ -151,19 +151,14 @@ function idOf(map: RowMap): number {
   return id === undefined || id === null ? 0 : parseIntegerText(textForm(id), 'ID', 'Contact');
 }
 
-/** What the contact list reads of a friend: ID, name, phones for the call sheet, avatar and link key. */
-export const LIST_KEYS = [
-  'ID',
-  'Contacts_Real',
-  'Contacts_Phone',
-  'Contacts_Phone2',
-  'Company_Phone',
-  'User_Avatar',
-  'Contacts_GUID',
-] as const;
+/**
+ * What the contact list reads of a friend: what its row shows (name, first phone, avatar) and the ID and link key
+ * that open and delete it. Its call sheet reads the numbers from the stored row when it opens.
+ */
+export const LIST_KEYS = ['ID', 'Contacts_Real', 'Contacts_Phone', 'User_Avatar', 'Contacts_GUID'] as const;
 
 /** The members that a row of `LIST_KEYS` gives a list record. */
-const LIST_MEMBERS = ['id', 'contactsReal', 'contactsPhone', 'contactsPhone2', 'companyPhone', 'userAvatar', 'contactsGUID'] as const;
+const LIST_MEMBERS = ['id', 'contactsReal', 'contactsPhone', 'userAvatar', 'contactsGUID'] as const;
 
 /** Whether two friends of the contact list show and act alike: the same members of `LIST_KEYS`. */
 export function sameListMembers(a: Contact, b: Contact): boolean {
@@ -175,8 +170,6 @@ class ListedContact implements AzListItem {
   id: number;
   contactsReal: string;
   contactsPhone: string;
-  contactsPhone2: string;
-  companyPhone: string;
   userAvatar: string;
   contactsGUID: string;
   namePinyin: string | null = null;
@@ -187,8 +180,6 @@ class ListedContact implements AzListItem {
     this.id = idOf(map);
     this.contactsReal = textForm(map['Contacts_Real']);
     this.contactsPhone = textForm(map['Contacts_Phone']);
-    this.contactsPhone2 = textForm(map['Contacts_Phone2']);
-    this.companyPhone = textForm(map['Company_Phone']);
     this.userAvatar = textForm(map['User_Avatar']);
     const guid = textForm(map['Contacts_GUID']);
     this.contactsGUID = guid === this.contactsPhone ? this.contactsPhone : guid;

@@ -104,8 +104,6 @@ describe('Contact', () => {
       ID: 12,
       Contacts_Real: '张三',
       Contacts_Phone: '13800000000',
-      Contacts_Phone2: null,
-      Company_Phone: '010-1234',
       User_Avatar: 'a.jpg',
       Contacts_GUID: '13800000000',
     };
@@ -131,8 +129,6 @@ describe('Contact', () => {
       ['the same row', {}, true],
       ['another ID', { ID: 13 }, false],
       ['another name', { Contacts_Real: '李四' }, false],
-      ['another second phone', { Contacts_Phone2: '13700000000' }, false],
-      ['another company phone', { Company_Phone: '' }, false],
       ['another avatar', { User_Avatar: 'b.jpg' }, false],
       ['another link key', { Contacts_GUID: '13900000000' }, false],
       ['another first phone', { Contacts_Phone: '13900000000' }, false],

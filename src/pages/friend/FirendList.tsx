@@ -33,10 +33,6 @@ import { logger } from '../../log/logger';
 
 const COLLAPSE_MS = 300;
 
-function headerEntry(): Contact {
-  return new Contact({ contactsReal: 'header', tagIndex: HEAD_TAG });
-}
-
 // Time given to each task of the book's build.
 const BUILD_SLICE_MS = 8;
 // The first read shows the first letters at once when they hold at least a screenful (and not most of the book).
@@ -45,7 +41,9 @@ const FIRST_ROWS_MAX = 2000;
 
 /** The contacts tab: the own card, then the friends under A–Z letters, with a letter index at the side. */
 export function FirendList() {
-  const [entries, setEntries] = useState<Contact[]>([]);
+  // The friends in display order. The own card heads the list as the list's header, under the letter "●": no head
+  // entry stands for it, so that the book is held in one list rather than copied into a second without it.
+  const [friends, setFriends] = useState<Contact[]>([]);
   const [savePath, setSavePath] = useState('');
   const [card, setCard] = useState<OwnCardData | null>(null);
   const [collapsing, setCollapsing] = useState<number | null>(null);
@@ -96,7 +94,7 @@ export function FirendList() {
             const savePath = await path;
             if (serial !== loadSerial.current) return;
             setSavePath(savePath);
-            setEntries(orderAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry(), pinyinOf }));
+            setFriends(orderAzList(friends, { nameOf: (c) => c.contactsReal, pinyinOf }));
           }
         }
         let waiting = true;
@@ -137,14 +135,14 @@ export function FirendList() {
           pinyinOf = namePinyin;
         }
         if (serial !== loadSerial.current) return;
-        const list = orderAzList(friends, { nameOf: (c) => c.contactsReal, header: headerEntry(), pinyinOf });
+        const list = orderAzList(friends, { nameOf: (c) => c.contactsReal, pinyinOf });
         setSavePath(savePath);
-        setEntries(list);
+        setFriends(list);
         const book = sortKeysOf(friends);
         if (!sameKeys(book, kept)) void keepContactSortKeys(book);
       } catch (error) {
         logger.warn('读取联系人失败', error);
-        if (serial === loadSerial.current) setEntries([headerEntry()]);
+        if (serial === loadSerial.current) setFriends([]);
       }
     },
     [contacts],
@@ -205,7 +203,6 @@ export function FirendList() {
     });
   }, [readCard, _refresh]);
 
-  const friends = useMemo(() => entries.slice(1), [entries]);
   const runs = useMemo(() => azRuns(friends), [friends]);
   const { virtuoso, scrollToLetter } = useLetterJump(runs);
   const letters = useMemo(() => [HEAD_TAG, ...runs.map((r) => r.tag)], [runs]);
@@ -242,13 +239,20 @@ export function FirendList() {
     void showRegisterFirst(() => void openNew());
   }, [openNew]);
 
+  // A list row holds a friend's first phone only: the sheet's numbers come from the stored row.
   const showCallSheet = useCallback(
-    (contact: Contact) => {
-      void presentSheet({
-        cssClass: 'vlx-call-sheet',
-        htmlAttributes: { 'aria-label': `拨打${contact.contactsReal ?? ''}的电话` },
-        buttons: callSheetButtons(contact.contactsPhone, contact.contactsPhone2, contact.companyPhone),
-      });
+    async (friend: Contact) => {
+      try {
+        const contact = friend.id === null ? null : await ContactDbProvider.instance().getItem(friend.id);
+        if (!contact) return; // deleted meanwhile: its row is on its way out
+        await presentSheet({
+          cssClass: 'vlx-call-sheet',
+          htmlAttributes: { 'aria-label': `拨打${contact.contactsReal ?? ''}的电话` },
+          buttons: callSheetButtons(contact.contactsPhone, contact.contactsPhone2, contact.companyPhone),
+        });
+      } catch (error) {
+        logger.warn('读取联系人失败', error);
+      }
     },
     [presentSheet],
   );
@@ -349,7 +353,7 @@ export function FirendList() {
                 savePath={savePath}
                 collapsing={collapsing !== null && contact.id === collapsing}
                 onOpen={() => void openContact(contact.id)}
-                onLongPress={() => showCallSheet(contact)}
+                onLongPress={() => void showCallSheet(contact)}
                 onDelete={(close) => askDelete(contact, close)}
                 onSlide={slid}
               />
