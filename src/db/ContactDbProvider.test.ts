@@ -11,6 +11,7 @@ import { EventDbProvider } from './EventDbProvider';
 import { FamilyDbProvider } from './FamilyDbProvider';
 import { ProductDbProvider } from './ProductDbProvider';
 import { openNodeSqlPort } from './sql/nodeSqlPort';
+import type { SqlStatement } from './sql/SqlPort';
 
 const contacts = ContactDbProvider.instance();
 const events = EventDbProvider.instance();
@@ -77,6 +78,18 @@ describe('saving and the duplicate-phone test', () => {
     await db.exec("CREATE TRIGGER no_events BEFORE INSERT ON Event BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END");
     await expect(contacts.saveItem(contact('乙', '13900000002'), event('13900000002', '添加联系人'))).rejects.toThrow(/disk/);
     expect((await contacts.getTotalList()).map((r) => r.Contacts_Real)).toEqual(['丙', '甲']);
+  });
+
+  it.each([
+    ['a friend', (c: Contact) => contacts.saveItem(c, event(c.contactsGUID, '添加联系人'))],
+    ['an own card', (c: Contact) => contacts.saveItemAdmin(c)],
+  ])('tests the numbers of %s against the book through its indexes, reading no whole table', async (_who, save) => {
+    const port = openNodeSqlPort();
+    const sent: SqlStatement[] = [];
+    resetDatabaseForTests({ ...port, batch: (statements) => (sent.push(...statements), port.batch(statements)) });
+    await save(contact('甲', '13900000001', { contactsPhone2: '13900000002' }));
+    const plans = await Promise.all(sent.map(({ sql, args }) => port.query(`EXPLAIN QUERY PLAN ${sql}`, args)));
+    expect(plans.flat().map((step) => String(step.detail))).not.toContainEqual(expect.stringMatching(/^SCAN table_contact/));
   });
 
   it('adds no comparison for an empty second phone', async () => {

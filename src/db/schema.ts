@@ -123,12 +123,14 @@ const CREATE_STATEMENTS: Readonly<Record<string, string>> = {
 };
 
 /**
- * Indexes on the link keys and event dates: the cascades, the per-contact lists, the follow-up window's
- * latest-event lookup and the calendar would otherwise scan whole tables.
+ * Indexes on the link keys, the phones and event dates: the cascades, the per-contact lists, the duplicate-phone
+ * test of every contact save, the follow-up window's latest-event lookup and the calendar would otherwise scan
+ * whole tables.
  */
 const INDEXES: Readonly<Record<string, string>> = {
   idx_contact_phone: 'create index idx_contact_phone on table_contact (Contacts_Phone)',
   idx_contact_guid: 'create index idx_contact_guid on table_contact (Contacts_GUID)',
+  idx_contact_phone2: 'create index idx_contact_phone2 on table_contact (Contacts_Phone2)',
   idx_event_guid_date: 'create index idx_event_guid_date on Event (Contacts_GUID, Events_Date)',
   idx_family_guid: 'create index idx_family_guid on Family (Contacts_GUID)',
   idx_goods_guid: 'create index idx_goods_guid on ContactsGoods (Contacts_GUID)',
