@@ -13,7 +13,8 @@ import { serveStatic } from '../scripts/staticServer.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CONTACTS = 10_000;
-// Long enough for the engine's compiled code to settle: what grows after that is held by the app.
+// The form's own code is loaded and its first renders are over by then. The engine goes on compiling and
+// flushing code for hundreds of cycles more, so a cycle's cost is read from the page's objects alone.
 const FORM_WARMUP = 40;
 const FORM_CYCLES = 100;
 // The start counts as over once no long task has run for this long (for the heap and the long tasks after home).
@@ -66,10 +67,10 @@ function watchStart() {
   window.__bench = state;
   window.__benchTab = (label) =>
     [...document.querySelectorAll('.vlx-tab-item, ion-tab-button')].find((b) => b.textContent?.includes(label));
-  new PerformanceObserver((list) => list.getEntries().forEach((e) => state.longTasks.push([e.startTime, e.duration]))).observe({
-    type: 'longtask',
-    buffered: true,
-  });
+  const longTasks = new PerformanceObserver((list) => list.getEntries().forEach((e) => state.longTasks.push([e.startTime, e.duration])));
+  longTasks.observe({ type: 'longtask', buffered: true });
+  // The list grows with every long task: a page measured for what it holds stops it first.
+  state.stopWatching = () => longTasks.disconnect();
   const check = () => {
     const home = document.querySelector('.vlx-home, .bench-home');
     if (home?.checkVisibility() && home.getBoundingClientRect().height > 0) {
@@ -125,6 +126,30 @@ async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * The bytes of the page's objects (objects, closures, arrays, strings, numbers, shapes) in a heap snapshot:
+ * what a screen left behind would pile up. The engine's compiled code, bytecode and feedback ("code" and
+ * "hidden" nodes) and the browser's own native objects are left out: the engine compiles, optimises and
+ * flushes its code for hundreds of form cycles on its own schedule, that of the test driver's injected
+ * scripts included, which moves the whole heap by several KB per cycle either way.
+ */
+async function pageObjectsBytes(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const chunks = [];
+  const collect = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const typeNames = snapshot.meta.node_types[0];
+  const [typeAt, sizeAt] = [fields.indexOf('type'), fields.indexOf('self_size')];
+  const left = new Set(['code', 'hidden', 'native', 'synthetic']);
+  let total = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (!left.has(typeNames[nodes[i + typeAt]])) total += nodes[i + sizeAt];
+  return total;
 }
 
 /**
@@ -342,10 +367,18 @@ async function main() {
     await minimalPage.close();
     await page.bringToFront();
 
+    await page.evaluate(() => window.__bench.stopWatching());
     await formCycles(page, FORM_WARMUP);
-    const before = await heapAfterGc(cdp);
+    const heap = [await heapAfterGc(cdp)];
     await formCycles(page, FORM_CYCLES);
-    const after = await heapAfterGc(cdp);
+    heap.push(await heapAfterGc(cdp));
+    // The page's objects over the next cycles, so that the snapshots' own work in the engine stays out of the
+    // whole heap's figure.
+    const objects = [await pageObjectsBytes(cdp)];
+    const domCounters = [await cdp.send('Memory.getDOMCounters')];
+    await formCycles(page, FORM_CYCLES);
+    objects.push(await pageObjectsBytes(cdp));
+    domCounters.push(await cdp.send('Memory.getDOMCounters'));
     await page.close();
 
     const pick = (rate, name, key) => loads[rate][name].map((l) => l[key]);
@@ -374,10 +407,13 @@ async function main() {
       );
     ratioLine('tap "好友" when warm -> its content shown', warm.app, warm.minimal, 'ms');
     console.log(`  (runs: ${warm.app.map(round).join(', ')}; minimal ${warm.minimal.map(round).join(', ')})`);
-    console.log(
-      `JS heap over ${FORM_CYCLES} contact form opens and closes after ${FORM_WARMUP} of warm-up: ` +
-        `${round(before / 1024 / 1024)} -> ${round(after / 1024 / 1024)} MB, ${round((after - before) / FORM_CYCLES / 1024)} KB per cycle`,
-    );
+    const formLine = (label, [from, to]) =>
+      `${label}: ${round(from / 1024 / 1024)} -> ${round(to / 1024 / 1024)} MB, ` +
+      `${((to - from) / FORM_CYCLES / 1024).toFixed(2)} KB per cycle`;
+    console.log(formLine(`JS heap over ${FORM_CYCLES} contact form opens and closes after ${FORM_WARMUP} of warm-up`, heap));
+    console.log(formLine(`  the page's objects alone (no compiled code) over the ${FORM_CYCLES} cycles after those`, objects));
+    const [from, to] = domCounters;
+    console.log(`  DOM nodes ${from.nodes} -> ${to.nodes}, event listeners ${from.jsEventListeners} -> ${to.jsEventListeners}`);
   } finally {
     await browser.close();
     await appServer?.close();
