@@ -257,18 +257,45 @@ async function backHome(page) {
 
 const tabBarShown = (page) => page.waitForFunction(() => Boolean(window.__benchTab('好友')), null, { polling: 'raf' });
 
-/** Opens the first contact's form and closes it by its back arrow, `count` times. */
-async function formCycles(page, count) {
+const backArrowShown = (page, shown) =>
+  page.waitForFunction((wanted) => [...document.querySelectorAll('.vlx-back')].some((e) => e.checkVisibility()) === wanted, shown, {
+    polling: 'raf',
+  });
+
+/** Opens a form by tapping `opener` and closes it by its back arrow, `count` times. */
+async function formCycles(page, opener, count) {
   for (let i = 0; i < count; i++) {
-    await page.locator('.vlx-friend-item:visible').first().click();
-    await page.waitForFunction(() => [...document.querySelectorAll('.vlx-back')].some((e) => e.checkVisibility()), null, {
-      polling: 'raf',
-    });
+    await page.locator(opener).first().click();
+    await backArrowShown(page, true);
     await page.locator('.vlx-back:visible').click();
-    await page.waitForFunction(() => ![...document.querySelectorAll('.vlx-back')].some((e) => e.checkVisibility()), null, {
-      polling: 'raf',
-    });
+    await backArrowShown(page, false);
   }
+}
+
+/**
+ * A form's open and close cycles after a warm-up: the whole JS heap over `FORM_CYCLES` of them, then the page's
+ * objects and DOM counters over as many more, so that the snapshots' own work in the engine stays out of the
+ * whole heap's figure.
+ */
+async function formFigures(page, cdp, opener) {
+  await formCycles(page, opener, FORM_WARMUP);
+  const heap = [await heapAfterGc(cdp)];
+  await formCycles(page, opener, FORM_CYCLES);
+  heap.push(await heapAfterGc(cdp));
+  const objects = [await pageObjectsBytes(cdp)];
+  const dom = [await cdp.send('Memory.getDOMCounters')];
+  await formCycles(page, opener, FORM_CYCLES);
+  objects.push(await pageObjectsBytes(cdp));
+  dom.push(await cdp.send('Memory.getDOMCounters'));
+  return { heap, objects, dom };
+}
+
+function printFormFigures(name, { heap, objects, dom }) {
+  const line = (label, [from, to]) =>
+    `${label}: ${round(from / 1024 / 1024)} -> ${round(to / 1024 / 1024)} MB, ${((to - from) / FORM_CYCLES / 1024).toFixed(2)} KB per cycle`;
+  console.log(line(`JS heap over ${FORM_CYCLES} ${name} opens and closes after ${FORM_WARMUP} of warm-up`, heap));
+  console.log(line(`  the page's objects alone (no compiled code) over the ${FORM_CYCLES} cycles after those`, objects));
+  console.log(`  DOM nodes ${dom[0].nodes} -> ${dom[1].nodes}, event listeners ${dom[0].jsEventListeners} -> ${dom[1].jsEventListeners}`);
 }
 
 function ratioLine(label, ours, minimal, unit, scale = 1) {
@@ -368,17 +395,13 @@ async function main() {
     await page.bringToFront();
 
     await page.evaluate(() => window.__bench.stopWatching());
-    await formCycles(page, FORM_WARMUP);
-    const heap = [await heapAfterGc(cdp)];
-    await formCycles(page, FORM_CYCLES);
-    heap.push(await heapAfterGc(cdp));
-    // The page's objects over the next cycles, so that the snapshots' own work in the engine stays out of the
-    // whole heap's figure.
-    const objects = [await pageObjectsBytes(cdp)];
-    const domCounters = [await cdp.send('Memory.getDOMCounters')];
-    await formCycles(page, FORM_CYCLES);
-    objects.push(await pageObjectsBytes(cdp));
-    domCounters.push(await cdp.send('Memory.getDOMCounters'));
+    const contactForm = await formFigures(page, cdp, '.vlx-friend-item:visible');
+    // A new event's form, from the 提醒 tab's add button: it opens for a signed-in user.
+    await page.evaluate(() =>
+      localStorage.setItem('CapacitorStorage.userInfo', JSON.stringify({ User_Phone: '13900000000', User_Name: '我' })),
+    );
+    await page.locator('.vlx-tab-item', { hasText: '提醒' }).click();
+    const eventForm = await formFigures(page, cdp, '.vlx-event-add:visible');
     await page.close();
 
     const pick = (rate, name, key) => loads[rate][name].map((l) => l[key]);
@@ -407,13 +430,8 @@ async function main() {
       );
     ratioLine('tap "好友" when warm -> its content shown', warm.app, warm.minimal, 'ms');
     console.log(`  (runs: ${warm.app.map(round).join(', ')}; minimal ${warm.minimal.map(round).join(', ')})`);
-    const formLine = (label, [from, to]) =>
-      `${label}: ${round(from / 1024 / 1024)} -> ${round(to / 1024 / 1024)} MB, ` +
-      `${((to - from) / FORM_CYCLES / 1024).toFixed(2)} KB per cycle`;
-    console.log(formLine(`JS heap over ${FORM_CYCLES} contact form opens and closes after ${FORM_WARMUP} of warm-up`, heap));
-    console.log(formLine(`  the page's objects alone (no compiled code) over the ${FORM_CYCLES} cycles after those`, objects));
-    const [from, to] = domCounters;
-    console.log(`  DOM nodes ${from.nodes} -> ${to.nodes}, event listeners ${from.jsEventListeners} -> ${to.jsEventListeners}`);
+    printFormFigures('contact form', contactForm);
+    printFormFigures('new event form', eventForm);
   } finally {
     await browser.close();
     await appServer?.close();
