@@ -4,7 +4,7 @@ import { home, mail, notifications, people, pieChartOutline, scan } from 'ionico
 import { HomePage } from './homePage/HomePage';
 import { logger } from '../log/logger';
 import { keyboard } from '../platform/keyboard';
-import { afterStartSettles, whenIdle } from '../shell/deferredStart';
+import { whenIdle } from '../shell/deferredStart';
 import { ShownTab } from '../components/tabLane';
 import { useTabBarKeys } from './tabBarKeys';
 import './TabNavigator.css';
@@ -22,7 +22,7 @@ function pageCode(load: () => Promise<() => ReactElement>): () => Promise<() => 
     }));
 }
 
-// Only the home page comes with the first load. The other pages' code is fetched after the start, and a
+// Only the home page comes with the first load. The other pages' code is fetched after the first frame, and a
 // page is made once its code is here: a page made before would suspend, and React shows a page that suspended
 // at the earliest 300 ms after its empty placeholder.
 const laterPages: Record<LaterTab, () => Promise<() => ReactElement>> = {
@@ -31,11 +31,9 @@ const laterPages: Record<LaterTab, () => Promise<() => ReactElement>> = {
   search: pageCode(() => import('./change/SearchPage').then(({ SearchPage }) => () => <SearchPage />)),
   groups: pageCode(() => import('./group/GroupIndex').then(({ GroupIndex }) => () => <GroupIndex />)),
 };
-// Made once the start has shown home and settled. The groups page waits for the first selection of its tab, and so
-// does its code: it brings the pinyin converter, which a start with the contact book unchanged leaves out.
+// Made once the start has shown home. The groups page waits for the first selection of its tab, and so does its
+// code: it brings the pinyin converter, which a start with the contact book unchanged leaves out.
 const MADE_AFTER_START: LaterTab[] = ['friends', 'events', 'search'];
-// The start has settled once no long task has run for this long.
-const START_SETTLE_MS = 200;
 
 const HOME: TabId = 'home';
 const GROUPS: TabId = 'groups';
@@ -91,8 +89,9 @@ export function TabNavigator() {
     );
 
   useEffect(() => {
-    // Once the start has settled, one page per idle moment: a tap right after home shows finds the main thread
-    // free, and a later one waits for one page's share at most. A page waits for no other page's code.
+    // After the frame that shows home, one page per idle moment: its paint is not held up by the other pages'
+    // code, and a tap right at start waits for one page's share at most rather than for all three at once. A
+    // page waits for no other page's code.
     let stopIdle = () => {};
     const makeFrom = (at: number) => {
       stopIdle = whenIdle(() => {
@@ -100,9 +99,9 @@ export function TabNavigator() {
         if (at + 1 < MADE_AFTER_START.length) makeFrom(at + 1);
       });
     };
-    const stopStart = afterStartSettles(START_SETTLE_MS)(() => makeFrom(0));
+    const frame = requestAnimationFrame(() => makeFrom(0));
     return () => {
-      stopStart();
+      cancelAnimationFrame(frame);
       stopIdle();
     };
   }, []);
