@@ -22,6 +22,8 @@ declare global {
       seed(contacts: SeedContact[]): Promise<void>;
       /** Stores an own card the way the check at start does (the contact store notifies its watchers). */
       saveOwnCard(phone: string, name: string): Promise<number>;
+      /** Renames the contact of this phone through the contact store (its watchers are told). */
+      rename(phone: string, name: string): Promise<number>;
       /** Every stored contact as row maps. */
       rows(): Promise<Record<string, unknown>[]>;
       events(): Promise<Record<string, unknown>[]>;
@@ -56,6 +58,13 @@ window.vlxContacts = {
     ContactDbProvider.instance().saveItem(
       Object.assign(new Contact(), { contactsReal: name, contactsPhone: phone, contactsGUID: phone, contactsIsMember: 1 }),
     ),
+  rename: async (phone, name) => {
+    const store = ContactDbProvider.instance();
+    const row = (await store.getTotalListForBakup()).find((r) => r.Contacts_Phone === phone);
+    const contact = Contact.fromMap(row);
+    contact.contactsReal = name;
+    return store.updateItem(contact, phone);
+  },
   rows: () => ContactDbProvider.instance().getTotalListForBakup(),
   events: () => EventDbProvider.instance().getEventAllList(),
   addEvent: (phone, heading, date, minutes = 0, cost = 0) =>

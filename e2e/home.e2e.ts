@@ -221,20 +221,40 @@ describe('home tab', () => {
       expect(await tasks.locator('.vlx-home-task-heading').allTextContents()).toEqual(['早会', '晚饭']);
       await screenshot(page, 'home-seeded');
 
+      // The pie's drawings from here on: the chart library takes the canvas's context for each new pie (and
+      // styles the canvas as it does).
+      const pie = section(page, 'chart').locator('canvas');
+      await expect.poll(() => pie.evaluate((canvas) => canvas.style.boxSizing)).toBe('border-box');
+      await pie.evaluate((canvas: HTMLCanvasElement & { drawings?: number }) => {
+        const getContext = canvas.getContext.bind(canvas);
+        canvas.drawings = 0;
+        canvas.getContext = ((...args: Parameters<typeof getContext>) => {
+          canvas.drawings!++;
+          return getContext(...args);
+        }) as typeof canvas.getContext;
+      });
+      const drawings = () => pie.evaluate((canvas) => (canvas as HTMLElement & { drawings?: number }).drawings);
+
       // A change on another tab reaches the hidden home tab.
       await tab(page, '好友').tap();
       await page.waitForFunction(() => Boolean(window.vlxContacts));
+      // A contact renamed: the follow-ups show it, the counts of the pie stay and it is not drawn again.
+      await page.evaluate(() => window.vlxContacts.rename('13900000001', '王二'));
+      await expect.poll(() => section(page, 'followUps').locator('.vlx-home-person-name').allTextContents()).toEqual(['李三', '王二']);
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      expect(await drawings()).toBe(0);
       await page.evaluate((day) => window.vlxContacts.addEvent('13900000001', '午饭', `${day} 12:00`), today);
       await expect.poll(() => tasks.locator('.vlx-home-task-heading').allTextContents()).toEqual(['早会', '午饭', '晚饭']);
       await expect
         .poll(() => home(page).locator('.vlx-home-slice', { hasText: '工作应酬' }).locator('.vlx-home-slice-number').textContent())
         .toBe('4');
+      await expect.poll(drawings).toBe(1);
 
       // An entry of a strip opens the contact.
       await tab(page, '首页').tap();
-      await section(page, 'followUps').locator('.vlx-home-person', { hasText: '王一' }).tap();
+      await section(page, 'followUps').locator('.vlx-home-person', { hasText: '王二' }).tap();
       await page.locator('[data-screen="pushed"] [data-row-title="姓名"] input').waitFor();
-      expect(await page.locator('[data-screen="pushed"] [data-row-title="姓名"] input').inputValue()).toBe('王一');
+      expect(await page.locator('[data-screen="pushed"] [data-row-title="姓名"] input').inputValue()).toBe('王二');
     });
   });
 });

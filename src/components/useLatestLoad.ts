@@ -10,11 +10,24 @@ export interface LatestLoad<T> {
 /**
  * Runs `load` now and again whenever one of `deps` changes; only the newest run may show its result, so a
  * slow earlier run can never overwrite a later one. A failing run is logged under `label` and shows
- * `fallback`, so that a section never waits forever.
+ * `fallback`, so that a section never waits forever. A result that `same` finds equal to the one shown keeps
+ * that one: nothing renders for it.
  */
-export function useLatestLoad<T>(load: () => Promise<T>, deps: readonly unknown[], fallback: T, label: string): LatestLoad<T> {
+export function useLatestLoad<T>(
+  load: () => Promise<T>,
+  deps: readonly unknown[],
+  fallback: T,
+  label: string,
+  same?: (shown: T, loaded: T) => boolean,
+): LatestLoad<T> {
   const [state, setState] = useState<LatestLoad<T>>({ loaded: false, value: fallback });
-  const [runner] = useState(() => latestOnly<T>((value) => setState({ loaded: true, value }), fallback, label));
+  const [runner] = useState(() =>
+    latestOnly<T>(
+      (value) => setState((shown) => (shown.loaded && same?.(shown.value, value) ? shown : { loaded: true, value })),
+      fallback,
+      label,
+    ),
+  );
   const latest = useRef(load);
   latest.current = load;
   useEffect(() => () => runner.cancel(), [runner]);

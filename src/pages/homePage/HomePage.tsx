@@ -26,6 +26,7 @@ import {
   type ChartSlice,
   type StripEntry,
   type TodayEntry,
+  sameEntries,
 } from './homeSections';
 import './HomePage.css';
 
@@ -134,7 +135,8 @@ export function HomePage(_props: HomePageProps) {
   const { day, wake } = useToday();
   const deps = [eventVersion, contactVersion, day, wake];
 
-  const chart = useLatestLoad(async () => chartSlices(await events.getIndexData()), deps, NO_SLICES, '类型统计');
+  // A change that leaves a section's entries as they were (most of them) renders nothing and draws no new pie.
+  const chart = useLatestLoad(async () => chartSlices(await events.getIndexData()), deps, NO_SLICES, '类型统计', sameEntries);
   const followUps = useLatestLoad(
     async () => {
       const rows = await events.getEventList();
@@ -143,6 +145,7 @@ export function HomePage(_props: HomePageProps) {
     deps,
     NO_PEOPLE,
     '联系人员',
+    sameEntries,
   );
   const birthdays = useLatestLoad(
     async () => {
@@ -152,6 +155,7 @@ export function HomePage(_props: HomePageProps) {
     deps,
     NO_PEOPLE,
     '生日人员',
+    sameEntries,
   );
   const today = useLatestLoad(
     async () => {
@@ -164,6 +168,7 @@ export function HomePage(_props: HomePageProps) {
     deps,
     NO_TASKS,
     '今日任务',
+    sameEntries,
   );
 
   const [consentOpen, setConsentOpen] = useState(false);

@@ -26,6 +26,16 @@ export interface TodayEntry {
   avatarPath: string;
 }
 
+/** Whether two lists of a section hold the same entries, field by field, in the same order. */
+export function sameEntries<T extends object>(a: readonly T[], b: readonly T[]): boolean {
+  if (a.length !== b.length) return false;
+  return a.every((entry, i) => {
+    const other = b[i] as Record<string, unknown>;
+    const fields = Object.entries(entry);
+    return fields.length === Object.keys(other).length && fields.every(([key, value]) => Object.is(value, other[key]));
+  });
+}
+
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** One slice per type row, in the rows' order. */
