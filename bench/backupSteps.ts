@@ -135,7 +135,14 @@ export async function main(): Promise<void> {
     setNotificationsPort(reminders);
     setTimeZonePort({ getTimeZoneName: async () => Intl.DateTimeFormat().resolvedOptions().timeZone });
     // No page here to show the archive's toasts on.
-    (toastController as { create: unknown }).create = async () => ({ present: async () => undefined });
+    // Each toast is shown and gone at once: the next message takes its place as on a page.
+    (toastController as { create: unknown }).create = async () => ({
+      style: {},
+      present: async () => undefined,
+      dismiss: async () => true,
+      remove: async () => undefined,
+      onDidDismiss: async () => ({ role: 'timeout' }),
+    });
     const quiet = console.log;
     // The app's traces (request lines, the zip's folder) would bury the figures.
     setLogLevel('warn');
