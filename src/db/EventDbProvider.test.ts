@@ -91,6 +91,14 @@ describe('lists joined with their contact', () => {
     expect(rows[1]).toMatchObject({ ID: id, User_GUID: '', eUser_GUID: '13900000001', Events_Heading: '会面' });
   });
 
+  it("joins a contact's records once, with the first contact of that phone, when the own card shares it", async () => {
+    const friend = await addContact('甲', '13900000001');
+    expect(await addContact('我', '13900000001', { contactsIsMember: 1 })).toBeGreaterThan(friend);
+    const meeting = await addEvent('13900000001', '2025-03-05 10:00');
+    const rows = await events.getTotalList('13900000001');
+    expect(rows.map((r) => [r.eID, r.ID, r.Contacts_Real])).toEqual([[meeting, friend, '甲']]);
+  });
+
   it("lists today's open events in time order", async () => {
     setClock(() => new Date(2025, 2, 3, 8));
     await addContact('甲', '13900000001');

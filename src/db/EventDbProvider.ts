@@ -21,6 +21,12 @@ const firstContactBy = (column: 'Contacts_Phone' | 'Contacts_GUID') =>
   `LEFT JOIN (SELECT ${column} AS k, MIN(ID) AS id FROM ${CONTACT_TABLE} GROUP BY ${column}) fc ON fc.k = e.Contacts_GUID
    LEFT JOIN ${CONTACT_TABLE} c ON c.ID = fc.id`;
 
+/**
+ * The same contact for the events of one link key: looked up by the phone's index, rather than grouping the
+ * whole book for a handful of rows.
+ */
+const FIRST_CONTACT_OF_PHONE = `LEFT JOIN ${CONTACT_TABLE} c ON c.ID = (SELECT MIN(ID) FROM ${CONTACT_TABLE} WHERE Contacts_Phone = e.Contacts_GUID)`;
+
 export const FOLLOW_UP_SQL = `
 SELECT c.Contacts_IsMember, c.ID, c.Contacts_Real, c.User_Avatar, e.Events_Date, c.Contacts_Date
 FROM ${CONTACT_TABLE} c
@@ -55,7 +61,7 @@ export class EventDbProvider extends NotifyingTableStore {
   async getTotalList(contactGuid: string): Promise<SqlRow[]> {
     const db = await this.db;
     return db.query(
-      `${EVENT_WITH_CONTACT} ${firstContactBy('Contacts_Phone')}
+      `${EVENT_WITH_CONTACT} ${FIRST_CONTACT_OF_PHONE}
        WHERE e.Contacts_GUID = ? AND e.Events_Heading != ? ORDER BY e.Events_Date DESC`,
       [String(contactGuid), CONTACT_ADDED_HEADING],
     );
